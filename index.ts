@@ -1,0 +1,17 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import { enableScreens } from 'react-native-screens';
+
+import { installPhoneLayout } from '@/platform/layout';
+import { linking } from '@/platform/linking';
+
+enableScreens();
+
+// A sign-in pop-up that lands on an app link hands it to the app window that
+// opened it and closes; the app itself never starts there.
+if (!linking.forwardLaunchLinkToOpener()) {
+  installPhoneLayout();
+  // Loaded only here, so that the pop-up never starts the app's stores.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  registerRootComponent(require('./src/App').default);
+}

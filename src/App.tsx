@@ -1,0 +1,87 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { config } from '@/config';
+import Navigator, { type PushState } from '@/navigation/Navigator';
+import { handleForegroundNotification } from '@/navigation/pushHandler';
+import { initializeAds } from '@/platform/ads';
+import { linking } from '@/platform/linking';
+import { push, PushHost } from '@/platform/push';
+import { ToastHost } from '@/platform/toast';
+import { ActivityProvider } from '@/stores/activity';
+import { AuthProvider } from '@/stores/auth';
+import { CastProvider } from '@/stores/cast';
+import { DownloadProvider } from '@/stores/download';
+import { InterstitialProvider } from '@/stores/interstitial';
+import { ModalProvider } from '@/stores/modal';
+import { rootStore } from '@/stores/root';
+import { SharedProvider } from '@/stores/shared';
+import { SystemProvider } from '@/stores/system';
+import { UserProvider } from '@/stores/user';
+import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
+
+initializeAds().catch(() => {});
+
+push.initialize(config.pushAppId);
+push.requestPermission().catch(() => {});
+
+function RootStoreGate({ children }: { children: ReactNode }) {
+  const restored = useStore(rootStore, (s) => s.restored);
+  return restored ? children : null;
+}
+
+export default function App() {
+  const [pushState, setPushState] = useState<PushState>({ id: '' });
+
+  useEffect(() => {
+    push.getDeviceId().then(
+      (id) => {
+        if (id) setPushState({ id });
+      },
+      () => {},
+    );
+    return push.onForegroundNotification((n) => handleForegroundNotification(n, linking));
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider style={styles.root}>
+        <SystemProvider>
+          <RootStoreGate>
+            <NavigationContainer theme={navigationTheme}>
+              <UserProvider>
+                <AuthProvider>
+                  <ControlThemeProvider>
+                    <CastProvider>
+                      <SharedProvider>
+                        <InterstitialProvider>
+                          <ActivityProvider>
+                            <ModalProvider>
+                              <DownloadProvider>
+                                <Navigator push={pushState} />
+                              </DownloadProvider>
+                            </ModalProvider>
+                          </ActivityProvider>
+                        </InterstitialProvider>
+                      </SharedProvider>
+                    </CastProvider>
+                  </ControlThemeProvider>
+                </AuthProvider>
+              </UserProvider>
+            </NavigationContainer>
+          </RootStoreGate>
+        </SystemProvider>
+        <ToastHost />
+        <PushHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+});

@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+/** Stands in for a navigator whose screens are not built yet. */
+export default function Placeholder({ name, detail }: { name: string; detail?: string }) {
+  return (
+    <View style={styles.root} accessibilityLabel={name}>
+      <Text style={styles.name}>{name}</Text>
+      {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121620' },
+  name: { color: '#fff', fontSize: 18, fontWeight: '600' },
+  detail: { color: '#9a9cab', fontSize: 14, marginTop: 6 },
+});

@@ -1,0 +1,47 @@
+// Every setting of the app. In a browser the defaults point at the page's own
+// origin, where the local content server serves the app, its API and stand-ins;
+// an Android build takes them from EXPO_PUBLIC_* variables at build time.
+import { Platform } from 'react-native';
+
+export const APP_SCHEME = 'lumora';
+
+// EXPO_PUBLIC_* values are inlined at build time, so each is read by its full name.
+const env = (value: string | undefined): string | undefined => (value ? value : undefined);
+
+const webOrigin =
+  Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.origin : undefined;
+
+// The Android emulator reaches the development machine at 10.0.2.2.
+const serverUrl = (
+  env(process.env.EXPO_PUBLIC_LUMORA_SERVER) ??
+  webOrigin ??
+  'http://10.0.2.2:8080'
+).replace(/\/+$/, '');
+
+export const config = {
+  /** The content server; the JSON API lives under `apiUrl`. */
+  serverUrl,
+  apiUrl: `${serverUrl}/api/v2`,
+  /** The start-up gate endpoint's address; the request goes to `gateUrl + "/check"`. */
+  gateUrl: (env(process.env.EXPO_PUBLIC_LUMORA_GATE) ?? serverUrl).replace(/\/+$/, ''),
+  /** An always-available address, to tell "offline" from "ads blocked". */
+  pingUrl: env(process.env.EXPO_PUBLIC_LUMORA_PING) ?? `${serverUrl}/ping`,
+  /** The advertising network's public address. */
+  adPingUrl: env(process.env.EXPO_PUBLIC_LUMORA_AD_PING) ?? `${serverUrl}/ads/ping`,
+  pushAppId: env(process.env.EXPO_PUBLIC_LUMORA_PUSH_APP_ID) ?? 'lumora-local',
+  ads: {
+    // Google's published test units unless a build sets real ones.
+    interstitial:
+      env(process.env.EXPO_PUBLIC_LUMORA_AD_INTERSTITIAL) ??
+      'ca-app-pub-3940256099942544/1033173712',
+    banner:
+      env(process.env.EXPO_PUBLIC_LUMORA_AD_BANNER) ?? 'ca-app-pub-3940256099942544/6300978111',
+    native:
+      env(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE) ?? 'ca-app-pub-3940256099942544/2247696110',
+  },
+  supportEmail: env(process.env.EXPO_PUBLIC_LUMORA_SUPPORT_EMAIL) ?? 'suporte@lumora.app',
+  inviteLink: env(process.env.EXPO_PUBLIC_LUMORA_INVITE) ?? `${serverUrl}/convite`,
+  storePage: env(process.env.EXPO_PUBLIC_LUMORA_STORE_PAGE) ?? `${serverUrl}/paginor`,
+  /** Host-name fragment of the image server that has large pictures. */
+  imageHostFragment: env(process.env.EXPO_PUBLIC_LUMORA_IMAGE_HOST) ?? 'localhost',
+} as const;

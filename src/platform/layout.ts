@@ -1,0 +1,29 @@
+// On a wide browser window the app is drawn in a phone-width column, and every
+// screen-size reading (Dimensions, useWindowDimensions) is that column's, so
+// layouts written for a phone look the same here.
+import { Dimensions } from 'react-native';
+
+export const PHONE_COLUMN_WIDTH = 480;
+
+let installed = false;
+
+export function installPhoneLayout() {
+  if (installed || typeof document === 'undefined') return;
+  installed = true;
+
+  const style = document.createElement('style');
+  style.textContent = `
+    html, body { height: 100%; margin: 0; background: #07080c; }
+    body { overflow: hidden; }
+    #root { position: relative; height: 100%; width: 100%; max-width: ${PHONE_COLUMN_WIDTH}px;
+      margin: 0 auto; overflow: hidden; background: #121620; display: flex; }
+  `;
+  document.head.appendChild(style);
+
+  const original = Dimensions.get.bind(Dimensions);
+  Dimensions.get = ((dimension: 'window' | 'screen') => {
+    const size = original(dimension);
+    if (size.width <= PHONE_COLUMN_WIDTH) return size;
+    return { ...size, width: PHONE_COLUMN_WIDTH };
+  }) as typeof Dimensions.get;
+}

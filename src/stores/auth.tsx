@@ -1,0 +1,113 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { secretStore, type SecretStore } from '@/platform/secureStore';
+
+import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import { persitor, type Slot } from './storage';
+
+export interface AuthState {
+  token?: string;
+  unloged?: boolean;
+  vip?: boolean;
+  admin?: boolean;
+  name?: string;
+  avatar?: string;
+  email?: string;
+  username?: string;
+  vipDeadLine?: string | null;
+  oauth?: string;
+  save?: true;
+  [field: string]: unknown;
+}
+
+export interface AuthStoreState {
+  auth: AuthState;
+  /** false until the stored session has been read. */
+  loaded: boolean;
+  updateAuth(partial: Partial<AuthState>): void;
+  _logout(): void;
+}
+
+export const TOKEN_SECRET_KEY = 'lumora.auth.token';
+
+export interface AuthDeps {
+  slot?: Slot<AuthState>;
+  /** Where the token lives apart from the rest of the record; null keeps it in the slot. */
+  secrets?: SecretStore | null;
+}
+
+export function createAuthStore({
+  slot = persitor<AuthState>('AUTH'),
+  secrets = secretStore,
+}: AuthDeps = {}): StoreApi<AuthStoreState> {
+  const queue = createLoadQueue<AuthState>();
+
+  const change = (op: (auth: AuthState) => AuthState) => {
+    queue.record(op);
+    store.setState((s) => ({ auth: op(s.auth) }));
+  };
+
+  const store = createStore<AuthStoreState>()(() => ({
+    auth: {},
+    loaded: false,
+    updateAuth: (partial) => change((auth) => ({ ...auth, ...partial })),
+    _logout: () => change(() => ({ save: true })),
+  }));
+
+  let writes: Promise<void> = Promise.resolve();
+  let storedToken: string | null | undefined;
+
+  async function write(auth: AuthState) {
+    if (!secrets) return slot.set(auth);
+    const { token, ...rest } = auth;
+    const next = token || null;
+    if (next !== storedToken) {
+      try {
+        if (next) await secrets.setSecret(TOKEN_SECRET_KEY, next);
+        else await secrets.deleteSecret(TOKEN_SECRET_KEY);
+        storedToken = next;
+      } catch {
+        // keep the last known state; the next change tries again
+      }
+    }
+    await slot.set(rest);
+  }
+
+  const persist = (auth: AuthState) => {
+    if (!hasFields(auth)) return;
+    writes = writes.then(() => write(auth));
+  };
+
+  async function load() {
+    const stored = await slot.get();
+    let base: AuthState = {};
+    if (hasFields(stored)) {
+      base = stored;
+      if (secrets) {
+        try {
+          storedToken = await secrets.getSecret(TOKEN_SECRET_KEY);
+        } catch {
+          storedToken = null;
+        }
+        // A record written before the token moved out still carries it.
+        if (storedToken) base = { ...base, token: storedToken };
+      }
+    }
+    store.setState({ auth: queue.finish(base), loaded: true });
+    persist(store.getState().auth);
+    store.subscribe((s, prev) => {
+      if (s.auth !== prev.auth) persist(s.auth);
+    });
+  }
+  void load();
+
+  return store;
+}
+
+const ctx = makeStoreContext('AuthProvider', () => createAuthStore());
+
+export const AuthProvider = ctx.Provider;
+export const useAuthStore = ctx.useStoreApi;
+export const useAuthSelector = ctx.useSelector;
+export const useAuth = () => ctx.useSelector((s) => s.auth);
+export const useUpdateAuth = () => ctx.useSelector((s) => s.updateAuth);

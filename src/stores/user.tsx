@@ -1,0 +1,95 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import { persitor, type Slot } from './storage';
+
+export interface Preferences {
+  maxQuality?: boolean;
+  recomendation?: boolean;
+  keepWatching?: boolean;
+  darkMode?: boolean;
+  boost?: boolean;
+}
+
+export interface UserState {
+  /** absent: not loaded yet; 0 gate not passed; 2 streaming; -1 games. */
+  introduced?: number;
+  notificationsId?: string;
+  preferences: Preferences;
+  save: boolean;
+  [field: string]: unknown;
+}
+
+export const DEFAULT_PREFERENCES: Required<Preferences> = {
+  maxQuality: false,
+  recomendation: false,
+  keepWatching: true,
+  darkMode: true,
+  boost: true,
+};
+
+export interface UserStoreState {
+  user: UserState;
+  updateUser(partial: Partial<UserState>): void;
+  updatePreferences(partial: Partial<Preferences>): void;
+}
+
+export function createUserStore({
+  slot = persitor<UserState>('USER'),
+}: { slot?: Slot<UserState> } = {}): StoreApi<UserStoreState> {
+  const queue = createLoadQueue<UserState>();
+
+  const mergeUser =
+    (partial: Partial<UserState>) =>
+    (user: UserState): UserState => ({
+      ...user,
+      ...partial,
+      preferences: user.preferences,
+      save: true,
+    });
+  const mergePreferences =
+    (partial: Partial<Preferences>) =>
+    (user: UserState): UserState => ({
+      ...user,
+      preferences: { ...user.preferences, ...partial },
+      save: true,
+    });
+
+  const change = (op: (user: UserState) => UserState) => {
+    queue.record(op);
+    store.setState((s) => ({ user: op(s.user) }));
+  };
+
+  const store = createStore<UserStoreState>()(() => ({
+    user: { preferences: { ...DEFAULT_PREFERENCES }, save: false },
+    updateUser: (partial) => change(mergeUser(partial)),
+    updatePreferences: (partial) => change(mergePreferences(partial)),
+  }));
+
+  const persist = (user: UserState) => {
+    if (hasFields(user) && user.save) void slot.set(user);
+  };
+
+  async function load() {
+    const stored = await slot.get();
+    const base: UserState = hasFields(stored)
+      ? { ...stored, save: false, introduced: stored.introduced || 0 }
+      : mergeUser({ introduced: 0 })({ preferences: { ...DEFAULT_PREFERENCES }, save: false });
+    store.setState({ user: queue.finish(base) });
+    persist(store.getState().user);
+    store.subscribe((s, prev) => {
+      if (s.user !== prev.user) persist(s.user);
+    });
+  }
+  void load();
+
+  return store;
+}
+
+const ctx = makeStoreContext('UserProvider', () => createUserStore());
+
+export const UserProvider = ctx.Provider;
+export const useUserStore = ctx.useStoreApi;
+export const useUserSelector = ctx.useSelector;
+export const useUser = () => ctx.useSelector((s) => s.user);
+export const usePreferences = () => ctx.useSelector((s) => s.user.preferences);
