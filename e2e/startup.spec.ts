@@ -1,0 +1,184 @@
+import { expect, PASSED_GATE, seedStorage, test } from './fixtures';
+
+const ADBLOCK_TITLE = 'O aplicativo falhou em se comunicar com o servidor 😬';
+
+test.describe('start-up gate', () => {
+  test('a new profile sees the gate, then the account screens', async ({ page, server }) => {
+    // Hold the gate answer so the gate screen can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/check', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    release();
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('$ZWX#USER') ?? 'null'));
+    expect(user).toMatchObject({ introduced: 2 });
+    expect(server.url).toBeTruthy();
+  });
+
+  test('a gate answering false opens the games catalogue now and at the next start', async ({
+    page,
+    server,
+  }) => {
+    await server.setSwitches({ gate: 'false' });
+    await page.goto('/');
+    await expect(page.getByText('LogedNavigator')).toBeVisible();
+
+    // The next start must not ask again: a failing gate would otherwise show its toast.
+    await server.setSwitches({ gate: 'fail' });
+    let asked = false;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/check') asked = true;
+    });
+    await page.reload();
+    await expect(page.getByText('LogedNavigator')).toBeVisible();
+    expect(asked).toBe(false);
+  });
+
+  test('a failing gate shows its toast, keeps the spinner and runs again next start', async ({
+    page,
+    server,
+  }) => {
+    await server.setSwitches({ gate: 'fail' });
+    await page.goto('/');
+    await expect(page.getByText('Falha ao conectar ao servidor')).toBeVisible();
+    await expect(page.getByText('Falha ao conectar ao servidor')).toBeHidden();
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('$ZWX#USER') ?? 'null'));
+    expect(user).toMatchObject({ introduced: 0 });
+
+    await server.setSwitches({ gate: 'true' });
+    await page.reload();
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+  });
+
+  test('a path of the app opens the app', async ({ page }) => {
+    await page.goto('/post/123');
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    // The link is taken once; the address bar goes back to the app's root.
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+test.describe('navigator switch', () => {
+  test('an unreachable ad network shows the alert until it answers again and the window refocuses', async ({
+    page,
+    server,
+  }) => {
+    await server.setSwitches({ ads: 'blocked' });
+    await page.goto('/');
+    await expect(page.getByText(ADBLOCK_TITLE)).toBeVisible();
+    await expect(page.getByText(/verifique se algum Proxy, VPN ou alterador de DNS/)).toBeVisible();
+    await expect(
+      page.getByText('Desative o serviço que está impedindo a conexão e tente novamente'),
+    ).toBeVisible();
+
+    await server.setSwitches({ ads: 'reachable' });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
+  });
+
+  test('an error status from the ad network is not a blocker', async ({ page, server }) => {
+    await server.setSwitches({ ads: 'error' });
+    await page.goto('/');
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
+  });
+
+  test('with the general address down the alert never shows', async ({ page, server }) => {
+    await server.setSwitches({ ads: 'blocked', ping: 'down' });
+    await page.goto('/');
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(300);
+    await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
+  });
+
+  test('an offline start with the gate passed shows the main navigation offline', async ({
+    page,
+  }) => {
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE });
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
+    });
+    await page.goto('/');
+    await expect(page.getByText('MainNavigator')).toBeVisible();
+    await expect(page.getByText('offline')).toBeVisible();
+  });
+
+  test('going offline and back swaps the account screens for the offline main navigation', async ({
+    page,
+    context,
+  }) => {
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE });
+    await page.goto('/');
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.getByText('MainNavigator')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+  });
+
+  test('a signed-in user never sees the account screens at start', async ({ page }) => {
+    await seedStorage(page, {
+      '$ZWX#USER': PASSED_GATE,
+      '$ZWX#AUTH': { token: 'stored-token', name: 'Ana' },
+    });
+    await page.addInitScript(() => {
+      const w = window as unknown as { sawLogin: boolean };
+      w.sawLogin = false;
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('LoginNavigator')) w.sawLogin = true;
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.goto('/');
+    await expect(page.getByText('MainNavigator')).toBeVisible();
+    await expect(page.getByText('online')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(
+      false,
+    );
+  });
+});
+
+test.describe('push stand-in', () => {
+  test('shows a notification and opens link.catch when link.try cannot be opened', async ({
+    page,
+    server,
+    context,
+  }) => {
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE });
+    await page.goto('/');
+    await expect(page.getByText('LoginNavigator')).toBeVisible();
+
+    // The device id reaches the user record once the stand-in has registered.
+    await expect
+      .poll(() =>
+        page.evaluate(() => JSON.parse(localStorage.getItem('$ZWX#USER') ?? '{}').notificationsId),
+      )
+      .toBeTruthy();
+    const device = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('$ZWX#USER') ?? '{}').notificationsId as string,
+    );
+
+    const send = (body: unknown) => server.post('/dev/push', { device, ...(body as object) });
+    expect((await send({ title: 'Novo episódio', body: 'Chegou o episódio 12' })).status).toBe(201);
+    await expect(page.getByText('Novo episódio')).toBeVisible();
+
+    const popup = context.waitForEvent('page');
+    await send({
+      title: 'Abrir página',
+      body: 'x',
+      additionalData: { link: { try: 'paginor://home', catch: `${server.url}/health` } },
+    });
+    await expect(page.getByText('Abrir página')).toBeVisible();
+    expect(new URL((await popup).url()).pathname).toBe('/health');
+  });
+});
