@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -9,6 +8,7 @@ import { config } from '@/config';
 import Navigator, { type PushState } from '@/navigation/Navigator';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
 import { initializeAds } from '@/platform/ads';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
 import { ToastHost } from '@/platform/toast';
@@ -48,7 +48,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         <SystemProvider>
           <RootStoreGate>
@@ -78,7 +78,7 @@ export default function App() {
         <ToastHost />
         <PushHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 
 import AdBlockAlert from '@/Pages/AdBlockAlert';
 import { testAdConnection } from '@/services/reachability';
@@ -7,11 +7,18 @@ import { useIsConnected } from '@/stores/system';
 import { useUserSelector } from '@/stores/user';
 
 import IntroNavigator from './IntroNavigator';
-import LogedNavigator from './LogedNavigator';
-import LoginNavigator from './LoginNavigator';
-import MainNavigator from './MainNavigator';
-import { chooseNavigator } from './switch';
+import { chooseNavigator, type TopLevel } from './switch';
 import { useFocusedApp } from './useFocusedApp';
+
+// Each catalogue's screens are their own chunk of the web bundle, so that start-up
+// only evaluates what the first screen needs; the loads start at once, while the
+// stores are still reading their records.
+const loadMain = import('./MainNavigator');
+const loadLogin = import('./LoginNavigator');
+const loadLoged = import('./LogedNavigator');
+const MainNavigator = lazy(() => loadMain);
+const LoginNavigator = lazy(() => loadLogin);
+const LogedNavigator = lazy(() => loadLoged);
 
 export default function NavigatorSwitcher() {
   const introduced = useUserSelector((s) => s.user.introduced);
@@ -38,7 +45,25 @@ export default function NavigatorSwitcher() {
   useEffect(check, [isConnected]);
   useFocusedApp(check);
 
-  switch (chooseNavigator({ introduced, isConnected, token, unloged, authLoaded, adReachable })) {
+  return (
+    <Suspense fallback={null}>
+      <Top
+        which={chooseNavigator({
+          introduced,
+          isConnected,
+          token,
+          unloged,
+          authLoaded,
+          adReachable,
+        })}
+        connected={isConnected}
+      />
+    </Suspense>
+  );
+}
+
+function Top({ which, connected }: { which: TopLevel; connected: boolean | undefined }) {
+  switch (which) {
     case 'games':
       return <LogedNavigator />;
     case 'intro':
@@ -46,7 +71,7 @@ export default function NavigatorSwitcher() {
     case 'adblock':
       return <AdBlockAlert />;
     case 'main':
-      return <MainNavigator connected={isConnected} />;
+      return <MainNavigator connected={connected} />;
     case 'login':
       return <LoginNavigator />;
     default:

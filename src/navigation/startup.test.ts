@@ -119,7 +119,10 @@ describe('foreground notifications', () => {
     ['catch of an unsafe scheme', false, 'intent://evil', []],
     ['catch of the app scheme', false, 'lumora://post/1', ['lumora://post/1']],
   ])('%s', async (_c, canOpen, fallback, opened) => {
-    const { n, links } = await handle({ link: { try: 'paginor://home', catch: fallback } }, canOpen);
+    const { n, links } = await handle(
+      { link: { try: 'paginor://home', catch: fallback } },
+      canOpen,
+    );
     expect(links.canOpenURL).toHaveBeenCalledWith('paginor://home');
     expect(links.openURL.mock.calls.map((c: unknown[]) => c[0])).toEqual(opened);
     expect(n.display).toHaveBeenCalledTimes(1);

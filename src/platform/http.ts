@@ -1,21 +1,21 @@
-// Plain HTTP for both platforms (axios runs the same in a browser and on a phone).
-import { create, isAxiosError } from 'axios';
-
+// Plain HTTP over fetch, which both platforms have; no client library is
+// loaded for it, which keeps the web app's start-up bundle small.
 import type { HttpError, HttpGetOptions, HttpResponse } from './http.types';
 
 export type { HttpError, HttpGetOptions, HttpResponse } from './http.types';
 
-const plain = create();
+function httpError(message: string, network: boolean, status?: number): HttpError {
+  return Object.assign(new Error(message), { network, status });
+}
 
-function toHttpError(e: unknown): HttpError {
-  const error = new Error(e instanceof Error ? e.message : String(e)) as HttpError;
-  if (isAxiosError(e)) {
-    error.network = !e.response;
-    error.status = e.response?.status;
-  } else {
-    error.network = false;
+async function readBody(res: Response): Promise<unknown> {
+  const text = await res.text();
+  if (!text) return '';
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
-  return error;
 }
 
 /** GET that resolves on a 2xx answer and rejects with an `HttpError` otherwise. */
@@ -23,12 +23,19 @@ export async function httpGet<T = unknown>(
   url: string,
   options: HttpGetOptions = {},
 ): Promise<HttpResponse<T>> {
+  const controller = options.timeout ? new AbortController() : null;
+  const timer = controller ? setTimeout(() => controller.abort(), options.timeout) : null;
+  let res: Response;
   try {
-    const res = await plain.get<T>(url, { timeout: options.timeout, headers: options.headers });
-    return { status: res.status, data: res.data };
+    res = await fetch(url, { headers: options.headers, signal: controller?.signal });
   } catch (e) {
-    throw toHttpError(e);
+    throw httpError(e instanceof Error ? e.message : 'Network request failed', true);
+  } finally {
+    if (timer) clearTimeout(timer);
   }
+  const data = (await readBody(res).catch(() => '')) as T;
+  if (!res.ok) throw httpError(`Request failed with status ${res.status}`, false, res.status);
+  return { status: res.status, data };
 }
 
 export function isHttpError(e: unknown): e is HttpError {

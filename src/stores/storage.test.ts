@@ -123,7 +123,9 @@ describe('Database handles', () => {
   });
 
   it('update replaces a field whole, remove deletes one, both report the write', async () => {
-    const { kv, data, state } = memoryStore({ watchedList: '{"1":{"time":5,"percent":0.1},"2":{}}' });
+    const { kv, data, state } = memoryStore({
+      watchedList: '{"1":{"time":5,"percent":0.1},"2":{}}',
+    });
     const { Database } = createStorage(kv);
     const h = await run(Database('watchedList'));
     if (!h) throw new Error('no handle');

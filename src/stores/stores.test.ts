@@ -118,15 +118,18 @@ describe('UserProvider store', () => {
     ['introduced -1', { introduced: -1 }, -1],
     ['no introduced', { notificationsId: 'x' }, 0],
     ['introduced false', { introduced: false }, 0],
-  ])('a stored record with %s loads with save false and is not written back', async (_c, rec, intro) => {
-    const record = { ...rec, preferences: { maxQuality: true }, save: true };
-    const { store, state } = setup({ '$ZWX#USER': JSON.stringify(record) });
-    await settle();
-    expect(store.getState().user).toMatchObject({ introduced: intro, save: false });
-    // stored preferences replace the defaults whole
-    expect(store.getState().user.preferences).toEqual({ maxQuality: true });
-    expect(state.writes).toEqual([]);
-  });
+  ])(
+    'a stored record with %s loads with save false and is not written back',
+    async (_c, rec, intro) => {
+      const record = { ...rec, preferences: { maxQuality: true }, save: true };
+      const { store, state } = setup({ '$ZWX#USER': JSON.stringify(record) });
+      await settle();
+      expect(store.getState().user).toMatchObject({ introduced: intro, save: false });
+      // stored preferences replace the defaults whole
+      expect(store.getState().user.preferences).toEqual({ maxQuality: true });
+      expect(state.writes).toEqual([]);
+    },
+  );
 
   it('updateUser ignores preferences; updatePreferences merges into them', async () => {
     const { store, data } = setup({
@@ -149,7 +152,11 @@ describe('UserProvider store', () => {
     const { store } = setup({ '$ZWX#USER': JSON.stringify({ introduced: 2, preferences: {} }) });
     store.getState().updateUser({ notificationsId: 'early' });
     await settle();
-    expect(store.getState().user).toMatchObject({ introduced: 2, notificationsId: 'early', save: true });
+    expect(store.getState().user).toMatchObject({
+      introduced: 2,
+      notificationsId: 'early',
+      save: true,
+    });
   });
 
   it('an unreadable slot starts as a new device', async () => {
@@ -288,7 +295,10 @@ describe('root store', () => {
 
   it.each([
     [{ type: 'GOT_DEEPLINK', payload: { route: 'post' } }, { deeplink: { route: 'post' } }],
-    [{ type: 'OAUTH_LOGIN', payload: 'tk' }, { token: 'tk', deeplink: null }],
+    [
+      { type: 'OAUTH_LOGIN', payload: 'tk' },
+      { token: 'tk', deeplink: null },
+    ],
   ])('action %p', async (action, change) => {
     const store = createRootStore(createStorage(memoryStore().kv));
     await settle();
