@@ -1,0 +1,87 @@
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Ajv, type Options as AjvOptions } from 'ajv';
+import { openDatabase, type Database } from './db.ts';
+import { installErrorHandler } from './errors.ts';
+import { PushService } from './push.ts';
+import { routes } from './routes/index.ts';
+import { Switches, type SwitchValues } from './switches.ts';
+
+export const defaultDistDir = path.resolve(import.meta.dirname, '../../dist');
+
+export interface ServerOptions {
+  /** SQLite file; created with its folder when missing. */
+  dbFile: string;
+  /** Folder holding the exported web app (index.html, _expo/...). */
+  distDir?: string;
+  /** Start values; anything left out keeps its default. */
+  switches?: Partial<SwitchValues>;
+  /** true logs requests at info level, a level name picks the level, false is silent. */
+  logger?: boolean | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
+  /** How often open push streams get a keep-alive comment. */
+  pushKeepAliveMs?: number;
+}
+
+export interface ServerSettings {
+  distDir: string;
+  pushKeepAliveMs: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    switches: Switches;
+    push: PushService;
+    settings: ServerSettings;
+  }
+}
+
+// Bodies are validated as sent (a number is not a string); query strings and
+// params only ever arrive as text, so those are coerced.
+const ajvBase: AjvOptions = { allErrors: false, removeAdditional: false, useDefaults: true };
+const bodyAjv = new Ajv({ ...ajvBase, coerceTypes: false });
+const textAjv = new Ajv({ ...ajvBase, coerceTypes: 'array' });
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const logger =
+    options.logger === true
+      ? { level: 'info' }
+      : options.logger
+        ? { level: options.logger }
+        : false;
+  const app = Fastify({ logger, trustProxy: false });
+
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    (httpPart === 'body' ? bodyAjv : textAjv).compile(schema),
+  );
+  installErrorHandler(app);
+
+  // An empty body with a JSON content type is treated as no body, not as a parse error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, done);
+  });
+
+  const db = openDatabase(options.dbFile);
+  app.decorate('db', db);
+  app.decorate('switches', new Switches(options.switches));
+  app.decorate('push', new PushService(db));
+  app.decorate('settings', {
+    distDir: path.resolve(options.distDir ?? defaultDistDir),
+    pushKeepAliveMs: options.pushKeepAliveMs ?? 15_000,
+  });
+
+  // Open event streams would otherwise keep server.close() waiting forever.
+  app.addHook('preClose', async () => {
+    app.push.closeAll();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  for (const route of routes) app.register(route);
+  return app;
+}

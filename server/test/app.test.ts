@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { defaultDistDir } from '../src/app.ts';
+import { defaultDbFile } from '../src/db.ts';
+import { settingsFromEnv } from '../src/settings.ts';
+import { testServer } from './helpers.ts';
+
+describe('GET /health', () => {
+  test('answers ok and is never cached', async (t) => {
+    const app = testServer(t);
+    const res = await app.inject({ method: 'GET', url: '/health' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.deepEqual(res.json(), { ok: true });
+  });
+});
+
+describe('error answers', () => {
+  test('an unexpected failure is a JSON 500 without its details', async (t) => {
+    const app = testServer(t);
+    app.get('/api/boom', async () => {
+      throw new Error('database password is hunter2');
+    });
+    const res = await app.inject({ method: 'GET', url: '/api/boom' });
+    assert.equal(res.statusCode, 500);
+    assert.deepEqual(res.json(), {
+      statusCode: 500,
+      error: 'Internal Server Error',
+      message: 'Internal Server Error',
+    });
+  });
+
+  test('an oversized body is a JSON 413', async (t) => {
+    const app = testServer(t);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/dev/push',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ title: 't', body: 'x'.repeat(2 * 1024 * 1024) }),
+    });
+    assert.equal(res.statusCode, 413);
+    assert.equal(typeof (res.json() as { message: unknown }).message, 'string');
+  });
+});
+
+describe('settingsFromEnv', () => {
+  test('defaults', () => {
+    const settings = settingsFromEnv({});
+    assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.server.dbFile, defaultDbFile);
+    assert.equal(settings.server.distDir, defaultDistDir);
+    assert.deepEqual(settings.server.switches, { gate: 'true', ads: 'reachable', ping: 'up' });
+  });
+
+  test('the default paths are the server data folder and the repo dist folder', () => {
+    const serverDir = path.resolve(import.meta.dirname, '..');
+    assert.equal(defaultDbFile, path.join(serverDir, 'data', 'lumora.sqlite'));
+    assert.equal(defaultDistDir, path.join(serverDir, '..', 'dist'));
+  });
+
+  test('reads every setting', () => {
+    const settings = settingsFromEnv({
+      HOST: '127.0.0.1',
+      PORT: '9000',
+      LUMORA_DB: 'some/where.sqlite',
+      LUMORA_DIST: '/srv/web',
+      LUMORA_GATE: 'fail',
+      LUMORA_ADS: 'blocked',
+      LUMORA_PING: 'down',
+      LUMORA_LOG: 'info',
+    });
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.port, 9000);
+    assert.equal(settings.server.dbFile, path.resolve('some/where.sqlite'));
+    assert.equal(settings.server.distDir, '/srv/web');
+    assert.deepEqual(settings.server.switches, { gate: 'fail', ads: 'blocked', ping: 'down' });
+    assert.equal(settings.server.logger, 'info');
+  });
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ PORT: '80.5' }, /PORT/],
+    [{ LUMORA_LOG: 'loud' }, /LUMORA_LOG/],
+    [{ LUMORA_GATE: 'maybe' }, /LUMORA_GATE/],
+  ];
+  for (const [env, message] of bad) {
+    test(`refuses ${JSON.stringify(env)}`, () => {
+      assert.throws(() => settingsFromEnv(env), message);
+    });
+  }
+
+  const ports: [string, number][] = [
+    ['0', 0],
+    ['', 8080],
+    [' 3000 ', 3000],
+    ['65535', 65535],
+  ];
+  for (const [raw, port] of ports) {
+    test(`PORT=${JSON.stringify(raw)} → ${port}`, () => {
+      assert.equal(settingsFromEnv({ PORT: raw }).port, port);
+    });
+  }
+});
