@@ -6,11 +6,13 @@ import { useStore } from 'zustand';
 
 import { config } from '@/config';
 import Navigator, { type PushState } from '@/navigation/Navigator';
+import { navigationRef } from '@/navigation/ref';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
 import { initializeAds } from '@/platform/ads';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
+import { pruneExpiredCache } from '@/services/api';
 import { ToastHost } from '@/platform/toast';
 import { ActivityProvider } from '@/stores/activity';
 import { AuthProvider } from '@/stores/auth';
@@ -25,6 +27,11 @@ import { UserProvider } from '@/stores/user';
 import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
 
 initializeAds().catch(() => {});
+
+// Expired answers would otherwise pile up in the key-value store; the sweep waits
+// until start-up is over.
+const CACHE_SWEEP_DELAY_MS = 5000;
+setTimeout(() => void pruneExpiredCache().catch(() => {}), CACHE_SWEEP_DELAY_MS);
 
 push.initialize(config.pushAppId);
 push.requestPermission().catch(() => {});
@@ -52,7 +59,7 @@ export default function App() {
       <SafeAreaProvider style={styles.root}>
         <SystemProvider>
           <RootStoreGate>
-            <NavigationContainer theme={navigationTheme}>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
               <UserProvider>
                 <AuthProvider>
                   <ControlThemeProvider>

@@ -43,5 +43,5 @@ export const config = {
   inviteLink: env(process.env.EXPO_PUBLIC_LUMORA_INVITE) ?? `${serverUrl}/convite`,
   storePage: env(process.env.EXPO_PUBLIC_LUMORA_STORE_PAGE) ?? `${serverUrl}/paginor`,
   /** Host-name fragment of the image server that has large pictures. */
-  imageHostFragment: env(process.env.EXPO_PUBLIC_LUMORA_IMAGE_HOST) ?? 'localhost',
+  imageHostFragment: env(process.env.EXPO_PUBLIC_LUMORA_IMAGE_HOST) ?? 'img.lumora.app',
 } as const;

@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ShowToast } from './toast.types';
 
+export type { ShowToast } from './toast.types';
+
 interface Toast {
   key: number;
   text: string;

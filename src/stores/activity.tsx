@@ -1,6 +1,339 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-// Holds its place in the app's store nesting; its store is not built yet.
-export function ActivityProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+import { showToast as platformToast, type ShowToast } from '@/platform/toast';
+import { dropUserCache, getUserData, updateFavorite } from '@/services/api';
+
+import { useAuthStore, type AuthState, type AuthStoreState } from './auth';
+import { hasFields, makeStoreContext } from './context';
+import { PROGRESS_KEY, WATCHED_PERCENT, type ProgressMap } from './progress';
+import { Database as openDatabase, persitor, type DatabaseHandle, type Slot } from './storage';
+import { useSystemStore, type SystemStoreState } from './system';
+
+type Id = string | number;
+
+export interface FavoriteItem {
+  id: Id;
+  title?: string;
+  thumbnail?: string;
+  category?: string;
+  dubbed?: unknown;
 }
+
+export interface EpisodeEntry {
+  id: Id;
+  title?: string;
+  thumbnail?: string;
+  percent?: number;
+  time?: number;
+  watched?: boolean;
+  /** The server's date text, or milliseconds since 1970 for entries made here. */
+  updated_at?: string | number;
+  anime?: Record<string, unknown> & { id?: Id };
+}
+
+export interface HistoricTag {
+  id: Id;
+  tags: string[];
+}
+
+export interface ActivityState {
+  watching: EpisodeEntry[];
+  historic: HistoricTag[];
+  watched: EpisodeEntry[];
+  favorites: FavoriteItem[];
+}
+
+/** One episode of the server's watch history. */
+export interface HistoryRecord {
+  id: Id;
+  title?: string;
+  thumbnail?: string;
+  time?: number;
+  percent?: number;
+  watched?: unknown;
+  updated_at?: string | number;
+  post_id: Id;
+  title_post?: string;
+  post_thumbnail?: string;
+  dubbed?: unknown;
+  genres?: string | null;
+}
+
+export interface UserData {
+  assistidos?: unknown;
+  favoritos?: unknown;
+  status_vip?: unknown;
+  is_admin?: unknown;
+  name?: string;
+  avatar?: string;
+  email?: string;
+  username?: string;
+  expired_at?: string | null;
+}
+
+export type UserDataResult = UserData | { _failed: 0 | 1 };
+
+/** The text of the failure that means the server refused the session. */
+export const REFUSED_SESSION = 'Usuario deslogado (2)';
+
+const emptyActivity = (): ActivityState => ({
+  watching: [],
+  historic: [],
+  watched: [],
+  favorites: [],
+});
+
+export function toFavoriteFormat(title: Record<string, unknown> & { id: Id }): FavoriteItem {
+  const { id, title: name, thumbnail, category, dubbed } = title;
+  return {
+    id,
+    title: name as string | undefined,
+    thumbnail: thumbnail as string | undefined,
+    category: category as string | undefined,
+    dubbed,
+  };
+}
+
+export function getAuthData(data: UserData): Partial<AuthState> {
+  const vip = !!data.status_vip;
+  return {
+    vip,
+    admin: !!data.is_admin,
+    name: data.name,
+    avatar: data.avatar,
+    email: data.email,
+    username: data.username,
+    vipDeadLine: vip ? (data.expired_at ?? null) : null,
+  };
+}
+
+/** Server date texts and local millisecond stamps, as comparable numbers. */
+export function toTime(value: string | number | undefined): number {
+  if (typeof value === 'number') return value;
+  if (!value) return 0;
+  const t = Date.parse(value.includes('T') ? value : value.replace(' ', 'T'));
+  return Number.isNaN(t) ? 0 : t;
+}
+
+const byNewest = <T extends { updated_at?: string | number }>(list: T[]) =>
+  [...list].sort((a, b) => toTime(b.updated_at) - toTime(a.updated_at));
+
+export function toEpisodeEntry(r: HistoryRecord): EpisodeEntry {
+  return {
+    id: r.id,
+    title: r.title,
+    thumbnail: r.thumbnail,
+    percent: r.percent,
+    time: r.time,
+    watched: r.watched as boolean,
+    updated_at: r.updated_at,
+    anime: { id: r.post_id, title: r.title_post, thumbnail: r.post_thumbnail, dubbed: r.dubbed },
+  };
+}
+
+const isHistoryRecord = (r: unknown): r is HistoryRecord =>
+  typeof r === 'object' && r !== null && 'id' in r && 'post_id' in r;
+
+/** The three history lists made from the server's history, in the server's order. */
+export function historyLists(
+  history: HistoryRecord[],
+): Pick<ActivityState, 'historic' | 'watching' | 'watched'> {
+  // A record without genres gives a title with no tags rather than failing the sync.
+  const historic = history.map((r) => ({
+    id: r.post_id,
+    tags: typeof r.genres === 'string' && r.genres ? r.genres.split(',') : [],
+  }));
+
+  const order: Id[] = [];
+  const byTitle = new Map<Id, HistoryRecord[]>();
+  for (const r of history) {
+    const group = byTitle.get(r.post_id);
+    if (group) group.push(r);
+    else {
+      byTitle.set(r.post_id, [r]);
+      order.push(r.post_id);
+    }
+  }
+  const grouped = order.flatMap((id) => byTitle.get(id)!);
+  const watched = byNewest(grouped).slice(0, 20).map(toEpisodeEntry);
+
+  const latest = order.map((id) =>
+    byTitle.get(id)!.reduce((a, b) => (toTime(b.updated_at) > toTime(a.updated_at) ? b : a)),
+  );
+  const watching = byNewest(latest)
+    .filter((r) => typeof r.percent === 'number' && r.percent < WATCHED_PERCENT && !r.watched)
+    .map(toEpisodeEntry);
+
+  return { historic, watching, watched };
+}
+
+export interface ActivityStoreState {
+  activity: ActivityState;
+  updateActivity(partial: Partial<ActivityState>): void;
+  logout(): void;
+  toggleFavorite(title: Record<string, unknown> & { id: Id }, server?: boolean): void;
+  updateWatched(entry: EpisodeEntry): void;
+  updateWatching(entry: EpisodeEntry): void;
+  removeFromWatching(id: Id): void;
+  syncWatcheds(history: unknown): Promise<Partial<ActivityState>>;
+  /** Runs the server sync now (also run on every token or connectivity change). */
+  sync(): Promise<void>;
+}
+
+export interface ActivityApi {
+  getUserData(token: string): Promise<UserDataResult>;
+  updateFavorite(token: string, id: Id): Promise<unknown>;
+  /** Drops cached answers that belong to one signed-in user. */
+  dropUserCache?(): void | Promise<void>;
+}
+
+export interface ActivityDeps {
+  auth: StoreApi<AuthStoreState>;
+  system: StoreApi<SystemStoreState>;
+  api: ActivityApi;
+  slot?: Slot<ActivityState>;
+  Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
+  toast?: ShowToast;
+}
+
+export function createActivityStore({
+  auth,
+  system,
+  api,
+  slot = persitor<ActivityState>('ACTIVITY'),
+  Database = openDatabase,
+  toast = platformToast,
+}: ActivityDeps): StoreApi<ActivityStoreState> & { destroy(): void } {
+  const set = (partial: Partial<ActivityState>) =>
+    store.setState((s) => ({ activity: { ...s.activity, ...partial } }));
+  const get = () => store.getState().activity;
+
+  async function syncWatcheds(history: unknown): Promise<Partial<ActivityState>> {
+    // Checked before the map is touched: a bad answer must not wipe local progress.
+    if (!Array.isArray(history) || !history.every(isHistoryRecord)) return {};
+    const lists = historyLists(history);
+    const map = await Database(PROGRESS_KEY);
+    if (map) {
+      void map.clean();
+      const next: ProgressMap = {};
+      for (const r of history) next[String(r.id)] = { time: r.time ?? 0, percent: r.percent ?? 0 };
+      await map.update(next);
+    }
+    return lists;
+  }
+
+  async function sync() {
+    const token = auth.getState().auth.token;
+    if (!token || system.getState().systemData.isConnected !== true) return;
+    try {
+      const data = await api.getUserData(token);
+      if ('_failed' in data) {
+        if (data._failed === 0)
+          toast(
+            'Falha ao se conectar ao servidor, não foram recebidos os dados do usuário, verifique a internet',
+            1100,
+          );
+        else toast('Erro ao buscar dados do usuário (1)', 900);
+        return;
+      }
+      auth.getState().updateAuth(getAuthData(data));
+      const result = await syncWatcheds(data.assistidos);
+      if (Array.isArray(data.favoritos) && data.favoritos.length) {
+        result.favorites = [...data.favoritos].reverse().map(toFavoriteFormat);
+      }
+      set(result);
+    } catch (e) {
+      toast(e instanceof Error ? e.message : String(e), 800);
+      // Only a refused session ends it; any other failure leaves everything as it was.
+      if ((e instanceof Error ? e.message : e) === REFUSED_SESSION) store.getState().logout();
+    }
+  }
+
+  const store = createStore<ActivityStoreState>()(() => ({
+    activity: emptyActivity(),
+    updateActivity: (partial) => set(partial),
+    logout() {
+      set(emptyActivity());
+      auth.getState()._logout();
+    },
+    toggleFavorite(title, server = true) {
+      const { favorites } = get();
+      const exists = favorites.some((f) => f.id === title.id);
+      set({
+        favorites: exists
+          ? favorites.filter((f) => f.id !== title.id)
+          : [toFavoriteFormat(title), ...favorites],
+      });
+      const token = auth.getState().auth.token;
+      if (server && token) api.updateFavorite(token, title.id).catch(() => {});
+    },
+    updateWatched(entry) {
+      const rest = get().watched.filter((e) => e.id !== entry.id);
+      set({ watched: byNewest([entry, ...rest]).slice(0, 10) });
+    },
+    updateWatching(entry) {
+      const rest = get().watching.filter((e) => e.anime?.id !== entry.anime?.id);
+      set({ watching: [entry, ...rest] });
+    },
+    removeFromWatching(id) {
+      set({ watching: get().watching.filter((e) => e.id !== id) });
+    },
+    syncWatcheds,
+    sync,
+  }));
+
+  const unsubscribers: (() => void)[] = [];
+
+  void (async () => {
+    const stored = await slot.get();
+    if (hasFields(stored)) store.setState({ activity: { ...emptyActivity(), ...stored } });
+    unsubscribers.push(
+      store.subscribe((s, prev) => {
+        const a = s.activity;
+        if (a === prev.activity) return;
+        if (a.watching.length || a.historic.length || a.watched.length || a.favorites.length)
+          void slot.set(a);
+      }),
+      auth.subscribe((s, prev) => {
+        if (s.auth.token === prev.auth.token) return;
+        // Cached answers of one user (the title's favourite mark, the user data)
+        // must not reach the next one.
+        if (prev.loaded) void api.dropUserCache?.();
+        void sync();
+      }),
+      system.subscribe((s, prev) => {
+        if (s.systemData.isConnected !== prev.systemData.isConnected) void sync();
+      }),
+    );
+    void sync();
+  })();
+
+  return Object.assign(store, { destroy: () => unsubscribers.forEach((u) => u()) });
+}
+
+const ctx = makeStoreContext<ActivityStoreState>('ActivityProvider', () => {
+  throw new Error('ActivityProvider creates its store from the session and system stores');
+});
+
+export function ActivityProvider({
+  children,
+  store,
+}: {
+  children?: ReactNode;
+  store?: StoreApi<ActivityStoreState> & { destroy?(): void };
+}) {
+  const auth = useAuthStore();
+  const system = useSystemStore();
+  const [value] = useState(
+    () =>
+      store ??
+      createActivityStore({ auth, system, api: { getUserData, updateFavorite, dropUserCache } }),
+  );
+  useEffect(() => () => value.destroy?.(), [value]);
+  return <ctx.Provider store={value}>{children}</ctx.Provider>;
+}
+
+export const useActivityStore = ctx.useStoreApi;
+export const useActivitySelector = ctx.useSelector;
+export const useActivity = () => ctx.useSelector((s) => s.activity);

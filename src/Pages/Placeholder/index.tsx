@@ -1,11 +1,21 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 /** Stands in for a navigator whose screens are not built yet. */
-export default function Placeholder({ name, detail }: { name: string; detail?: string }) {
+export default function Placeholder({
+  name,
+  detail,
+  children,
+}: {
+  name: string;
+  detail?: string;
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.root} accessibilityLabel={name}>
       <Text style={styles.name}>{name}</Text>
       {detail ? <Text style={styles.detail}>{detail}</Text> : null}
+      {children}
     </View>
   );
 }

@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+
+import type { DeepLink, DeepLinkHandler } from '@/stores/system';
+import { useSystemSelector } from '@/stores/system';
+
+/** The routes that skip the account screens: go on without an account. */
+export const GUEST_ROUTES = ['acesso-vip', 'vip', 'anime', 'video'];
+
+export interface LinkControl {
+  /** The link pending right now. */
+  current(): DeepLink | undefined;
+  /** Consumes the pending link, calling the handler with it. */
+  run(handler?: DeepLinkHandler): void;
+}
+
+export interface GamesLinkContext extends LinkControl {
+  updateUser(partial: { introduced: number }): void;
+}
+
+/** The games catalogue only knows "free", which switches the device to streaming. */
+export function handleGamesLink(link: DeepLink, ctx: GamesLinkContext) {
+  if (link.route === 'free') ctx.run(() => ctx.updateUser({ introduced: 2 }));
+}
+
+export interface LoginLinkContext extends LinkControl {
+  updateAuth(partial: Record<string, unknown>): void;
+  toast(text: string, duration: number): void;
+  openRecover(params: { email: string; code: string }): void;
+  /** Whether this app started the sign-in the link returns from. */
+  takeOAuth(provider: string): Promise<boolean>;
+}
+
+export async function handleLoginLink(link: DeepLink, ctx: LoginLinkContext) {
+  const [first, second] = link.params;
+  if (link.route === 'recover') {
+    ctx.run();
+    setTimeout(() => ctx.openRecover({ email: second, code: first }), 1);
+  } else if (link.route === 'oauth') {
+    if (await ctx.takeOAuth(first)) {
+      // Left pending: the main navigation, shown next, consumes it.
+      ctx.updateAuth({ oauth: first, token: second });
+      ctx.toast('Logado com sucesso', 800);
+    } else if (ctx.current() === link) {
+      ctx.run();
+    }
+  } else if (GUEST_ROUTES.includes(link.route)) {
+    ctx.updateAuth({ unloged: true, vip: false });
+  }
+}
+
+export interface MainLinkContext extends LinkControl {
+  logout(): void;
+  vipCheck(): void;
+  navigate(route: 'List' | 'Watch', params: { id: string }): void;
+}
+
+/** The main stack consumes every link; most have no effect there. */
+export function handleMainLink(link: DeepLink, ctx: MainLinkContext) {
+  ctx.run((route, params) => {
+    if (route === 'recover') ctx.logout();
+    else if (route === 'vipcheck') ctx.vipCheck();
+    else if (route === 'post' && params[0]) ctx.navigate('List', { id: params[0] });
+    else if (route === 'content' && params[0]) ctx.navigate('Watch', { id: params[0] });
+  });
+}
+
+/** Runs `handle` when the caller is first shown and whenever the pending link changes. */
+export function usePendingDeepLink(handle: (link: DeepLink) => void) {
+  const link = useSystemSelector((s) => s.systemData.deeplink);
+  useEffect(() => {
+    if (link) handle(link);
+    // `handle` may be a new function each render; only a new link matters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [link]);
+}

@@ -1,0 +1,33 @@
+import { api, getUserData, userDataCacheKey } from '@/services/api';
+import { showToast } from '@/platform/toast';
+import { getAuthData, type UserData } from '@/stores/activity';
+import type { AuthState } from '@/stores/auth';
+
+export interface VipCheckDeps {
+  token: string | undefined;
+  updateAuth(partial: Partial<AuthState>): void;
+  deleteCache?: (key: string) => Promise<void>;
+  readUserData?: (token: string) => Promise<UserData | { _failed: 0 | 1 }>;
+  toast?: (text: string, duration: number) => void;
+}
+
+/** After a payment: re-reads the user data from the server and tells a new VIP so. */
+export async function vipCheck({
+  token,
+  updateAuth,
+  deleteCache = (key) => api.deleteCache(key),
+  readUserData = getUserData,
+  toast = showToast,
+}: VipCheckDeps) {
+  if (!token) return;
+  try {
+    await deleteCache(userDataCacheKey(token));
+    const data = await readUserData(token);
+    if ('_failed' in data) return;
+    const auth = getAuthData(data);
+    updateAuth(auth);
+    if (auth.vip) toast('Sua VIP foi ativada com sucesso, obrigado por nos apoiar', 2300);
+  } catch {
+    // a failed read changes nothing
+  }
+}

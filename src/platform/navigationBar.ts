@@ -1,0 +1,2 @@
+// A browser has no system navigation bar.
+export async function setNavigationBarColor(_color: string): Promise<void> {}

@@ -1,0 +1,79 @@
+// The caching HTTP client under the API operations: GET answers kept in the
+// response cache named "API" for a lifetime chosen per request. It imports
+// nothing of React Native, so benchmarks run it in plain Node.
+import { request, type FetchLike, type HttpResponse } from '@/platform/http';
+import type { KeyValueStore } from '@/platform/storage.types';
+
+import { AsyncStorageCache } from './cache';
+
+/** A cached answer and when it was stored; `ttl` lets a clean-up tell it expired. */
+export interface CacheEntry {
+  t: number;
+  ttl: number;
+  status: number;
+  data: unknown;
+}
+
+export interface GetConfig {
+  headers?: Record<string, string>;
+  /** Lifetime in ms; with `cacheKey`, answers younger than it come from the cache. */
+  ttl?: number;
+  cacheKey?: string;
+  signal?: AbortSignal;
+}
+
+export interface PostConfig {
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface CachingClient {
+  readonly baseUrl: string;
+  readonly cache: AsyncStorageCache<CacheEntry>;
+  get<T = unknown>(path: string, config?: GetConfig): Promise<HttpResponse<T>>;
+  post<T = unknown>(path: string, body?: unknown, config?: PostConfig): Promise<HttpResponse<T>>;
+  deleteCache(cacheKey: string): Promise<void>;
+}
+
+export interface ClientDeps {
+  kv: KeyValueStore;
+  baseUrl: string;
+  fetch?: FetchLike;
+  now?: () => number;
+}
+
+export function isFresh(entry: unknown, ttl: number, now: number): entry is CacheEntry {
+  if (typeof entry !== 'object' || entry === null) return false;
+  const age = now - (entry as CacheEntry).t;
+  // A stored time in the future means the clock moved back: trust nothing.
+  return age >= 0 && age < ttl;
+}
+
+export function createClient({
+  kv,
+  baseUrl,
+  fetch: fetchImpl,
+  now = () => Date.now(),
+}: ClientDeps): CachingClient {
+  const cache = new AsyncStorageCache<CacheEntry>('API', kv);
+  const url = (path: string) => baseUrl + path;
+
+  async function get<T>(path: string, cfg: GetConfig = {}): Promise<HttpResponse<T>> {
+    const { headers, ttl, cacheKey, signal } = cfg;
+    const cached = ttl !== undefined && cacheKey !== undefined;
+    if (cached && !signal?.aborted) {
+      const entry = await cache.get(cacheKey);
+      if (isFresh(entry, ttl, now())) return { status: entry.status, data: entry.data as T };
+    }
+    const res = await request<T>(url(path), { headers, signal }, fetchImpl);
+    // Only answers that succeeded get here: error answers are never kept.
+    if (cached) await cache.set(cacheKey, { t: now(), ttl, status: res.status, data: res.data });
+    return res;
+  }
+
+  function post<T>(path: string, body?: unknown, cfg: PostConfig = {}) {
+    return request<T>(url(path), { method: 'POST', body, ...cfg }, fetchImpl);
+  }
+
+  return { baseUrl, cache, get, post, deleteCache: (key) => cache.del(key) };
+}
