@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { defaultDistDir, type ServerOptions } from './app.ts';
+import { defaultDistDir, defaultMediaDir, type AppLinks, type ServerOptions } from './app.ts';
 import { defaultDbFile } from './db.ts';
 import { switchValuesFromEnv } from './switches.ts';
 
@@ -29,6 +29,13 @@ function parseLogger(raw: string | undefined): ServerOptions['logger'] {
   throw new Error(`LUMORA_LOG must be off or one of ${logLevels.join(', ')} (got "${raw}")`);
 }
 
+function parseAppLinks(raw: string | undefined): AppLinks {
+  const value = raw?.trim().toLowerCase();
+  if (value === undefined || value === '' || value === 'web') return 'web';
+  if (value === 'app') return 'app';
+  throw new Error(`LUMORA_LINKS must be web or app (got "${raw}")`);
+}
+
 /** Throws with a readable message on a bad value, so a typo stops the start instead of being ignored. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
   const nonEmpty = (key: string) => (env[key]?.trim() ? env[key]!.trim() : undefined);
@@ -38,6 +45,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     server: {
       dbFile: path.resolve(nonEmpty('LUMORA_DB') ?? defaultDbFile),
       distDir: path.resolve(nonEmpty('LUMORA_DIST') ?? defaultDistDir),
+      mediaDir: path.resolve(nonEmpty('LUMORA_MEDIA') ?? defaultMediaDir),
+      ...(nonEmpty('LUMORA_UPLOADS')
+        ? { uploadsDir: path.resolve(nonEmpty('LUMORA_UPLOADS')!) }
+        : {}),
+      appLinks: parseAppLinks(env.LUMORA_LINKS),
       switches: switchValuesFromEnv(env),
       logger: parseLogger(env.LUMORA_LOG),
     },

@@ -79,6 +79,22 @@ describe('settingsFromEnv', () => {
     assert.equal(settings.server.logger, 'info');
   });
 
+  test('media, uploads and where the web pages end', () => {
+    const defaults = settingsFromEnv({}).server;
+    assert.equal(defaults.mediaDir, path.resolve(import.meta.dirname, '..', 'media'));
+    assert.equal(defaults.uploadsDir, undefined, 'beside the database unless set');
+    assert.equal(defaults.appLinks, 'web');
+    const set = settingsFromEnv({
+      LUMORA_MEDIA: '/srv/media',
+      LUMORA_UPLOADS: 'up',
+      LUMORA_LINKS: ' APP ',
+    }).server;
+    assert.deepEqual(
+      [set.mediaDir, set.uploadsDir, set.appLinks],
+      ['/srv/media', path.resolve('up'), 'app'],
+    );
+  });
+
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -86,6 +102,7 @@ describe('settingsFromEnv', () => {
     [{ PORT: '80.5' }, /PORT/],
     [{ LUMORA_LOG: 'loud' }, /LUMORA_LOG/],
     [{ LUMORA_GATE: 'maybe' }, /LUMORA_GATE/],
+    [{ LUMORA_LINKS: 'android' }, /LUMORA_LINKS/],
   ];
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {

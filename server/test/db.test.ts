@@ -25,7 +25,27 @@ describe('openDatabase', () => {
     assert.equal(schemaVersion(db), migrations.length);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
-    assert.deepEqual(tableNames(db), ['devices', 'notifications']);
+    assert.deepEqual(tableNames(db), [
+      'comment_reports',
+      'comments',
+      'devices',
+      'episode_dislikes',
+      'episode_likes',
+      'episode_reports',
+      'episodes',
+      'favorites',
+      'notifications',
+      'outbox',
+      'password_resets',
+      'payment_orders',
+      'sessions',
+      'suggestions',
+      'title_genres',
+      'titles',
+      'users',
+      'vip_plans',
+      'watched',
+    ]);
   });
 
   test('reopening keeps data and does not rerun migrations', (t) => {

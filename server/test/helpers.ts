@@ -3,7 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { TestContext } from 'node:test';
+import { after, before, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 
@@ -77,4 +77,77 @@ export async function eventually(check: () => boolean, timeoutMs = 2000): Promis
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
+}
+
+export interface ApiCall {
+  token?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** One JSON request to the app's interface; `url` is relative to /api/v2. */
+export async function api(
+  app: FastifyInstance,
+  method: 'GET' | 'POST',
+  url: string,
+  call: ApiCall = {},
+) {
+  const headers: Record<string, string> = { ...call.headers };
+  if (call.token) headers.authorization = `Bearer ${call.token}`;
+  if (call.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await app.inject({
+    method,
+    url: `/api/v2${url}`,
+    headers,
+    ...(call.body !== undefined ? { payload: JSON.stringify(call.body) } : {}),
+  });
+  return { status: res.statusCode, body: res.json() as any, headers: res.headers };
+}
+
+/** The seeded account with a password (demo / lumora123). */
+export const DEMO = { email: 'demo@lumora.app', password: 'lumora123' };
+
+export async function signIn(app: FastifyInstance, credentials = DEMO): Promise<string> {
+  const res = await api(app, 'POST', '/login', { body: credentials });
+  if (!res.body.success) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+  return res.body.data.auth_token as string;
+}
+
+/** Every row of every table, to prove that a refused request wrote nothing. */
+export function dbSnapshot(app: FastifyInstance): Record<string, unknown[]> {
+  const tables = (
+    app.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as { name: string }[]
+  ).map((t) => t.name);
+  return Object.fromEntries(
+    tables.map((name) => [name, app.db.prepare(`SELECT * FROM "${name}" ORDER BY 1, 2`).all()]),
+  );
+}
+
+/**
+ * One server for a group of read-only cases (each still checks that it wrote
+ * nothing): made before the group's first test, closed after its last.
+ */
+export function sharedServer(options: Partial<ServerOptions> = {}): { app: () => FastifyInstance } {
+  let app: FastifyInstance | null = null;
+  let dir = '';
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-test-'));
+    app = buildServer({
+      dbFile: path.join(dir, 'test.sqlite'),
+      distDir: path.join(dir, 'no-dist'),
+      ...options,
+    });
+  });
+  after(async () => {
+    await app?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  return {
+    app: () => {
+      if (!app) throw new Error('the shared server is made in a before hook');
+      return app;
+    },
+  };
 }

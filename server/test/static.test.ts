@@ -358,26 +358,26 @@ describe('sendFile for other folders', () => {
     fs.mkdirSync(media);
     fs.writeFileSync(path.join(media, 'ep1.mp4'), clip);
     const app = testServer(t, { distDir: dist });
-    app.get('/media/*', async (request, reply) => {
+    app.get('/clips/*', async (request, reply) => {
       const rel = (request.params as { '*': string })['*'];
       return sendFile(reply, media, rel, request, { cacheControl: 'public, max-age=3600' });
     });
 
     const ok = await app.inject({
       method: 'GET',
-      url: '/media/ep1.mp4',
+      url: '/clips/ep1.mp4',
       headers: { range: 'bytes=16-31' },
     });
     assert.equal(ok.statusCode, 206);
     assert.equal(ok.headers['cache-control'], 'public, max-age=3600');
     assert.deepEqual(ok.rawPayload, clip.subarray(16, 32));
 
-    const missing = await app.inject({ method: 'GET', url: '/media/ep2.mp4' });
+    const missing = await app.inject({ method: 'GET', url: '/clips/ep2.mp4' });
     assert.equal(missing.statusCode, 404);
     assert.match(missing.headers['content-type'] as string, /^application\/json/);
 
     const base = await listen(app);
-    const escape = await rawGet(base, '/media/..%2Fsecret.txt');
+    const escape = await rawGet(base, '/clips/..%2Fsecret.txt');
     assert.equal(escape.status, 400);
     assert.ok(!escape.body.toString().includes(SECRET));
   });

@@ -1,10 +1,23 @@
 import type { FastifyPluginAsync } from 'fastify';
+import api from './api.ts';
 import health from './health.ts';
+import media from './media.ts';
+import pages from './pages.ts';
 import push from './push.ts';
 import reachability from './reachability.ts';
 import switches from './switches.ts';
 import web from './web.ts';
 
-// Every route module buildServer registers. New API areas (e.g. /api/v2/...) are
-// added here; web owns the server-wide not-found handler that serves the app.
-export const routes: FastifyPluginAsync[] = [health, reachability, switches, push, web];
+// Every route module buildServer registers: api holds /api/v2, pages the web
+// stand-ins, media the pictures and videos; web, last, owns the server-wide
+// not-found handler that serves the app.
+export const routes: FastifyPluginAsync[] = [
+  health,
+  reachability,
+  switches,
+  push,
+  api,
+  pages,
+  media,
+  web,
+];

@@ -1,0 +1,653 @@
+import type { Database } from '../db.ts';
+import { fold } from '../text.ts';
+import { genres } from './genres.ts';
+
+// The demo catalogue: about 80 titles with their episodes, a few accounts and
+// comments. Built from a fixed seed with no clock, so every fresh database holds
+// exactly the same catalogue.
+
+const SEED = 0x1a2b3c4d;
+
+/** Small fast PRNG (mulberry32): same seed, same sequence, on every machine. */
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+export type Category = 'Animes' | 'Filmes' | 'Doramas' | 'Cartoons';
+
+export interface StaffPair {
+  character: { name: string; avatar: string; detail: string };
+  actor: { id: number; name: string; avatar: string; detail: string };
+}
+
+export interface TitleSeed {
+  id: number;
+  title: string;
+  category: Category;
+  language: 'Dublado' | 'Legendado';
+  classification: string;
+  genres: string[];
+  /** null: a title of the current season, answered with the current year. */
+  year: number | null;
+  inSeason: boolean;
+  finished: boolean;
+  launchDay: number | null;
+  launchTime: string | null;
+  views: number;
+  description: string;
+  studio: string;
+  fansub: string | null;
+  duration: string;
+  staff: StaffPair[];
+  thumbnail: string;
+  addedOrder: number;
+  releaseRank: number;
+  episodeCount: number;
+}
+
+export interface UserSeed {
+  id: number;
+  email: string;
+  username: string;
+  name: string;
+  passwordHash: string | null;
+  avatar: string;
+  isAdmin: boolean;
+  vipUntil: string | null;
+  oauthProvider: string | null;
+}
+
+export interface CommentSeed {
+  id: number;
+  titleId: number;
+  episodeNumber: number;
+  userId: number;
+  parentId: number | null;
+  body: string;
+  createdAt: string;
+}
+
+export interface PlanSeed {
+  id: number;
+  title: string;
+  plano: string;
+  price: number;
+  months: number;
+}
+
+export interface Catalogue {
+  titles: TitleSeed[];
+  users: UserSeed[];
+  comments: CommentSeed[];
+  plans: PlanSeed[];
+}
+
+const seriesNames = [
+  'Lâmina do Crepúsculo',
+  'Academia Estelar Hoshimori',
+  'Crônicas de Aetheria',
+  'O Guardião das Marés',
+  'Coração de Aço',
+  'Ecos do Vazio',
+  'Reino Partido: Segunda Temporada',
+  'Caçadores de Névoa',
+  'A Última Biblioteca',
+  'Kagerou no Mori',
+  'Pétalas de Inverno',
+  'Dragões de Papel',
+  'Ronin do Amanhã',
+  'Sinfonia Celeste',
+  'O Jardim dos Autômatos',
+  'Clube de Astronomia Kousaka',
+  'Tempestade Carmesim',
+  'Piloto Fantasma Zeta',
+  'A Cozinha de Yuzuki',
+  'Sombras de Edo',
+  'Maré Alta no Colégio Minato',
+  'Espíritos da Estação Central',
+  'O Mago que Odiava Magia',
+  'Nuvens sobre Akagane',
+  'Vampiros de Neon',
+  'Fronteira Esmeralda',
+  'Os Sete Selos de Kuro',
+  'Rei do Tabuleiro',
+  'Bola Rápida (2024)',
+  'Circuito Final',
+  'Detetive Kitsune',
+  'Ilha das Lanternas',
+  'Heróis de Aluguel',
+  'Mecha Anjo Seraph',
+  'Verão sem Fim',
+  'O Vilarejo dos Gatos',
+  'Canção da Lua Partida',
+  'Guerreiras do Sol Nascente',
+  'Labirinto de Cristal',
+  'A Espada e o Pincel',
+  'Mar de Estrelas',
+  'Trem Noturno para Aoyama',
+  'Código Ômega',
+  'Pequena Bruxa Momo',
+  'Cidade sem Sol',
+];
+const longRunner = 'Marés de Ferro';
+const filmNames = [
+  'Lâmina do Crepúsculo: O Filme',
+  'Sussurros do Céu',
+  'A Garota e o Cometa',
+  'Castelo nas Nuvens de Outono',
+  'Memórias de um Verão em Kobe',
+  'O Último Trem de Hokkaido',
+  'Coração de Aço: Renascer',
+  'Jardim de Vaga-lumes',
+  'Fogos sobre Tóquio',
+  'A Raposa e o Lenhador',
+];
+const doramaNames = [
+  'Amor em Seul às Três',
+  'Café da Esquina',
+  'O Herdeiro Relutante',
+  'Promessa de Primavera',
+  'Hospital Central de Busan',
+  'Meu Vizinho Idol',
+  'Cartas para Jeju',
+  'Dias de Chuva em Taipei',
+  'O Palácio Esquecido',
+];
+const cartoonNames = [
+  'Patrulha dos Guaxinins',
+  'Capitã Cometa',
+  'Os Irmãos Parafuso',
+  'Robôs de Quintal',
+  'A Turma do Farol',
+  'Dino Detetives',
+  'Aventuras de Pipo e Lila',
+  'Super Sapo',
+  'Planeta Bolinha',
+];
+
+const protagonists = [
+  'um jovem espadachim',
+  'uma estudante tímida',
+  'um ex-soldado cansado da guerra',
+  'uma princesa exilada',
+  'dois irmãos órfãos',
+  'um detetive aposentado',
+  'uma piloto novata',
+  'um cozinheiro ambicioso',
+  'uma cientista excêntrica',
+  'um garoto sem poderes',
+];
+const goals = [
+  'precisa proteger o último fragmento de luz',
+  'decide reunir um grupo improvável de aliados',
+  'descobre um segredo que pode mudar tudo',
+  'parte em busca da família desaparecida',
+  'entra em um torneio do qual ninguém sai ileso',
+  'tenta salvar a escola do fechamento',
+  'faz um pacto com um espírito antigo',
+  'recebe uma carta que não deveria existir',
+];
+const settings = [
+  'em meio a uma guerra entre clãs',
+  'num futuro dominado por máquinas',
+  'numa vila cercada por névoa',
+  'em uma Tóquio alternativa',
+  'no interior do Japão dos anos 80',
+  'entre ilhas que flutuam no céu',
+  'numa metrópole que nunca dorme',
+];
+const closers = [
+  'Amizade, coragem e muitas reviravoltas aguardam.',
+  'Cada escolha tem um preço.',
+  'Uma história sobre crescer e recomeçar.',
+  'Nada é o que parece.',
+  'Prepare-se para risadas e lágrimas.',
+];
+const kidsLines = [
+  'Uma turma de amigos vive aventuras divertidas no bairro.',
+  'Cada episódio traz uma missão nova e muita confusão.',
+  'Aprender, brincar e resolver mistérios nunca foi tão divertido.',
+  'Com criatividade e trabalho em equipe, tudo tem solução.',
+];
+const doramaLines = [
+  'Dois desconhecidos têm suas vidas entrelaçadas por um acaso.',
+  'Um reencontro inesperado reacende sentimentos guardados há anos.',
+  'Entre segredos de família e uma paixão proibida, tudo pode mudar.',
+  'Uma promessa de infância volta para cobrar seu preço.',
+];
+
+const studios = [
+  'Estúdio Aurora',
+  'Kaze Works',
+  'Hoshizora Animation',
+  'Studio Tsubame',
+  'Moonlit Frames',
+  'Pixel Lótus',
+  'Aoi Production',
+  'Estúdio Ipê',
+];
+const fansubs = ['Lumora Subs', 'Kitsune Fansub', 'Sakura BR', 'Tanuki Legendas', 'Nebula Subs'];
+const classifications = ['Livre', '10 anos', '13 anos', '14 anos', '17 anos', '18 anos'];
+const launchTimes = ['10h00', '12h30', '14h00', '17h45', '20h30', '22h00', '23h15'];
+
+const characterGiven = ['Haru', 'Aoi', 'Ren', 'Sora', 'Kaito', 'Yume', 'Hikari', 'Daichi', 'Mio'];
+const characterFamily = ['Amano', 'Kurose', 'Hayama', 'Mizuki', 'Tendou', 'Kagami', 'Shirasaki'];
+const characterRoles = ['Protagonista', 'Coadjuvante', 'Antagonista'];
+const originalVoices = ['Yuki Arata', 'Keiko Minase', 'Shun Takeda', 'Rina Okabe', 'Daisuke Mori'];
+const brazilianVoices = ['Carla Menezes', 'Rafael Duarte', 'Juliana Prado', 'Marcos Vilela'];
+
+// Every genre but the three the app keeps out of its chips.
+const animeGenres = genres.slice(0, 45).map((g) => g.slug);
+const commonGenres = ['acao', 'aventura', 'comedia', 'drama', 'fantasia', 'romance', 'shounen'];
+
+const POSTERS = 16;
+const THUMBS = 8;
+const AVATARS = 7;
+const LONG_RUNNER_EPISODES = 1100;
+
+/** The demo password of the seeded accounts with a password: "lumora123". */
+export const DEMO_PASSWORD = 'lumora123';
+const demoPasswordHash =
+  'scrypt$16384$8$1$bHVtb3JhLWRlbW8tc2FsdA==$vm13ZX03h+sc/d2iBYfg0P+uywkgXkLuUWwkBwXsDgU=';
+
+export function posterPath(n: number): string {
+  return `posters/p${String((n % POSTERS) + 1).padStart(2, '0')}.jpg`;
+}
+
+export function avatarPath(n: number): string {
+  return `avatars/a${(n % AVATARS) + 1}.png`;
+}
+
+export const DEFAULT_AVATAR = 'avatars/default.png';
+export const VIP_BANNER = 'banners/vip.jpg';
+
+export function buildCatalogue(): Catalogue {
+  const rng = mulberry32(SEED);
+  const int = (min: number, max: number) => min + Math.floor(rng() * (max - min + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)]!;
+  const chance = (p: number) => rng() < p;
+  const pickGenres = (pool: readonly string[], min: number, max: number, must: string[] = []) => {
+    const chosen = new Set(must);
+    // One common genre at least, so filters and recommendations find something.
+    if (chosen.size === 0) chosen.add(pick(commonGenres));
+    const target = int(min, max);
+    while (chosen.size < target) chosen.add(pick(pool));
+    return [...chosen];
+  };
+  const sentence = (text: string) => text[0]!.toUpperCase() + text.slice(1);
+  const animeDescription = () =>
+    `${sentence(pick(protagonists))} ${pick(goals)} ${pick(settings)}. ${pick(closers)}`;
+  const staffFor = (dubbed: boolean): StaffPair[] => {
+    if (!chance(0.5)) return [];
+    const pairs: StaffPair[] = [];
+    const count = int(2, 4);
+    for (let i = 0; i < count; i++) {
+      const voices = dubbed ? brazilianVoices : originalVoices;
+      const voice = int(0, voices.length - 1);
+      pairs.push({
+        character: {
+          name: `${pick(characterGiven)} ${pick(characterFamily)}`,
+          avatar: avatarPath(int(0, AVATARS - 1)),
+          detail: i === 0 ? characterRoles[0]! : pick(characterRoles.slice(1)),
+        },
+        actor: {
+          id: (dubbed ? 100 : 200) + voice,
+          name: voices[voice]!,
+          avatar: avatarPath(int(0, AVATARS - 1)),
+          detail: dubbed ? 'Dublagem brasileira' : 'Voz original',
+        },
+      });
+    }
+    return pairs;
+  };
+
+  type Draft = Omit<TitleSeed, 'id' | 'addedOrder' | 'releaseRank'>;
+  const drafts: Draft[] = [];
+  let poster = 0;
+
+  const seasonPicks = new Set<number>();
+  while (seasonPicks.size < 14) seasonPicks.add(int(0, seriesNames.length - 1));
+  const seasonOrder = [...seasonPicks];
+  // Two season titles already ended, one has no weekday: the calendar leaves them out.
+  const seasonEnded = new Set(seasonOrder.slice(0, 2));
+  const seasonNoDay = seasonOrder[2]!;
+
+  seriesNames.forEach((title, index) => {
+    const inSeason = seasonPicks.has(index);
+    const finished = inSeason ? seasonEnded.has(index) : chance(0.75);
+    const episodeCount = inSeason
+      ? finished
+        ? pick([12, 13])
+        : int(3, 11)
+      : finished
+        ? pick([10, 11, 12, 12, 13, 24, 24, 25, 26, 36, 48])
+        : pick([26, 48, 64, 75]);
+    drafts.push({
+      title,
+      category: 'Animes',
+      language: 'Legendado',
+      classification: pick(classifications),
+      genres: pickGenres(animeGenres, 3, 5),
+      year: inSeason ? null : int(1998, 2024),
+      inSeason,
+      finished,
+      launchDay: inSeason && index !== seasonNoDay ? int(1, 7) : null,
+      launchTime: inSeason && chance(0.85) ? pick(launchTimes) : null,
+      views: inSeason ? int(5_000, 150_000) : int(10_000, 900_000),
+      description: animeDescription(),
+      studio: pick(studios),
+      fansub: pick(fansubs),
+      duration: pick(['24 min', '24 min', '23 min', '12 min']),
+      staff: staffFor(false),
+      thumbnail: posterPath(poster++),
+      episodeCount,
+    });
+  });
+
+  drafts.push({
+    title: longRunner,
+    category: 'Animes',
+    language: 'Legendado',
+    classification: '13 anos',
+    genres: ['acao', 'aventura', 'shounen', 'fantasia', 'super-poderes'],
+    year: 1999,
+    inSeason: false,
+    finished: false,
+    launchDay: null,
+    launchTime: null,
+    views: 2_500_000,
+    description:
+      'Um jovem pirata parte com sua tripulação atrás do tesouro que dizem estar no fim das marés. ' +
+      'Uma jornada de mais de mil episódios por ilhas, tempestades e amizades que não se quebram.',
+    studio: 'Estúdio Aurora',
+    fansub: 'Lumora Subs',
+    duration: '24 min',
+    staff: staffFor(false),
+    thumbnail: posterPath(poster++),
+    episodeCount: LONG_RUNNER_EPISODES,
+  });
+
+  // Dubbed versions of some series, named the way the app's title cleaning expects.
+  const dubbedPicks = new Set<number>([seasonOrder[3]!, seasonOrder[4]!]);
+  while (dubbedPicks.size < 6) dubbedPicks.add(int(0, seriesNames.length - 1));
+  for (const index of dubbedPicks) {
+    const base = drafts[index]!;
+    drafts.push({
+      ...base,
+      title: `${base.title} - Dublado`,
+      language: 'Dublado',
+      fansub: null,
+      views: Math.round(base.views * 0.4),
+      launchTime: base.launchTime ? pick(launchTimes) : null,
+      staff: staffFor(true),
+      episodeCount:
+        base.inSeason && !base.finished ? Math.max(1, base.episodeCount - 2) : base.episodeCount,
+    });
+  }
+
+  for (const title of filmNames) {
+    const dubbed = chance(0.4);
+    drafts.push({
+      title,
+      category: 'Filmes',
+      language: dubbed ? 'Dublado' : 'Legendado',
+      classification: pick(classifications),
+      genres: pickGenres(animeGenres, 2, 4),
+      year: int(1998, 2024),
+      inSeason: false,
+      finished: true,
+      launchDay: null,
+      launchTime: null,
+      views: int(20_000, 400_000),
+      description: animeDescription(),
+      studio: pick(studios),
+      fansub: dubbed ? null : pick(fansubs),
+      duration: `1 h ${int(25, 59)} min`,
+      staff: staffFor(dubbed),
+      thumbnail: posterPath(poster++),
+      episodeCount: 1,
+    });
+  }
+
+  for (const title of doramaNames) {
+    drafts.push({
+      title,
+      category: 'Doramas',
+      language: 'Legendado',
+      classification: pick(['10 anos', '13 anos', '14 anos']),
+      genres: pickGenres(
+        ['romance', 'drama', 'comedia', 'cotidiano', 'misterio', 'historico'],
+        2,
+        3,
+        [pick(['romance', 'drama'])],
+      ),
+      year: int(2012, 2024),
+      inSeason: false,
+      finished: chance(0.8),
+      launchDay: null,
+      launchTime: null,
+      views: int(5_000, 200_000),
+      description: `${pick(doramaLines)} ${pick(closers)}`,
+      studio: pick(['Seoul Pictures', 'Han River Studio', 'Formosa Filmes']),
+      fansub: pick(fansubs),
+      duration: '60 min',
+      staff: [],
+      thumbnail: posterPath(poster++),
+      episodeCount: pick([12, 16, 16, 20]),
+    });
+  }
+
+  for (const title of cartoonNames) {
+    drafts.push({
+      title,
+      category: 'Cartoons',
+      language: 'Dublado',
+      classification: 'Livre',
+      genres: pickGenres(['aventura', 'aventura', 'fantasia', 'misterio'], 3, 4, [
+        'infantil',
+        'comedia',
+      ]),
+      year: int(2005, 2024),
+      inSeason: false,
+      finished: chance(0.6),
+      launchDay: null,
+      launchTime: null,
+      views: int(3_000, 120_000),
+      description: `${pick(kidsLines)} ${pick(kidsLines)}`,
+      studio: pick(['Estúdio Ipê', 'Pixel Lótus', 'Toca Animação']),
+      fansub: null,
+      duration: pick(['11 min', '22 min']),
+      staff: [],
+      thumbnail: posterPath(poster++),
+      episodeCount: pick([10, 13, 20, 26]),
+    });
+  }
+
+  // Ids interleave the kinds, as a real catalogue grown over time would.
+  const keyed = drafts.map((draft) => ({ draft, key: rng() }));
+  keyed.sort((a, b) => a.key - b.key);
+  const titles: TitleSeed[] = keyed.map(({ draft }, i) => ({
+    ...draft,
+    id: i + 1,
+    addedOrder: 0,
+    releaseRank: 0,
+  }));
+
+  // Newest additions: the current season first; newest releases: what is still airing.
+  const addedKey = new Map(titles.map((t) => [t.id, rng() + (t.inSeason ? 1 : 0)]));
+  const releaseKey = new Map(titles.map((t) => [t.id, rng() + (t.finished ? 0 : 1)]));
+  const rank = (key: Map<number, number>) =>
+    new Map([...key].sort((a, b) => a[1] - b[1]).map(([id], i) => [id, i + 1]));
+  const addedRank = rank(addedKey);
+  const releaseRank = rank(releaseKey);
+  for (const t of titles) {
+    t.addedOrder = addedRank.get(t.id)!;
+    t.releaseRank = releaseRank.get(t.id)!;
+  }
+
+  const users: UserSeed[] = [
+    {
+      id: 1,
+      email: 'demo@lumora.app',
+      username: 'demo',
+      name: 'Conta Demo',
+      passwordHash: demoPasswordHash,
+      avatar: avatarPath(0),
+      isAdmin: false,
+      vipUntil: null,
+      oauthProvider: null,
+    },
+    {
+      id: 2,
+      email: 'vip@lumora.app',
+      username: 'apoiador',
+      name: 'Carla Apoiadora',
+      passwordHash: demoPasswordHash,
+      avatar: avatarPath(1),
+      isAdmin: false,
+      vipUntil: '2099-12-31T23:59:59.000Z',
+      oauthProvider: null,
+    },
+    {
+      id: 3,
+      email: 'admin@lumora.app',
+      username: 'admin',
+      name: 'Admin Lumora',
+      passwordHash: demoPasswordHash,
+      avatar: avatarPath(2),
+      isAdmin: true,
+      vipUntil: null,
+      oauthProvider: null,
+    },
+    {
+      id: 4,
+      email: 'ana@exemplo.com',
+      username: 'ana.souza',
+      name: 'Ana Souza',
+      passwordHash: null,
+      avatar: avatarPath(3),
+      isAdmin: false,
+      vipUntil: null,
+      oauthProvider: 'google',
+    },
+    {
+      id: 5,
+      email: 'bruno@exemplo.com',
+      username: 'bruno.lima',
+      name: 'Bruno Lima',
+      passwordHash: null,
+      avatar: avatarPath(4),
+      isAdmin: false,
+      vipUntil: null,
+      oauthProvider: 'google',
+    },
+  ];
+
+  // A few conversations on the first episode of the most watched titles.
+  const topTitles = [...titles].sort((a, b) => b.views - a.views).slice(0, 3);
+  const comments: CommentSeed[] = [];
+  const say = (
+    titleId: number,
+    userId: number,
+    parentId: number | null,
+    body: string,
+    day: number,
+  ) => {
+    const id = comments.length + 1;
+    const createdAt = `2026-11-${String(day).padStart(2, '0')}T${String(10 + id).padStart(2, '0')}:15:00.000Z`;
+    comments.push({ id, titleId, episodeNumber: 1, userId, parentId, body, createdAt });
+    return id;
+  };
+  for (const title of topTitles) {
+    const first = say(title.id, 4, null, 'Que estreia! A animação está linda demais.', 2);
+    say(title.id, 5, first, 'Concordo, a trilha sonora também é ótima.', 3);
+    say(title.id, 4, first + 1, 'Verdade, ouvi a abertura o dia inteiro.', 4);
+    say(title.id, 2, null, 'Alguém sabe quando sai o próximo episódio?', 5);
+    say(title.id, 5, null, 'Sem spoilers, por favor!', 6);
+  }
+
+  const plans: PlanSeed[] = [
+    { id: 1, title: 'VIP Mensal', plano: 'VIP Mensal', price: 9.9, months: 1 },
+    { id: 2, title: 'VIP Trimestral', plano: 'VIP Trimestral', price: 24.9, months: 3 },
+    { id: 3, title: 'VIP Anual', plano: 'VIP Anual', price: 79.9, months: 12 },
+  ];
+
+  return { titles, users, comments, plans };
+}
+
+/** Writes the catalogue into empty tables; runs inside the migration's transaction. */
+export function seedCatalogue(db: Database, catalogue: Catalogue = buildCatalogue()): void {
+  const insertTitle = db.prepare(
+    `INSERT INTO titles (id, title, category, language, classification, genres, year, in_season,
+       finished, launch_day, launch_time, views, description, studio, fansub, duration, staff,
+       thumbnail, added_order, search_text)
+     VALUES (@id, @title, @category, @language, @classification, @genres, @year, @inSeason,
+       @finished, @launchDay, @launchTime, @views, @description, @studio, @fansub, @duration,
+       @staff, @thumbnail, @addedOrder, @searchText)`,
+  );
+  const insertGenre = db.prepare('INSERT INTO title_genres (title_id, slug) VALUES (?, ?)');
+  // One statement per title: SQLite counts out the episodes itself, which keeps
+  // the 1,100-episode title (and every test database) quick to make.
+  const insertEpisodes = db.prepare(
+    `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < @count)
+     INSERT INTO episodes (title_id, number, title, thumbnail, views, released_order, p2p)
+     SELECT @id, x,
+       CASE WHEN @category = 'Filmes' THEN 'Filme' ELSE 'Episódio ' || x END,
+       printf('thumbs/t%02d.jpg', ((@id + x) % ${THUMBS}) + 1),
+       max(50, CAST(round(@views / (4 + x * 0.5)) AS INTEGER)),
+       @releaseRank * 2000 + x,
+       x % 3 = 0
+     FROM n`,
+  );
+  for (const t of catalogue.titles) {
+    insertTitle.run({
+      ...t,
+      genres: t.genres.join(','),
+      inSeason: t.inSeason ? 1 : 0,
+      finished: t.finished ? 1 : 0,
+      staff: JSON.stringify(t.staff),
+      searchText: searchText(t.title, t.category, t.language),
+    });
+    for (const slug of t.genres) insertGenre.run(t.id, slug);
+    insertEpisodes.run({
+      id: t.id,
+      count: t.episodeCount,
+      category: t.category,
+      views: t.views,
+      releaseRank: t.releaseRank,
+    });
+  }
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, email, username, name, password_hash, avatar, is_admin, vip_until,
+       oauth_provider, created_at)
+     VALUES (@id, @email, @username, @name, @passwordHash, @avatar, @isAdmin, @vipUntil,
+       @oauthProvider, '2026-01-01T00:00:00.000Z')`,
+  );
+  for (const u of catalogue.users) insertUser.run({ ...u, isAdmin: u.isAdmin ? 1 : 0 });
+
+  const insertComment = db.prepare(
+    `INSERT INTO comments (id, episode_id, user_id, parent_id, body, created_at)
+     SELECT ?, e.id, ?, ?, ?, ? FROM episodes e WHERE e.title_id = ? AND e.number = ?`,
+  );
+  for (const c of catalogue.comments) {
+    insertComment.run(c.id, c.userId, c.parentId, c.body, c.createdAt, c.titleId, c.episodeNumber);
+  }
+
+  const insertPlan = db.prepare(
+    'INSERT INTO vip_plans (id, title, plano, price, months) VALUES (@id, @title, @plano, @price, @months)',
+  );
+  for (const p of catalogue.plans) insertPlan.run(p);
+}
+
+/** What a text search matches: the title, its kind and its language, folded. */
+export function searchText(title: string, category: string, language: string): string {
+  return fold(`${title} ${category} ${language}`);
+}

@@ -1,0 +1,384 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import {
+  createSession,
+  dropOtherSessions,
+  emailProblem,
+  findUserByEmail,
+  findUserByLogin,
+  hashPassword,
+  nameProblem,
+  passwordProblem,
+  usernameProblem,
+  userById,
+  verifyPassword,
+  type UserRow,
+} from '../accounts.ts';
+import { ApiError, apiError, ok, refusal, requireUser, shaping, signedIn } from '../api-support.ts';
+import type { Database } from '../db.ts';
+import { favourites, history, profileFields, userRecord } from '../profile.ts';
+import { nowIso, pathSegment } from '../text.ts';
+
+const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: text(254, 1),
+    password: text(200, 1),
+    signal_id: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+
+const registerBody = {
+  type: 'object',
+  required: ['email', 'password', 'username', 'fullname'],
+  additionalProperties: false,
+  properties: {
+    email: text(254),
+    password: text(200),
+    username: text(100),
+    fullname: text(200),
+    sexo: { type: 'string', enum: ['masculino', 'feminino'] },
+    signal_id: { type: ['string', 'null'], maxLength: 200 },
+  },
+} as const;
+
+const emailBody = {
+  type: 'object',
+  required: ['email'],
+  additionalProperties: false,
+  properties: { email: text(254, 1) },
+} as const;
+
+const code = { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: 999999 } as const;
+
+const codeBody = {
+  type: 'object',
+  required: ['email', 'code'],
+  additionalProperties: false,
+  properties: { email: text(254, 1), code },
+} as const;
+
+const changeBody = {
+  type: 'object',
+  required: ['email', 'code', 'password'],
+  additionalProperties: false,
+  properties: { email: text(254, 1), code, password: text(200) },
+} as const;
+
+const profileBody = {
+  type: 'object',
+  minProperties: 1,
+  additionalProperties: false,
+  properties: { fullname: text(200), username: text(100), password: text(200) },
+} as const;
+
+interface Credentials {
+  email: string;
+  password: string;
+  signal_id?: string | null;
+}
+interface Registration {
+  email: string;
+  password: string;
+  username: string;
+  fullname: string;
+  sexo?: 'masculino' | 'feminino';
+  signal_id?: string | null;
+}
+interface CodeCheck {
+  email: string;
+  code: string | number;
+}
+interface ProfileChange {
+  fullname?: string;
+  username?: string;
+  password?: string;
+}
+
+const RESET_MINUTES = 30;
+const RESET_ATTEMPTS = 5;
+
+function sessionAnswer(request: FastifyRequest, db: Database, user: UserRow) {
+  const token = createSession(db, user.id);
+  return ok({ auth_token: token, ...userRecord(user, shaping(request)) });
+}
+
+interface ResetRow {
+  id: number;
+  user_id: number;
+  code: string;
+  attempts: number;
+}
+
+/** The open reset of the account if the code matches it; counts failed tries. */
+function checkResetCode(db: Database, email: string, given: string | number): ResetRow | null {
+  const user = findUserByEmail(db, email);
+  if (!user) return null;
+  const reset = db
+    .prepare(
+      `SELECT id, user_id, code, attempts FROM password_resets
+       WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
+       ORDER BY id DESC LIMIT 1`,
+    )
+    .get(user.id, nowIso()) as ResetRow | undefined;
+  if (!reset || reset.attempts >= RESET_ATTEMPTS) return null;
+  const text = typeof given === 'number' ? String(given).padStart(6, '0') : given.trim();
+  const matches =
+    text.length === reset.code.length &&
+    crypto.timingSafeEqual(Buffer.from(text), Buffer.from(reset.code));
+  if (!matches) {
+    db.prepare('UPDATE password_resets SET attempts = attempts + 1 WHERE id = ?').run(reset.id);
+    return null;
+  }
+  return reset;
+}
+
+const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** The picture's kind from its first bytes; the declared type is not trusted. */
+export function imageKind(bytes: Buffer): string | null {
+  return IMAGE_TYPES.find((t) => t.test(bytes))?.ext ?? null;
+}
+
+const account: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+
+  app.post<{ Body: Credentials }>('/login', { schema: { body: loginBody } }, async (request) => {
+    const { email, password, signal_id } = request.body;
+    const user = findUserByLogin(db, email);
+    // Always hash, so a wrong e-mail takes as long as a wrong password.
+    const good = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !good) return refusal('E-mail ou senha incorretos');
+    if (signal_id)
+      db.prepare('UPDATE users SET signal_id = ? WHERE id = ?').run(signal_id, user.id);
+    return sessionAnswer(request, db, user);
+  });
+
+  app.post<{ Body: Registration }>(
+    '/register',
+    { schema: { body: registerBody } },
+    async (request) => {
+      const body = request.body;
+      const email = body.email.trim();
+      const username = body.username.trim();
+      const name = body.fullname.trim();
+      const problem =
+        emailProblem(email) ??
+        usernameProblem(username) ??
+        nameProblem(name) ??
+        passwordProblem(body.password);
+      if (problem) return refusal(problem);
+      if (findUserByEmail(db, email)) return refusal('Este e-mail já está cadastrado');
+      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
+        return refusal('Este nome de usuário já está em uso');
+      }
+      const hash = await hashPassword(body.password);
+      try {
+        const user = db.transaction(() => {
+          const { lastInsertRowid } = db
+            .prepare(
+              `INSERT INTO users (email, username, name, sexo, password_hash, signal_id)
+               VALUES (?, ?, ?, ?, ?, ?)`,
+            )
+            .run(email, username, name, body.sexo ?? null, hash, body.signal_id ?? null);
+          return userById(db, Number(lastInsertRowid));
+        })();
+        return sessionAnswer(request, db, user);
+      } catch (err) {
+        // Another sign-up took the address or name while the password was hashed.
+        if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          return refusal('Este e-mail ou nome de usuário já está em uso');
+        }
+        throw err;
+      }
+    },
+  );
+
+  app.post<{ Body: { email: string } }>(
+    '/send-password-reset-email',
+    { schema: { body: emailBody } },
+    async (request) => {
+      const user = findUserByEmail(db, request.body.email);
+      if (!user) return refusal('Usuário não encontrado');
+      const resetCode = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+      const link = `/recover/${resetCode}/${pathSegment(user.email)}`;
+      const now = nowIso();
+      db.transaction(() => {
+        // Only the newest code works.
+        db.prepare(
+          'UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+        ).run(now, user.id);
+        db.prepare('INSERT INTO password_resets (user_id, code, expires_at) VALUES (?, ?, ?)').run(
+          user.id,
+          resetCode,
+          new Date(Date.now() + RESET_MINUTES * 60_000).toISOString(),
+        );
+        db.prepare(
+          'INSERT INTO outbox (to_email, subject, body, link_path) VALUES (?, ?, ?, ?)',
+        ).run(
+          user.email,
+          'Recuperação de senha do Lumora',
+          `Olá, ${user.name}!\n\nRecebemos um pedido para trocar a senha da sua conta.\n` +
+            `Seu código é ${resetCode}; ele vale por ${RESET_MINUTES} minutos.\n` +
+            'Abra o link abaixo no aparelho com o app do Lumora para escolher a nova senha.\n\n' +
+            'Se não foi você, ignore este e-mail.',
+          link,
+        );
+      })();
+      return ok({ msg: 'E-mail enviado' });
+    },
+  );
+
+  app.post<{ Body: CodeCheck }>(
+    '/verify-password-reset-code',
+    { schema: { body: codeBody } },
+    async (request) => {
+      const reset = checkResetCode(db, request.body.email, request.body.code);
+      if (!reset) return refusal('Código inválido ou expirado');
+      return ok({ msg: 'Código válido' });
+    },
+  );
+
+  app.post<{ Body: CodeCheck & { password: string } }>(
+    '/change-user-password',
+    { schema: { body: changeBody } },
+    async (request) => {
+      const { email, code: given, password } = request.body;
+      const reset = checkResetCode(db, email, given);
+      if (!reset) return refusal('Código inválido ou expirado');
+      const problem = passwordProblem(password);
+      if (problem) return refusal(problem);
+      const hash = await hashPassword(password);
+      const changed = db.transaction(() => {
+        // The code may have been spent by a parallel request while hashing.
+        const spent = db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE id = ? AND used_at IS NULL')
+          .run(nowIso(), reset.id);
+        if (spent.changes !== 1) return false;
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, reset.user_id);
+        dropOtherSessions(db, reset.user_id);
+        return true;
+      })();
+      if (!changed) return refusal('Código inválido ou expirado');
+      return ok({ msg: 'Senha alterada com sucesso' });
+    },
+  );
+
+  app.get('/get-user-data', { onRequest: requireUser }, async (request) => {
+    const user = signedIn(request);
+    const shape = shaping(request);
+    return ok({
+      ...userRecord(user, shape),
+      assistidos: history(db, shape, user.id),
+      favoritos: favourites(db, shape, user.id),
+    });
+  });
+
+  // JSON for the text fields, multipart with one "avatar" part for the picture.
+  // Both answer the changed profile flat, since the app merges the whole body.
+  app.post<{ Body: ProfileChange }>(
+    '/update-profile',
+    {
+      onRequest: requireUser,
+      schema: { body: { content: { 'application/json': { schema: profileBody } } } },
+    },
+    async (request, reply) => {
+      const user = signedIn(request);
+      if (request.isMultipart()) {
+        const avatar = await saveAvatar(request, app.settings.uploadsDir, user);
+        return {
+          success: true,
+          msg: 'Avatar atualizado',
+          ...profileFields(avatar, shaping(request)),
+        };
+      }
+      if (request.body === undefined) return apiError(reply, 400, 'Informe ao menos um campo');
+      const { fullname, username, password } = request.body;
+      const problem =
+        (fullname !== undefined ? nameProblem(fullname) : null) ??
+        (username !== undefined ? usernameProblem(username) : null) ??
+        (password !== undefined ? passwordProblem(password) : null);
+      if (problem) return apiError(reply, 400, problem);
+      if (
+        username !== undefined &&
+        db
+          .prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?')
+          .get(username.trim(), user.id)
+      ) {
+        return apiError(reply, 409, 'Este nome de usuário já está em uso');
+      }
+      const hash = password !== undefined ? await hashPassword(password) : null;
+      const updated = db.transaction(() => {
+        db.prepare(
+          `UPDATE users SET name = COALESCE(?, name), username = COALESCE(?, username),
+             password_hash = COALESCE(?, password_hash) WHERE id = ?`,
+        ).run(fullname?.trim() ?? null, username?.trim() ?? null, hash, user.id);
+        // A new password ends the other sessions, not the one making the change.
+        if (hash) dropOtherSessions(db, user.id, request.sessionToken ?? undefined);
+        return userById(db, user.id);
+      })();
+      return {
+        success: true,
+        msg: 'Perfil atualizado',
+        ...profileFields(updated, shaping(request)),
+      };
+    },
+  );
+
+  async function saveAvatar(request: FastifyRequest, uploadsDir: string, user: UserRow) {
+    let picture: { bytes: Buffer; ext: string } | null = null;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file' || part.fieldname !== 'avatar' || picture) {
+        throw new ApiError(400, 'Envie só uma imagem, no campo "avatar"');
+      }
+      const bytes = await part.toBuffer();
+      const ext = imageKind(bytes);
+      if (!ext || !part.mimetype.startsWith('image/')) {
+        throw new ApiError(415, 'A imagem deve ser PNG, JPEG, GIF ou WebP');
+      }
+      picture = { bytes, ext };
+    }
+    if (!picture) throw new ApiError(400, 'Envie a imagem no campo "avatar"');
+
+    // The server names the file; nothing the client sends reaches the path.
+    const file = `${user.id}-${crypto.randomBytes(8).toString('hex')}.${picture.ext}`;
+    await fs.promises.mkdir(uploadsDir, { recursive: true });
+    const absPath = path.join(uploadsDir, file);
+    await fs.promises.writeFile(absPath, picture.bytes, { flag: 'wx' });
+    let previous: string | null;
+    let updated: UserRow;
+    try {
+      ({ previous, updated } = db.transaction(() => {
+        const before = userById(db, user.id).avatar;
+        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`uploads/${file}`, user.id);
+        return { previous: before, updated: userById(db, user.id) };
+      })());
+    } catch (err) {
+      await fs.promises.rm(absPath, { force: true });
+      throw err;
+    }
+    if (previous?.startsWith('uploads/')) {
+      await fs.promises.rm(path.join(uploadsDir, path.basename(previous)), { force: true });
+    }
+    return updated;
+  }
+};
+
+export default account;

@@ -1,0 +1,127 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { apiError, idParam, mediaUrl, ok, optionalUser, shaping } from '../api-support.ts';
+import {
+  downloadGroups,
+  episodeDetails,
+  homeLists,
+  searchTitles,
+  seasonTitles,
+  titleDetails,
+} from '../catalogue/records.ts';
+import { VIP_BANNER } from '../catalogue/seed.ts';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: idParam },
+} as const;
+
+const releasesQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { limit: { type: 'integer', minimum: 1, maximum: 50, default: 21 } },
+} as const;
+
+const searchQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    genero: { type: 'string', maxLength: 500, default: '' },
+    busca: { type: 'string', maxLength: 100, default: '' },
+    lang: { type: 'string', enum: ['', 'dublado', 'legendado'], default: '' },
+  },
+} as const;
+
+const MAX_GENRES = 10;
+
+const catalogue: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { limit: number } }>(
+    '/releases',
+    { schema: { querystring: releasesQuery } },
+    async (request) => {
+      // Flat on purpose: the app renames these fields of the answer itself.
+      return {
+        success: true,
+        ...homeLists(app.db, shaping(request), request.query.limit),
+        vip_banner: mediaUrl(request, VIP_BANNER),
+      };
+    },
+  );
+
+  app.get(
+    '/temporada-atual',
+    { schema: { querystring: { type: 'object', additionalProperties: false } } },
+    async (request) => ok({ posts: seasonTitles(app.db, shaping(request)) }),
+  );
+
+  app.get<{ Querystring: { genero: string; busca: string; lang: string } }>(
+    '/search',
+    { schema: { querystring: searchQuery } },
+    async (request, reply) => {
+      const { genero, busca, lang } = request.query;
+      const wanted = genero
+        .split(',')
+        .map((g) => g.trim())
+        .filter(Boolean);
+      if (wanted.length > MAX_GENRES) {
+        return apiError(reply, 400, `Escolha no máximo ${MAX_GENRES} gêneros`);
+      }
+      // A bare list: the app takes the answer body as the result.
+      return searchTitles(app.db, shaping(request), {
+        genres: wanted,
+        text: busca,
+        dubbed: lang === '' ? undefined : lang === 'dublado',
+      });
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/post/:id',
+    { schema: { params: idParams }, onRequest: optionalUser },
+    async (request, reply) => {
+      const details = titleDetails(
+        app.db,
+        shaping(request),
+        request.params.id,
+        request.user?.id ?? null,
+      );
+      if (!details) return apiError(reply, 404, 'Título não encontrado');
+      return ok(details);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/episode/:id',
+    { schema: { params: idParams }, onRequest: optionalUser },
+    async (request, reply) => {
+      const details = episodeDetails(
+        app.db,
+        shaping(request),
+        request.params.id,
+        request.user?.id ?? null,
+      );
+      if (!details) return apiError(reply, 404, 'Episódio não encontrado');
+      return ok(details);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/download/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const groups = downloadGroups(app.db, shaping(request), request.params.id);
+      if (!groups) return apiError(reply, 404, 'Episódio não encontrado');
+      return ok(groups);
+    },
+  );
+
+  // The client's own copy of the start-up gate; it follows the same switch.
+  app.get('/check', async (_request, reply) => {
+    const gate = app.switches.get('gate');
+    if (gate === 'fail') return apiError(reply, 503, 'Verificação indisponível');
+    return { need_update: gate === 'true' };
+  });
+};
+
+export default catalogue;

@@ -1,0 +1,59 @@
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { sendError } from '../errors.ts';
+import { decodeUrlPath, resolveFile, sendResolvedFile } from '../static.ts';
+
+// Catalogue pictures and videos, uploaded avatars, and the "/protect/" addresses
+// the app derives for Cast devices. All with byte ranges, via static.ts.
+
+const MEDIA_CACHE = 'public, max-age=86400';
+// Upload names are never reused, so a cached copy can never be stale.
+const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+
+// The app asks image hosts for a large version by adding "l" before ".jpg"/".png".
+const LARGE_VERSION = /^(.*[^/])l\.(jpe?g|png)$/i;
+
+function relativePath(request: FastifyRequest, prefix: string): string | null {
+  const pathname = decodeUrlPath(request.url);
+  if (pathname === null || !pathname.startsWith(prefix)) return null;
+  return pathname.slice(prefix.length);
+}
+
+async function serve(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  root: string,
+  prefix: string,
+  cacheControl: string,
+): Promise<FastifyReply> {
+  const relPath = relativePath(request, prefix);
+  if (relPath === null) return sendError(reply, 400, 'Malformed URL encoding');
+  let file = await resolveFile(root, relPath);
+  if (file.status === 'missing') {
+    const large = LARGE_VERSION.exec(relPath);
+    // This server keeps one size: the large address gets the same picture.
+    if (large) file = await resolveFile(root, `${large[1]}.${large[2]}`);
+  }
+  if (file.status === 'invalid') return sendError(reply, 400, 'Invalid path');
+  if (file.status === 'missing') return sendError(reply, 404, 'Not found');
+  const query = request.query as Record<string, unknown>;
+  if (query.download !== undefined) {
+    // The name comes from the server's own file, never from the query.
+    const name = path.basename(file.absPath).replace(/[^A-Za-z0-9._-]/g, '_');
+    reply.header('Content-Disposition', `attachment; filename="${name}"`);
+  }
+  return sendResolvedFile(reply, request, file, { cacheControl });
+}
+
+const media: FastifyPluginAsync = async (app) => {
+  const { mediaDir, uploadsDir } = app.settings;
+  app.get('/media/uploads/*', (request, reply) =>
+    serve(request, reply, uploadsDir, '/media/uploads/', UPLOAD_CACHE),
+  );
+  app.get('/media/*', (request, reply) => serve(request, reply, mediaDir, '/media/', MEDIA_CACHE));
+  app.get('/protect/*', (request, reply) =>
+    serve(request, reply, mediaDir, '/protect/', MEDIA_CACHE),
+  );
+};
+
+export default media;
