@@ -63,7 +63,7 @@ export const test = base.extend<
           PORT: String(port),
           HOST: '127.0.0.1',
           LUMORA_DB: path.join(dir, 'lumora.sqlite'),
-          LUMORA_DIST: path.join(ROOT, 'dist'),
+          LUMORA_DIST: process.env.E2E_DIST ?? path.join(ROOT, 'dist'),
         },
         stdio: ['ignore', 'ignore', 'inherit'],
       });
@@ -95,6 +95,7 @@ export const test = base.extend<
   resetSwitches: [
     async ({ workerServer }, use) => {
       await workerServer.setSwitches(DEFAULT_SWITCHES);
+      await workerServer.post('/dev/house-ads', { fail: false, delayMs: 0 });
       await use();
     },
     { auto: true },
@@ -112,6 +113,43 @@ export async function seedStorage(page: Page, records: Record<string, unknown>) 
   }, records);
 }
 
-export const PASSED_GATE = { introduced: 2, preferences: {}, save: true };
+// A device past the gate, with the preferences a first start stores.
+export const PASSED_GATE = {
+  introduced: 2,
+  preferences: {
+    maxQuality: false,
+    recomendation: false,
+    keepWatching: true,
+    darkMode: true,
+    boost: true,
+  },
+  save: true,
+};
+
+let accounts = 0;
+
+/** A new account on the test's server, through the API; gives its session token. */
+export async function registerAccount(server: LocalServer, name = 'conta') {
+  const id = `${name}${process.pid}${Date.now()}${accounts++}`;
+  const res = await server.post('/api/v2/register', {
+    email: `${id}@teste.com`,
+    password: 'segredo123',
+    username: id,
+    fullname: 'Conta de Teste',
+    sexo: 'feminino',
+  });
+  const body = (await res.json()) as { data?: { auth_token?: string } };
+  if (!body.data?.auth_token) throw new Error(`register failed: ${JSON.stringify(body)}`);
+  return {
+    token: body.data.auth_token,
+    email: `${id}@teste.com`,
+    password: 'segredo123',
+    username: id,
+  };
+}
+
+/** The account screens' login form (shown after its short start-up pause). */
+export const loginScreen = (page: Page) =>
+  page.getByRole('button', { name: 'Entrar sem registro' });
 
 export { expect };

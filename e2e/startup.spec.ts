@@ -1,4 +1,4 @@
-import { expect, PASSED_GATE, seedStorage, test } from './fixtures';
+import { expect, loginScreen, PASSED_GATE, registerAccount, seedStorage, test } from './fixtures';
 
 const ADBLOCK_TITLE = 'O aplicativo falhou em se comunicar com o servidor 😬';
 
@@ -15,7 +15,7 @@ test.describe('start-up gate', () => {
     await expect(page.getByLabel('Carregando')).toBeVisible();
     await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
     release();
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('$ZWX#USER') ?? 'null'));
     expect(user).toMatchObject({ introduced: 2 });
     expect(server.url).toBeTruthy();
@@ -54,12 +54,12 @@ test.describe('start-up gate', () => {
 
     await server.setSwitches({ gate: 'true' });
     await page.reload();
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
   });
 
   test('a path of the app opens the app', async ({ page }) => {
     await page.goto('/post/123');
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     // The link is taken once; the address bar goes back to the app's root.
     expect(new URL(page.url()).pathname).toBe('/');
   });
@@ -80,14 +80,14 @@ test.describe('navigator switch', () => {
 
     await server.setSwitches({ ads: 'reachable' });
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
   });
 
   test('an error status from the ad network is not a blocker', async ({ page, server }) => {
     await server.setSwitches({ ads: 'error' });
     await page.goto('/');
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.waitForTimeout(300);
     await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
@@ -96,7 +96,7 @@ test.describe('navigator switch', () => {
   test('with the general address down the alert never shows', async ({ page, server }) => {
     await server.setSwitches({ ads: 'blocked', ping: 'down' });
     await page.goto('/');
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.waitForTimeout(300);
     await expect(page.getByText(ADBLOCK_TITLE)).toBeHidden();
@@ -110,8 +110,8 @@ test.describe('navigator switch', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     });
     await page.goto('/');
-    await expect(page.getByText('MainNavigator')).toBeVisible();
-    await expect(page.getByText('offline')).toBeVisible();
+    await expect(page.getByText('Offline')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveCount(0);
   });
 
   test('going offline and back swaps the account screens for the offline main navigation', async ({
@@ -120,28 +120,28 @@ test.describe('navigator switch', () => {
   }) => {
     await seedStorage(page, { '$ZWX#USER': PASSED_GATE });
     await page.goto('/');
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
     await context.setOffline(true);
-    await expect(page.getByText('MainNavigator')).toBeVisible();
+    await expect(page.getByText('Offline')).toBeVisible();
     await context.setOffline(false);
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
   });
 
-  test('a signed-in user never sees the account screens at start', async ({ page }) => {
+  test('a signed-in user never sees the account screens at start', async ({ page, server }) => {
+    const { token } = await registerAccount(server);
     await seedStorage(page, {
       '$ZWX#USER': PASSED_GATE,
-      '$ZWX#AUTH': { token: 'stored-token', name: 'Ana' },
+      '$ZWX#AUTH': { token, name: 'Ana' },
     });
     await page.addInitScript(() => {
       const w = window as unknown as { sawLogin: boolean };
       w.sawLogin = false;
       new MutationObserver(() => {
-        if (document.body?.innerText.includes('LoginNavigator')) w.sawLogin = true;
+        if (document.querySelector('img[src*="login-background"]')) w.sawLogin = true;
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     await page.goto('/');
-    await expect(page.getByText('MainNavigator')).toBeVisible();
-    await expect(page.getByText('online')).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { sawLogin: boolean }).sawLogin)).toBe(
       false,
     );
@@ -156,7 +156,7 @@ test.describe('push stand-in', () => {
   }) => {
     await seedStorage(page, { '$ZWX#USER': PASSED_GATE });
     await page.goto('/');
-    await expect(page.getByText('LoginNavigator')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
 
     // The device id reaches the user record once the stand-in has registered.
     await expect

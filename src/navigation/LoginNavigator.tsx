@@ -1,13 +1,47 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 
-import Placeholder from '@/Pages/Placeholder';
+import Forgot from '@/Pages/Forgot';
+import Login from '@/Pages/Login';
+import type { AccountRoutes } from '@/Pages/Login/routes';
+import Recover from '@/Pages/Recover';
+import Register from '@/Pages/Register';
+import { setNavigationBarColor } from '@/platform/navigationBar';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<AccountRoutes>();
+
+/** The app's own bar colour, given back when the account screens close. */
+export const APP_NAVIGATION_BAR_COLOR = '#0e1018';
+
+function setBarColor(color: string) {
+  try {
+    setNavigationBarColor(color).catch(() => {});
+  } catch {
+    // Cosmetic only.
+  }
+}
+
+/** changeNavColor: the backdrop shows through the bar while the account screens are up. */
+function useNavigationBarColor() {
+  useEffect(() => {
+    setBarColor('translucent');
+    return () => setBarColor(APP_NAVIGATION_BAR_COLOR);
+  }, []);
+}
 
 export default function LoginNavigator() {
+  useNavigationBarColor();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login">{() => <Placeholder name="LoginNavigator" />}</Stack.Screen>
+    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Login" component={Login} />
+      <Stack.Screen name="Register" component={Register} />
+      <Stack.Screen name="Forgot" component={Forgot} />
+      {/* Another recovery link opens its own screen, checked once, instead of reusing this one. */}
+      <Stack.Screen
+        name="Recover"
+        component={Recover}
+        getId={({ params }) => `${params?.code ?? ''}/${params?.email ?? ''}`}
+      />
     </Stack.Navigator>
   );
 }

@@ -1,45 +1,30 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Placeholder from '@/Pages/Placeholder';
+import Actor from '@/Pages/Actor';
+import Calendar from '@/Pages/Calendar';
+import Category from '@/Pages/Category';
+import List from '@/Pages/List';
+import Offline from '@/Pages/Offline';
+import Profile from '@/Pages/Profile';
+import Setup from '@/Pages/Setup';
+import Watch from '@/Pages/Watch';
 import { useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
+import { useModal } from '@/stores/modal';
 
 import { handleMainLink, usePendingDeepLink } from './deeplinks';
 import { navigateWhenReady } from './ref';
+import TabNavigator from './TabNavigator';
 import { useDeepLinkControl } from './useDeepLinkControl';
 import { vipCheck } from './vipCheck';
 
-type Routes = { Main: undefined; List: { id: string }; Watch: { id: string } };
-const Stack = createNativeStackNavigator<Routes>();
-
-function MainPlaceholder({ connected }: { connected: boolean | undefined }) {
-  const activity = useActivityStore();
-  return (
-    <Placeholder name="MainNavigator" detail={connected === false ? 'offline' : 'online'}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sair"
-        style={styles.button}
-        onPress={() => activity.getState().logout()}
-      >
-        <Text style={styles.buttonText}>Sair</Text>
-      </Pressable>
-    </Placeholder>
-  );
-}
-
-function RoutePlaceholder({ route }: NativeStackScreenProps<Routes, 'List' | 'Watch'>) {
-  return <Placeholder name={`${route.name} ${route.params?.id ?? ''}`} />;
-}
+const Stack = createNativeStackNavigator();
 
 export default function MainNavigator({ connected }: { connected: boolean | undefined }) {
   const links = useDeepLinkControl();
   const activity = useActivityStore();
   const auth = useAuthStore();
+  const { closeModal } = useModal();
 
   usePendingDeepLink((link) =>
     handleMainLink(link, {
@@ -54,22 +39,35 @@ export default function MainNavigator({ connected }: { connected: boolean | unde
     }),
   );
 
+  // Any move between screens closes the app's bottom sheet.
+  const closeSheet = () => closeModal();
+  const screenListeners = {
+    focus: closeSheet,
+    blur: closeSheet,
+    state: closeSheet,
+    beforeRemove: closeSheet,
+  };
+
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Main">{() => <MainPlaceholder connected={connected} />}</Stack.Screen>
-      <Stack.Screen name="List" component={RoutePlaceholder} />
-      <Stack.Screen name="Watch" component={RoutePlaceholder} />
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
+      {connected === false ? (
+        <>
+          <Stack.Screen name="Main" component={Offline} />
+          <Stack.Screen name="List" component={List} />
+          <Stack.Screen name="Watch" component={Watch} />
+        </>
+      ) : (
+        <>
+          <Stack.Screen name="Main" component={TabNavigator} />
+          <Stack.Screen name="List" component={List} />
+          <Stack.Screen name="Category" component={Category} />
+          <Stack.Screen name="Calendar" component={Calendar} />
+          <Stack.Screen name="Setup" component={Setup} />
+          <Stack.Screen name="Profile" component={Profile} />
+          <Stack.Screen name="Actor" component={Actor} />
+          <Stack.Screen name="Watch" component={Watch} />
+        </>
+      )}
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    marginTop: 24,
-    paddingHorizontal: 28,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: '#234568',
-  },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
-});

@@ -1,6 +1,166 @@
-import type { ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
-// Holds its place in the app's store nesting; its store is not built yet.
-export function ModalProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+import type { PagedListOptions } from '@/components/InfiniteSrcollList';
+import { loadModalSheet } from '@/components/loadModalSheet';
+
+import { makeStoreContext } from './context';
+
+/** List mode: the sheet pages `data` itself; it starts over whenever `hash` changes. */
+export interface ModalList<T = unknown> extends PagedListOptions<T> {
+  hash: string;
+  data?: readonly T[];
+  perPage?: number;
+}
+
+export interface ModalConfig {
+  /** The content shown in the sheet. */
+  component?: ReactNode;
+  /** Fixed at the top of the sheet. */
+  header?: ReactNode;
+  /** Fixed at the bottom of the sheet. */
+  footer?: ReactNode;
+  /** The sheet's height; without it the sheet takes the height of its content. */
+  maxSize?: number | `${number}%`;
+  /** A card with a margin all round instead of a sheet on the bottom edge. */
+  floating: boolean;
+  // Any item type: the sheet only hands the items back to the caller's functions.
+  flatlist?: ModalList<any>;
+}
+
+export type ModalSettings = Partial<ModalConfig>;
+
+export const DEFAULT_MODAL: Readonly<ModalConfig> = Object.freeze({ floating: false });
+
+export interface ModalStoreState {
+  modal: ModalConfig;
+  open: boolean;
+  /** Set at the first opening; the sheet's drawing is loaded from then on. */
+  used: boolean;
+  /** How many times the sheet has gone from closed to open; each opening draws its content afresh. */
+  openings: number;
+  /** Replaces the configuration (defaults plus `config`); opens the sheet when `show` is set. */
+  setModal(config?: ModalSettings, show?: boolean): void;
+  /** Opens the sheet with its current configuration. */
+  showModal(): void;
+  closeModal(): void;
+}
+
+const opened = (s: ModalStoreState): Partial<ModalStoreState> =>
+  s.open ? {} : { open: true, used: true, openings: s.openings + 1 };
+
+export function createModalStore(): StoreApi<ModalStoreState> {
+  return createStore<ModalStoreState>()((setState, getState) => ({
+    modal: { ...DEFAULT_MODAL },
+    open: false,
+    used: false,
+    openings: 0,
+    // One change: content and opening reach the sheet in the same turn.
+    setModal: (config = {}, show = false) =>
+      setState((s) => ({ modal: { ...DEFAULT_MODAL, ...config }, ...(show ? opened(s) : {}) })),
+    showModal: () => {
+      if (!getState().open) setState(opened);
+    },
+    closeModal: () => {
+      if (getState().open) setState({ open: false });
+    },
+  }));
+}
+
+const ctx = makeStoreContext('ModalProvider', createModalStore);
+
+export const useModalStore = ctx.useStoreApi;
+export const useModalSelector = ctx.useSelector;
+
+export type ModalActions = Pick<ModalStoreState, 'setModal' | 'showModal' | 'closeModal'>;
+
+/** The sheet's operations; the same functions on every draw, and no redraw on sheet changes. */
+export function useModal(): ModalActions {
+  const store = useModalStore();
+  return useMemo(() => {
+    const { setModal, showModal, closeModal } = store.getState();
+    return { setModal, showModal, closeModal };
+  }, [store]);
+}
+
+export const useModalOpen = () => ctx.useSelector((s) => s.open);
+
+// The sheet's drawing pulls in the gesture and animation runtimes, so it is its own
+// chunk of the web bundle: kept out of start-up, fetched once the app has settled
+// (or at the first opening, if that comes sooner) and drawn from the first opening on.
+let sheetModule: ReturnType<typeof loadModalSheet> | null = null;
+export function preloadModalSheet() {
+  if (!sheetModule) {
+    const loading = loadModalSheet();
+    sheetModule = loading;
+    // A failed fetch (a browser gone offline) is tried again at the next opening.
+    loading.catch(() => {
+      if (sheetModule === loading) sheetModule = null;
+    });
+  }
+  return sheetModule;
+}
+let LazySheet = lazy(preloadModalSheet);
+
+const PRELOAD_AFTER_MS = 3000;
+
+function usePreloadWhenIdle() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
+      idle(() => preloadModalSheet().catch(() => {}));
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+class SheetBoundary extends Component<
+  { onError(): void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onError();
+  }
+  render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function SheetHost() {
+  usePreloadWhenIdle();
+  const store = ctx.useStoreApi();
+  const used = ctx.useSelector((s) => s.used);
+  if (!used) return null;
+  // Without its drawing the sheet cannot open: it stays closed until the next opening.
+  const failed = () => {
+    LazySheet = lazy(preloadModalSheet);
+    store.setState({ open: false, used: false });
+  };
+  return (
+    <SheetBoundary onError={failed}>
+      <Suspense fallback={null}>
+        <LazySheet />
+      </Suspense>
+    </SheetBoundary>
+  );
+}
+
+/** The one app-wide bottom sheet, drawn over everything inside it. */
+export function ModalProvider({
+  children,
+  store,
+}: {
+  children?: ReactNode;
+  store?: StoreApi<ModalStoreState>;
+}) {
+  return (
+    <ctx.Provider store={store}>
+      {children}
+      <SheetHost />
+    </ctx.Provider>
+  );
 }

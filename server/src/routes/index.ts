@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import api from './api.ts';
 import health from './health.ts';
+import houseAds from './houseAds.ts';
 import media from './media.ts';
 import pages from './pages.ts';
 import push from './push.ts';
@@ -14,6 +15,7 @@ import web from './web.ts';
 export const routes: FastifyPluginAsync[] = [
   health,
   reachability,
+  houseAds,
   switches,
   push,
   api,

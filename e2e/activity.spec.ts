@@ -1,0 +1,253 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+
+const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+
+interface Title {
+  id: number;
+  title: string;
+  thumbnail: string;
+  category: string;
+  dubbed: boolean;
+  staff: { character: { name: string }; actor: { name: string } }[];
+  episodes: { id: number; title: string; thumbnail: string }[];
+}
+
+async function title(server: LocalServer, id: number): Promise<Title> {
+  const res = await fetch(`${server.url}/api/v2/post/${id}`);
+  return ((await res.json()) as { data: Title }).data;
+}
+
+async function titleWithStaff(server: LocalServer, staffed: boolean): Promise<Title> {
+  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
+    id: number;
+  }[];
+  for (const { id } of list) {
+    const t = await title(server, id);
+    if (t.episodes.length >= 3 && t.staff.length > 0 === staffed) return t;
+  }
+  throw new Error('no such title in the seed');
+}
+
+const favorite = (t: Title) => ({
+  id: t.id,
+  title: t.title,
+  thumbnail: t.thumbnail,
+  category: t.category,
+  dubbed: t.dubbed,
+});
+
+const entry = (t: Title, n: number) => ({
+  id: t.episodes[n].id,
+  title: t.episodes[n].title,
+  thumbnail: t.episodes[n].thumbnail,
+  updated_at: Date.now() - n * 1000,
+  anime: { id: t.id, title: t.title, thumbnail: t.thumbnail },
+});
+
+// The other tabs stay mounted behind this one, so queries stay inside it.
+const screen = (page: Page) => page.getByTestId('activity-screen');
+
+const row = (page: Page, name: string, episode: string) =>
+  screen(page).getByRole('button', { name: new RegExp(`^${name}, ${episode}(, assistido)?$`) });
+
+const stripWidth = (page: Page, name: string, episode: string) =>
+  row(page, name, episode)
+    .getByTestId('progress-strip')
+    .evaluate((el) => el.getBoundingClientRect().width);
+
+const storedProgress = (page: Page, id: number) =>
+  page.evaluate(
+    (key) => JSON.parse(localStorage.getItem('watchedList') ?? '{}')[key] ?? null,
+    String(id),
+  );
+
+async function longPress(page: Page, target: ReturnType<Page['getByRole']>) {
+  await target.hover();
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function openActivity(page: Page) {
+  await page.goto('/');
+  await page.getByRole('tab', { name: /Atividade/ }).click();
+}
+
+test.describe('activity tab', () => {
+  test('with nothing stored: only "Tudo vazio por aqui"', async ({ page }) => {
+    await seedStorage(page, GUEST);
+    await openActivity(page);
+    await expect(screen(page).getByText('Tudo vazio por aqui')).toBeVisible();
+    await expect(screen(page).getByText('Minha Lista')).toHaveCount(0);
+    await expect(screen(page).getByText('Histórico')).toHaveCount(0);
+  });
+
+  test('favourites without history: the row, no history heading', async ({ page, server }) => {
+    const t = await titleWithStaff(server, false);
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [favorite(t)] },
+    });
+    await openActivity(page);
+    await expect(screen(page).getByText('Minha Lista')).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: t.title, exact: true })).toBeVisible();
+    await expect(screen(page).getByText('Histórico')).toHaveCount(0);
+    await expect(screen(page).getByText('Tudo vazio por aqui')).toHaveCount(0);
+  });
+
+  test('history rows: the strip follows the stored part, the mark above 125 units; a press names the episode', async ({
+    page,
+    server,
+  }) => {
+    const t = await titleWithStaff(server, false);
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': {
+        watching: [],
+        historic: [],
+        watched: [entry(t, 0), entry(t, 1), entry(t, 2)],
+        favorites: [],
+      },
+      watchedList: {
+        [t.episodes[0].id]: { time: 1300, percent: 0.94 },
+        [t.episodes[1].id]: { time: 1290, percent: 0.93 },
+      },
+    });
+    await openActivity(page);
+    await expect(screen(page).getByText('Histórico')).toBeVisible();
+
+    const [first, second, third] = t.episodes.map((e) => e.title);
+    for (const [episode, width, watched] of [
+      [first, 126, true],
+      [second, 125, false],
+      [third, 0, false],
+    ] as const) {
+      await expect.poll(() => stripWidth(page, t.title, episode)).toBe(width);
+      await expect(row(page, t.title, episode).getByTestId('watched-mark')).toHaveCount(
+        watched ? 1 : 0,
+      );
+    }
+
+    await row(page, t.title, second).click();
+    const sheet = page.getByTestId('episode-sheet');
+    await expect(sheet.getByText(t.title, { exact: true })).toBeVisible();
+    await expect(sheet.getByText(second, { exact: true })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Player Próprio' })).toBeVisible();
+  });
+
+  test("a guest's long press flips the mark on the device only", async ({ page, server }) => {
+    const t = await titleWithStaff(server, false);
+    const id = t.episodes[0].id;
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [entry(t, 0)], favorites: [] },
+      watchedList: { [id]: { time: 1300, percent: 0.97 } },
+    });
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/v2/watched')) posts.push(r.url());
+    });
+    await openActivity(page);
+    const episode = t.episodes[0].title;
+    await expect(row(page, t.title, episode).getByTestId('watched-mark')).toBeVisible();
+
+    await longPress(page, row(page, t.title, episode));
+    await expect(row(page, t.title, episode).getByTestId('watched-mark')).toHaveCount(0);
+    await expect.poll(() => stripWidth(page, t.title, episode)).toBe(0);
+    expect(await storedProgress(page, id)).toEqual({ time: 0, percent: 0 });
+    await expect(page.getByText('Player Próprio')).toHaveCount(0);
+
+    await longPress(page, row(page, t.title, episode));
+    await expect(row(page, t.title, episode).getByTestId('watched-mark')).toBeVisible();
+    await expect.poll(() => stripWidth(page, t.title, episode)).toBe(135);
+    expect(await storedProgress(page, id)).toEqual({ time: 0, percent: 1 });
+    expect(posts).toEqual([]);
+  });
+
+  test("a signed-in user's long press also sends the new state", async ({ page, server }) => {
+    const t = await titleWithStaff(server, false);
+    const tag = `act${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+    const account = await server.post('/api/v2/register', {
+      email: `${tag}@exemplo.com`,
+      username: `u_${tag}`,
+      fullname: 'Maria Teste',
+      password: 'segredo123',
+    });
+    const token = ((await account.json()) as { data: { auth_token: string } }).data.auth_token;
+    const authorised = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+    const episode = t.episodes[1];
+    // The history comes from the server for a signed-in user.
+    const seeded = await fetch(`${server.url}/api/v2/watched`, {
+      method: 'POST',
+      headers: authorised,
+      body: JSON.stringify({
+        watched: false,
+        episodio_id: episode.id,
+        post_id: t.id,
+        time: 300,
+        percent: 0.5,
+      }),
+    });
+    expect(seeded.ok).toBe(true);
+
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await openActivity(page);
+    await expect.poll(() => stripWidth(page, t.title, episode.title)).toBe(67);
+
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/v2/watched'),
+    );
+    await longPress(page, row(page, t.title, episode.title));
+    expect((await sent).postDataJSON()).toEqual({
+      watched: true,
+      episodio_id: episode.id,
+      post_id: t.id,
+      time: 0,
+      percent: 1,
+    });
+    await expect(row(page, t.title, episode.title).getByTestId('watched-mark')).toBeVisible();
+
+    const history = await fetch(`${server.url}/api/v2/get-user-data`, { headers: authorised });
+    const { assistidos } = (
+      (await history.json()) as {
+        data: { assistidos: { id: number; percent: number; watched: unknown }[] };
+      }
+    ).data;
+    expect(assistidos.find((r) => r.id === episode.id)).toMatchObject({ percent: 1 });
+  });
+
+  test("a favourite's staff sheet leads to the actor page", async ({ page, server }) => {
+    const t = await titleWithStaff(server, true);
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [favorite(t)] },
+    });
+    await openActivity(page);
+    await screen(page)
+      .getByRole('button', { name: `Elenco de ${t.title}` })
+      .click();
+    const { character, actor } = t.staff[0];
+    for (const pair of t.staff) {
+      await expect(page.getByText(pair.character.name, { exact: true }).first()).toBeVisible();
+    }
+
+    await page
+      .getByRole('button', { name: `${character.name}, dublado por ${actor.name}: ator` })
+      .first()
+      .click();
+    // Drawn at once from the staff record, then replaced by the fetched one.
+    const actorPage = page.getByTestId('actor-screen');
+    await expect(actorPage.getByRole('heading', { name: actor.name })).toBeVisible();
+    await expect(actorPage.getByText('VOZES')).toBeVisible();
+    await expect(page.getByText(`Elenco de ${t.title}`)).toHaveCount(0);
+    await expect(actorPage.getByRole('heading', { name: 'Junko Takeuchi' })).toBeVisible({
+      timeout: 5000,
+    });
+    await expect(actorPage.getByLabel(/ em /)).toHaveCount(7);
+
+    await actorPage.getByRole('button', { name: 'Voltar' }).click();
+    await expect(screen(page).getByText('Minha Lista')).toBeVisible();
+  });
+});

@@ -1,0 +1,52 @@
+import { expect, PASSED_GATE, seedStorage, test } from './fixtures';
+
+const guest = (vip: boolean) => ({
+  '$ZWX#USER': PASSED_GATE,
+  '$ZWX#AUTH': { unloged: true, vip },
+});
+
+test.describe('house ads in the web build', () => {
+  test('the home screen carries the banner and a native ad', async ({ page }) => {
+    await seedStorage(page, guest(false));
+    await page.goto('/');
+    const ads = page.getByLabel('Anúncio: Lumora VIP');
+    await expect(ads.first()).toBeVisible();
+    await expect(
+      page.getByText('Episódios sem anúncios e na melhor qualidade', { exact: false }).first(),
+    ).toBeAttached();
+    await expect(page.getByText('Assinar').first()).toBeAttached();
+  });
+
+  test('failing ads leave no ad on screen', async ({ page, server }) => {
+    await server.post('/dev/house-ads', { fail: true });
+    await seedStorage(page, guest(false));
+    await page.goto('/');
+    await expect(page.getByText('Início', { exact: true }).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByLabel('Anúncio: Lumora VIP')).toHaveCount(0);
+  });
+
+  test('a VIP user gets no ads', async ({ page }) => {
+    await seedStorage(page, guest(true));
+    await page.goto('/');
+    await expect(page.getByText('Início', { exact: true }).first()).toBeVisible();
+    await page.waitForTimeout(1500);
+    await expect(page.getByLabel('Anúncio: Lumora VIP')).toHaveCount(0);
+  });
+});
+
+test.describe('bottom sheet', () => {
+  test('opens with its content and closes when the user moves to another screen', async ({
+    page,
+  }) => {
+    await seedStorage(page, guest(false));
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Calendário de lançamentos' }).click();
+    const sheetDay = page.getByText('Segunda-feira');
+    await expect(sheetDay).toBeVisible();
+    // The account button stays above the sheet; opening its screen is a navigation.
+    await page.getByRole('button', { name: 'Configurações' }).click();
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+    await expect(sheetDay).toBeHidden();
+  });
+});

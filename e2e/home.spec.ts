@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+
+import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+
+const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+
+interface Title {
+  id: number;
+  title: string;
+  thumbnail: string;
+}
+interface HomeAnswer {
+  lancamentos: (Title & { title_episode: string; anime: Title })[];
+  mais_vistos: Title[];
+  ultimos_adicionados: Title[];
+}
+
+async function homeAnswer(server: LocalServer): Promise<HomeAnswer> {
+  return (await fetch(`${server.url}/api/v2/releases?limit=21`)).json();
+}
+
+/** A title as the app shows it: without its dubbing mark. */
+const shown = (title: string) => title.replace(' - Dublado', '').replace('Dublado', '').trim();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function openHome(page: Page) {
+  await seedStorage(page, GUEST);
+  await page.goto('/');
+  await expect(button(page, 'Assistir')).toBeVisible();
+}
+
+test.describe('home screen', () => {
+  test('a guest sees the newest title in the banner and the rows in order', async ({
+    page,
+    server,
+  }) => {
+    const home = await homeAnswer(server);
+    await openHome(page);
+
+    const newest = home.ultimos_adicionados[0];
+    await expect(heading(page, shown(newest.title))).toBeVisible();
+    await expect(button(page, 'Minha Lista')).toBeVisible();
+
+    const rows = [
+      'Da Temporada',
+      'Últimos Episódios Lançados',
+      'Populares',
+      'Dublados',
+      'Recém Adicionados',
+      'Filmes',
+      'Categorias',
+      'Cartoons',
+      'Doramas',
+    ];
+    await expect(page.getByRole('heading', { level: 2 })).toHaveText(rows);
+    // A guest without lists gets no recommendations, favourites or progress row.
+    for (const absent of ['Recomendados', 'Minha Lista', 'Continue assistindo']) {
+      await expect(heading(page, absent)).toHaveCount(0);
+    }
+
+    // Posters come from the server and are drawn.
+    const poster = page.locator(`img[src="${home.mais_vistos[0].thumbnail}"]`).first();
+    await expect
+      .poll(() => poster.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await expect(button(page, 'Shounen')).toBeVisible();
+  });
+
+  test('rows show placeholders until the home answer arrives', async ({ page }) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v2/releases*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await expect(heading(page, 'Últimos Episódios Lançados')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Carregando' }).first()).toBeVisible();
+    await expect(button(page, 'Assistir')).toHaveCount(0);
+
+    release();
+    await expect(button(page, 'Assistir')).toBeVisible();
+    await expect(heading(page, 'Cartoons')).toBeVisible();
+  });
+
+  test('the top bar darkens as the page scrolls and clears at the top', async ({ page }) => {
+    await openHome(page);
+    const background = page.getByTestId('home-navbar-background');
+    const opacity = () => background.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await opacity()).toBe(0);
+
+    await page.mouse.move(200, 500);
+    await page.mouse.wheel(0, 90);
+    await expect.poll(opacity).toBeCloseTo(0.4, 2);
+    await page.mouse.wheel(0, 500);
+    await expect.poll(opacity).toBeCloseTo(0.8, 2);
+    await page.mouse.wheel(0, -2000);
+    await expect.poll(opacity).toBe(0);
+  });
+
+  test('"Assistir" opens the banner title', async ({ page, server }) => {
+    const newest = (await homeAnswer(server)).ultimos_adicionados[0];
+    await openHome(page);
+    await button(page, 'Assistir').click();
+    await expect(page.getByText(`List ${newest.id}`, { exact: true })).toBeVisible();
+  });
+
+  test('a poster of a row opens its title', async ({ page, server }) => {
+    const top = (await homeAnswer(server)).mais_vistos[0];
+    await openHome(page);
+    await button(page, shown(top.title)).first().click();
+    await expect(page.getByText(`List ${top.id}`, { exact: true })).toBeVisible();
+  });
+
+  test('the banner heart adds the title to "Minha Lista" and takes it off again', async ({
+    page,
+    server,
+  }) => {
+    const newest = (await homeAnswer(server)).ultimos_adicionados[0];
+    await openHome(page);
+    const heart = button(page, 'Minha Lista');
+    await expect(heart).toHaveAttribute('aria-selected', 'false');
+
+    await heart.click();
+    await expect(heading(page, 'Minha Lista')).toBeVisible();
+    await expect(heart).toHaveAttribute('aria-selected', 'true');
+    const stored = await page.evaluate(() => localStorage.getItem('$ZWX#ACTIVITY'));
+    expect(JSON.parse(stored ?? '{}').favorites).toEqual([
+      expect.objectContaining({ id: newest.id, title: newest.title }),
+    ]);
+
+    await heart.click();
+    await expect(heading(page, 'Minha Lista')).toHaveCount(0);
+    await expect(heart).toHaveAttribute('aria-selected', 'false');
+  });
+
+  test('a category tile opens its category', async ({ page }) => {
+    await openHome(page);
+    const asked = page.waitForRequest((r) => r.url().includes('/api/v2/search?genero=Shounen'));
+    await button(page, 'Shounen').click();
+    await asked;
+    await expect(heading(page, 'SHOUNEN')).toBeVisible();
+  });
+
+  test('the calendar button opens the week in the bottom sheet', async ({ page }) => {
+    await openHome(page);
+    await button(page, 'Calendário de lançamentos').click();
+    await expect(page.getByText('Terça-feira', { exact: true })).toBeVisible();
+  });
+
+  test('an episode card opens the episode sheet, its list icon the title', async ({
+    page,
+    server,
+  }) => {
+    const episode = (await homeAnswer(server)).lancamentos[0];
+    await openHome(page);
+    await button(page, `${shown(episode.anime.title)}, ${episode.title_episode}`).click();
+    const sheet = page.getByLabel('Opções do episódio');
+    await expect(sheet).toBeVisible();
+    await expect(sheet).toContainText(shown(episode.anime.title));
+    await expect(sheet).toContainText(episode.title);
+
+    await page.reload();
+    await button(page, `Abrir ${shown(episode.anime.title)}`)
+      .first()
+      .click();
+    await expect(page.getByText(`List ${episode.anime.id}`, { exact: true })).toBeVisible();
+  });
+
+  test('the account button opens the settings', async ({ page }) => {
+    await openHome(page);
+    await button(page, 'Configurações').click();
+    await expect(page.getByText('Configurações', { exact: true })).toBeVisible();
+  });
+
+  test('an episode in progress shows its bar and leaves the row from its close control', async ({
+    page,
+    server,
+  }) => {
+    const { anime, ...episode } = (await homeAnswer(server)).lancamentos[0];
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': {
+        watching: [{ ...episode, percent: 0.5, time: 300, anime }],
+        historic: [],
+        watched: [],
+        favorites: [],
+      },
+      watchedList: { [episode.id]: { time: 300, percent: 0.5 } },
+    });
+    let sent = false;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v2/watched') sent = true;
+    });
+    await page.goto('/');
+    await expect(heading(page, 'Continue assistindo')).toBeVisible();
+    const bar = page.getByTestId('continue-progress');
+    await expect.poll(() => bar.evaluate((el) => el.getBoundingClientRect().width)).toBe(105);
+
+    await button(page, `Remover ${shown(anime.title)} de Continue assistindo`).click();
+    await expect(heading(page, 'Continue assistindo')).toHaveCount(0);
+    // A guest's removal stays on the device.
+    expect(sent).toBe(false);
+  });
+});

@@ -1,0 +1,118 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+
+import Header from '@/Pages/Category/components/Header';
+import { getActor } from '@/services/api';
+import type { Actor as ActorRecord } from '@/services/types';
+
+import Avatar from './Avatar';
+import VoiceItem from './VoiceItem';
+
+export type ActorParams = Partial<ActorRecord> & { id?: string | number };
+
+const BAND_HEIGHT = 230;
+/** The grid always shows this many sample roles. */
+export const VOICE_CARDS = 7;
+const CARDS = Array.from({ length: VOICE_CARDS }, (_, i) => i);
+const FADE = ['rgba(18, 22, 32, 0.15)', 'rgba(18, 22, 32, 0.6)', '#121620'] as const;
+
+function ActorHead({ actor }: { actor: ActorParams }) {
+  return (
+    <View style={styles.head}>
+      <View style={styles.band}>
+        <Image
+          source={{ uri: actor.avatar }}
+          style={styles.bandImage}
+          blurRadius={10}
+          resizeMode="cover"
+        />
+        <LinearGradient colors={FADE} style={StyleSheet.absoluteFill} />
+      </View>
+      <Header title="" absolute />
+      <View style={styles.identity}>
+        <Avatar uri={actor.avatar} />
+        <Text style={styles.name} accessibilityRole="header">
+          {actor.name}
+        </Text>
+        <Text style={styles.subName}>{actor.name}</Text>
+        {actor.about ? <Text style={styles.about}>{actor.about}</Text> : null}
+      </View>
+      <Text style={styles.voices}>VOZES</Text>
+    </View>
+  );
+}
+
+/** The voice actor's page: picture, name, biography and voice roles. */
+export default function Actor({ route }: { route: { params?: ActorParams } }) {
+  const params = route.params;
+  const [actor, setActor] = useState<ActorParams | false | undefined>(params);
+  const id = params?.id;
+
+  useEffect(() => {
+    let mounted = true;
+    getActor(id).then(
+      (answer) => {
+        if (mounted) setActor(answer);
+      },
+      () => {},
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [id]);
+
+  if (!actor) return <View style={styles.root} />;
+
+  return (
+    <View style={styles.root} testID="actor-screen">
+      <FlatList
+        data={CARDS}
+        numColumns={2}
+        keyExtractor={String}
+        renderItem={() => <VoiceItem />}
+        ListHeaderComponent={<ActorHead actor={actor} />}
+        columnWrapperStyle={styles.columns}
+        contentContainerStyle={styles.content}
+      />
+    </View>
+  );
+}
+
+const statusBar = StatusBar.currentHeight ?? 0;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#121620' },
+  content: { paddingBottom: 30 },
+  head: { paddingTop: statusBar + 24 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: BAND_HEIGHT,
+    overflow: 'hidden',
+  },
+  bandImage: { width: '100%', height: '100%' },
+  identity: { alignItems: 'center' },
+  name: { color: '#fff', fontSize: 24, fontWeight: '700', marginTop: 12, textAlign: 'center' },
+  subName: { color: '#c9cbd6', fontSize: 14, marginTop: 2, textAlign: 'center' },
+  about: {
+    maxWidth: '75%',
+    color: '#b8bac6',
+    fontSize: 13,
+    lineHeight: 19,
+    marginTop: 10,
+    textAlign: 'center',
+  },
+  voices: {
+    color: '#fff',
+    fontSize: 15,
+    fontWeight: '700',
+    letterSpacing: 1.5,
+    marginTop: 22,
+    marginBottom: 12,
+    marginLeft: '3.3%',
+  },
+  columns: { justifyContent: 'space-between', paddingHorizontal: '3.3%' },
+});

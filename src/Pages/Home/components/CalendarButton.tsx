@@ -1,0 +1,43 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import Calendar from '@/Pages/Calendar';
+import { useModal } from '@/stores/modal';
+import { useSharedSelector } from '@/stores/shared';
+
+/** Opens the week's release calendar in the bottom sheet; absent without a calendar. */
+function CalendarButton() {
+  const hasCalendar = useSharedSelector((s) => {
+    const calendar = s.sharedData.calendar;
+    return Array.isArray(calendar) && calendar.length > 0;
+  });
+  const { setModal } = useModal();
+  if (!hasCalendar) return null;
+
+  const hadleCalendarButtonPress = () => setModal({ component: <Calendar /> }, true);
+  return (
+    <Pressable
+      onPress={hadleCalendarButtonPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel="Calendário de lançamentos"
+    >
+      <MaterialCommunityIcons name="calendar-month" size={24} color="#fff" />
+    </Pressable>
+  );
+}
+
+export default memo(CalendarButton);
+
+const styles = StyleSheet.create({
+  button: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+});

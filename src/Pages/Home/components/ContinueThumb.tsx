@@ -1,0 +1,104 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { newHistoric } from '@/services/api';
+import { cleanTitle } from '@/services/format';
+import { useActivityStore } from '@/stores/activity';
+import { useAuthStore } from '@/stores/auth';
+import { useModal } from '@/stores/modal';
+import { PROGRESS_KEY, type ProgressMap } from '@/stores/progress';
+import { Database } from '@/stores/storage';
+import { useIsConnected } from '@/stores/system';
+
+import EpisodeCard from './EpisodeCard';
+import { progressWidth, text, type EpisodeItem } from './episodeItem';
+import EpisodeSheetStub from './EpisodeSheetStub';
+import { useOpenRoute } from './useOpenRoute';
+
+/** An episode in progress, with its progress bar and a way to drop it from the row. */
+function ContinueThumb(episode: EpisodeItem) {
+  const { id, title, title_episode, thumbnail, anime, time, percent } = episode;
+  const { setModal } = useModal();
+  const open = useOpenRoute();
+  const activity = useActivityStore();
+  const auth = useAuthStore();
+  const isConnected = useIsConnected();
+  const [width, setWidth] = useState(0);
+
+  // Read afresh at every focus, so coming back from the player shows the new progress.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      void Database<ProgressMap>(PROGRESS_KEY).then((map) => {
+        if (current) setWidth(map ? progressWidth(map.data[String(id)]?.percent) : 0);
+      });
+      return () => {
+        current = false;
+      };
+    }, [id]),
+  );
+
+  const remove = () => {
+    if (id === undefined) return;
+    activity.getState().removeFromWatching(id);
+    const token = auth.getState().auth.token;
+    if (token)
+      newHistoric(token, {
+        watched: true,
+        episodio_id: id,
+        time: time ?? 0,
+        percent: percent ?? 0,
+      }).catch(() => {});
+  };
+
+  const onClick = () =>
+    setModal(
+      { component: <EpisodeSheetStub episode={{ ...episode, title: title ?? title_episode }} /> },
+      true,
+    );
+
+  const name = cleanTitle(text(anime?.title));
+  return (
+    <EpisodeCard
+      picture={thumbnail || text(anime?.thumbnail)}
+      name={name}
+      detail={title}
+      dubbed={anime?.dubbed === true}
+      onPress={onClick}
+      onList={() => open('List', anime)}
+    >
+      <View testID="continue-progress" style={[styles.bar, { width }]} />
+      {isConnected ? (
+        <Pressable
+          onPress={remove}
+          hitSlop={6}
+          style={({ pressed }) => [styles.close, pressed && styles.closePressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Remover ${name} de Continue assistindo`}
+        >
+          <MaterialCommunityIcons name="close" size={14} color="#fff" />
+        </Pressable>
+      ) : null}
+    </EpisodeCard>
+  );
+}
+
+export default memo(ContinueThumb);
+
+const styles = StyleSheet.create({
+  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#007db8' },
+  close: {
+    position: 'absolute',
+    top: 5,
+    right: 5,
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(14, 16, 24, 0.7)',
+  },
+  closePressed: { backgroundColor: 'rgba(0, 125, 184, 0.9)' },
+});

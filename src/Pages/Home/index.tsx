@@ -1,0 +1,163 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+
+import AdNative from '@/components/ads/AdNative';
+import Banner from '@/components/ads/Banner';
+import { config } from '@/config';
+import VipButton from '@/Pages/Vip/VipButton';
+import { getHome, getSeasonAnimes } from '@/services/api';
+import { categories, type CategoryTile } from '@/services/categories';
+import { getRecomendation } from '@/services/recommendations';
+import type { TitleRecord } from '@/services/types';
+import { useActivity, useActivityStore, type ActivityState } from '@/stores/activity';
+import { useAuthSelector, useAuthStore } from '@/stores/auth';
+import { useSharedData, useSharedStore } from '@/stores/shared';
+import { usePreferences } from '@/stores/user';
+
+import AnimeList from './components/AnimeList';
+import Categoryhumb from './components/Categoryhumb';
+import ContinueThumb from './components/ContinueThumb';
+import type { EpisodeItem } from './components/episodeItem';
+import EpisodeThumb from './components/EpisodeThumb';
+import FatList from './components/FatList';
+import Header from './components/Header';
+import LoadingCategories from './components/LoadingCategories';
+import LoadingEpisodes from './components/LoadingEpisodes';
+import NavBar from './components/NavBar';
+import Promo from './components/Promo';
+import SeasonList from './components/SeasonList';
+import { isLoaded } from './loaded';
+
+const list = <T,>(value: unknown) => value as T[] | undefined;
+
+/** The catalogue's front page: the banner and the rows. */
+export default function Home() {
+  const shared = useSharedStore();
+  const activity = useActivityStore();
+  const auth = useAuthStore();
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  // Once per mount: the three requests run side by side; answers after unmount are dropped.
+  useEffect(() => {
+    let mounted = true;
+    const merge = (answer: unknown) => {
+      if (mounted && answer) shared.getState().updateShared(answer);
+    };
+    const getHomeData = () => {
+      void getHome().then(merge);
+      void getSeasonAnimes().then(merge);
+      if (auth.getState().auth.token) {
+        const { favorites, historic } = activity.getState().activity;
+        void getRecomendation(favorites, historic).then(merge);
+      }
+    };
+    getHomeData();
+    return () => {
+      mounted = false;
+    };
+  }, [shared, activity, auth]);
+
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+
+  return (
+    <View style={styles.root}>
+      <Animated.ScrollView
+        showsVerticalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        contentContainerStyle={styles.content}
+      >
+        <Header />
+        <HomeRows />
+      </Animated.ScrollView>
+      <NavBar scrollY={scrollY} />
+    </View>
+  );
+}
+
+function HomeRows() {
+  const data = useSharedData();
+  const { favorites, watching } = useActivity();
+  const signedIn = useAuthSelector((s) => !!s.auth.token);
+  // A stored record may predate a preference: its default applies.
+  const { recomendation, keepWatching } = usePreferences();
+  const loading = !isLoaded(data);
+  const recomendations = list<TitleRecord>(data.recomendations);
+  const cartoons = list<TitleRecord>(data.cartoons);
+  const doramas = list<TitleRecord>(data.doramas);
+
+  return (
+    <>
+      <SeasonList
+        title="Da Temporada"
+        data={list<TitleRecord>(data.season)}
+        loading={data.season === undefined}
+      />
+      <Banner adCode={config.ads.banner} />
+      <FatList<EpisodeItem>
+        title="Últimos Episódios Lançados"
+        data={list<EpisodeItem>(data.newEpisodes)}
+        loading={loading}
+        ItemComponent={EpisodeThumb}
+        LoadingComponent={LoadingEpisodes}
+      />
+      <View style={styles.offer}>
+        <VipButton vipBanner={data.vip_banner as string | undefined} />
+      </View>
+      {signedIn && recomendation && recomendations?.length ? (
+        <AnimeList title="Recomendados" data={recomendations} loading={loading} />
+      ) : null}
+      {favorites.length ? (
+        <AnimeList title="Minha Lista" data={favorites} loading={loading} />
+      ) : null}
+      <AnimeList title="Populares" data={list<TitleRecord>(data.ranks)} loading={loading} />
+      <View style={styles.native}>
+        <AdNative adId={config.ads.native} />
+      </View>
+      {keepWatching && watching.length ? (
+        <FatList<ActivityState['watching'][number]>
+          title="Continue assistindo"
+          data={watching}
+          loading={loading}
+          ItemComponent={ContinueThumb}
+          LoadingComponent={LoadingEpisodes}
+        />
+      ) : null}
+      <AnimeList title="Dublados" data={list<TitleRecord>(data.topDubbed)} loading={loading} />
+      <Promo />
+      <AnimeList
+        title="Recém Adicionados"
+        data={list<TitleRecord>(data.recentAdded)}
+        loading={loading}
+      />
+      <AnimeList title="Filmes" data={list<TitleRecord>(data.movies)} loading={loading} />
+      <FatList<CategoryTile>
+        title="Categorias"
+        data={categories}
+        loading={loading}
+        ItemComponent={Categoryhumb}
+        LoadingComponent={LoadingCategories}
+      />
+      {cartoons?.length ? <AnimeList title="Cartoons" data={cartoons} /> : null}
+      {doramas?.length ? (
+        <View style={styles.doramas}>
+          <AnimeList title="Doramas" data={doramas} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#121620' },
+  content: { paddingBottom: 20 },
+  offer: { alignItems: 'center', marginTop: 16 },
+  native: { alignItems: 'center', marginTop: 14 },
+  doramas: { marginTop: 3 },
+});

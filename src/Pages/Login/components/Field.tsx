@@ -1,0 +1,80 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const FIELD_COLOR = '#44445a';
+export const PLACEHOLDER_COLOR = '#a2a3b8';
+
+export interface FieldProps extends TextInputProps {
+  icon: IconName;
+  placeholder: string;
+  /** Drawn at the right end, e.g. the password's eye. */
+  right?: ReactNode;
+}
+
+/** A grey input with its icon at the left; the placeholder is also its accessible name. */
+const Field = forwardRef<TextInput, FieldProps>(function Field(
+  { icon, right, placeholder, style, onFocus, onBlur, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[fieldStyles.row, focused && styles.focused]}>
+      <FieldIcon name={icon} />
+      <TextInput
+        ref={ref}
+        placeholder={placeholder}
+        placeholderTextColor={PLACEHOLDER_COLOR}
+        accessibilityLabel={placeholder}
+        autoCorrect={false}
+        style={[styles.input, style]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        {...input}
+      />
+      {right}
+    </View>
+  );
+});
+
+export default Field;
+
+export function FieldIcon({ name }: { name: IconName }) {
+  return <MaterialCommunityIcons name={name} size={22} color="#d0d1e0" style={fieldStyles.icon} />;
+}
+
+export const fieldStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: FIELD_COLOR,
+    paddingHorizontal: 14,
+    marginBottom: 14,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  icon: { marginRight: 12 },
+});
+
+const styles = StyleSheet.create({
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    color: '#fff',
+    fontSize: 16,
+    paddingVertical: 0,
+    // The row's border shows the focus instead of the browser's outline.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+  focused: { borderColor: '#4fb3f8' },
+});

@@ -1,0 +1,54 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { useControlTheme } from '@/theme';
+
+export interface GenderProps {
+  name: string;
+  slug: string;
+  /** The selected slugs. */
+  tags: readonly string[];
+  /** Highlights the chip whatever the selection. */
+  selected?: boolean;
+  onSelect(slug: string): void;
+}
+
+/** A genre chip of the search tab. */
+function Gender({ name, slug, tags, selected, onSelect }: GenderProps) {
+  const theme = useControlTheme();
+  const on = selected === true || tags.includes(slug);
+  return (
+    <Pressable
+      onPress={() => onSelect(slug)}
+      accessibilityRole="checkbox"
+      aria-checked={on}
+      accessibilityLabel={name}
+      style={({ pressed }) => [
+        styles.chip,
+        on && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.name, on && styles.nameOn]}>{name}</Text>
+    </Pressable>
+  );
+}
+
+export default memo(Gender);
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 30,
+    paddingHorizontal: 14,
+    marginRight: 8,
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: '#2c2f42',
+    backgroundColor: '#202232',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  name: { color: '#c9cbd6', fontSize: 13, fontWeight: '500' },
+  nameOn: { color: '#fff', fontWeight: '700' },
+});

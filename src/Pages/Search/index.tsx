@@ -1,0 +1,171 @@
+import { useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useStore } from 'zustand';
+
+import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
+import Loading from '@/components/Loading';
+import SearchBar from '@/components/SearchBar';
+import FilterFab from '@/Pages/Category/components/FilterFab';
+import { search } from '@/services/api';
+import { palette } from '@/services/format';
+import { genres } from '@/services/genres';
+import type { TitleRecord } from '@/services/types';
+import { useSharedStore } from '@/stores/shared';
+import { useControlTheme } from '@/theme';
+
+import Gender from './Gender';
+import { createSearchStore, type GridEntry } from './searchStore';
+
+// The last three rows of the genre table get no chip.
+const CHIPS = genres.slice(0, -3);
+
+const ALL_GENRES = 'Todos os Gêneros';
+
+const renderItem: ListRenderItem<GridEntry> = ({ item }) => (
+  <AnimeThumb anime={item as ThumbTitle} grid />
+);
+const byPosition = (_: GridEntry, index: number) => String(index);
+
+const ranksOf = (data: Record<string, unknown>) =>
+  Array.isArray(data.ranks) ? (data.ranks as TitleRecord[]) : undefined;
+
+export default function List() {
+  const theme = useControlTheme();
+  const shared = useSharedStore();
+  const [store] = useState(() =>
+    createSearchStore({ search, getRanks: () => ranksOf(shared.getState().sharedData) }),
+  );
+  const display = useStore(store, (s) => s.display);
+  const loading = useStore(store, (s) => s.loading);
+  const tags = useStore(store, (s) => s.tags);
+  const dubbed = useStore(store, (s) => s.dubbed);
+  const sortType = useStore(store, (s) => s.sortType);
+  const { setText, toggleTag, clearTags, toggleDubbed, stepSort } = store.getState();
+
+  useEffect(() => {
+    store.getState().start();
+    const unsubscribe = shared.subscribe((s, before) => {
+      if (s.sharedData.ranks !== before.sharedData.ranks) store.getState().ranksChanged();
+    });
+    return () => {
+      unsubscribe();
+      store.getState().dispose();
+    };
+  }, [store, shared]);
+
+  let body;
+  if (loading) body = <Loading window />;
+  else if (!display.length)
+    body = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>Nenhum resultado encontrado</Text>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        data={display}
+        renderItem={renderItem}
+        keyExtractor={byPosition}
+        numColumns={3}
+        style={styles.list}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.row}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.top}>
+        <SearchBar
+          trigger={setText}
+          time={1000}
+          placeholder="Busque pelo anime"
+          returnKeyType="search"
+          autofocus
+          style={styles.field}
+        />
+        <Pressable
+          onPress={toggleDubbed}
+          accessibilityRole="switch"
+          aria-checked={dubbed}
+          accessibilityLabel="DUB"
+          hitSlop={6}
+          style={({ pressed }) => [
+            styles.dub,
+            dubbed && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.dubText, dubbed && styles.dubTextOn]}>DUB</Text>
+        </Pressable>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chips}
+        contentContainerStyle={styles.chipsContent}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Gender
+          name={ALL_GENRES}
+          slug=""
+          tags={tags}
+          selected={!tags.length}
+          onSelect={clearTags}
+        />
+        {CHIPS.map((g) => (
+          <Gender key={g.id} name={g.name} slug={g.slug} tags={tags} onSelect={toggleTag} />
+        ))}
+      </ScrollView>
+      <View style={styles.body}>{body}</View>
+      <FilterFab available={display.length > 1} value={sortType} onPress={stepSort} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    backgroundColor: palette.background,
+    paddingTop: (StatusBar.currentHeight ?? 0) + 12,
+  },
+  top: { marginHorizontal: '2.5%', justifyContent: 'center' },
+  // Room for the DUB toggle over the field's right end.
+  field: { paddingRight: 60 },
+  dub: {
+    position: 'absolute',
+    right: 8,
+    height: 30,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#4a4e66',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  dubText: { color: '#9a9cab', fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  dubTextOn: { color: '#fff' },
+  chips: { flexGrow: 0, marginTop: 12, marginBottom: 10 },
+  chipsContent: { height: 30, paddingHorizontal: '2.5%' },
+  body: { flex: 1 },
+  list: { flex: 1 },
+  grid: { width: '95%', alignSelf: 'center', paddingBottom: 90 },
+  row: { justifyContent: 'space-between' },
+  empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: '#9a9cab', fontSize: 16 },
+});

@@ -1,0 +1,104 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { bigThumb, cleanTitle } from '@/services/format';
+
+/** A title as the lists carry it; a record without `id` is a grid filler. */
+export interface ThumbTitle {
+  id?: string | number | null;
+  title?: string;
+  thumbnail?: string;
+  finished?: unknown;
+  dubbed?: unknown;
+}
+
+export interface AnimeThumbProps {
+  anime: ThumbTitle;
+  /** One cell of a three-column grid instead of a row poster. */
+  grid?: boolean;
+}
+
+const SHADE = ['transparent', 'rgba(8, 10, 16, 0.92)'] as const;
+
+function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const box = grid ? styles.cell : styles.poster;
+  const cover = grid ? styles.cellCover : styles.posterCover;
+
+  if (anime.id === undefined || anime.id === null) {
+    return (
+      <View style={box} pointerEvents="none">
+        <View style={cover} />
+      </View>
+    );
+  }
+
+  const title = cleanTitle(anime.title);
+  return (
+    <Pressable
+      style={({ pressed }) => [box, pressed && styles.pressed]}
+      onPress={() => navigation.navigate('List', anime)}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+    >
+      <View style={[cover, styles.frame]}>
+        <Image
+          source={{ uri: bigThumb(anime.thumbnail) }}
+          style={styles.image}
+          resizeMode="cover"
+        />
+        <View style={styles.tags}>
+          <Text style={[styles.tag, anime.finished === true ? styles.complete : styles.airing]}>
+            {anime.finished === true ? 'COMPLETO' : 'LANÇANDO'}
+          </Text>
+          {anime.dubbed === true ? <Text style={[styles.tag, styles.dub]}>DUB</Text> : null}
+        </View>
+        <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none">
+          <Text style={styles.title} numberOfLines={1}>
+            {title}
+          </Text>
+        </LinearGradient>
+      </View>
+    </Pressable>
+  );
+}
+
+// Lists rebuild their items often; a poster only redraws for a new record.
+export default memo(AnimeThumb);
+
+const styles = StyleSheet.create({
+  poster: { width: 130, margin: 3, marginBottom: 0 },
+  posterCover: { width: 130, height: 200, borderRadius: 6 },
+  cell: { width: '31%', marginBottom: 10 },
+  cellCover: { width: '100%', aspectRatio: 0.6, borderRadius: 6 },
+  frame: { overflow: 'hidden', backgroundColor: '#202230' },
+  pressed: { opacity: 0.75, transform: [{ scale: 0.98 }] },
+  image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  tags: { position: 'absolute', top: 5, right: 5, alignItems: 'flex-end', gap: 3 },
+  tag: {
+    color: '#fff',
+    fontSize: 8.5,
+    fontWeight: '700',
+    letterSpacing: 0.4,
+    paddingHorizontal: 5,
+    paddingVertical: 2,
+    borderRadius: 3,
+    overflow: 'hidden',
+  },
+  complete: { backgroundColor: '#007db8' },
+  airing: { backgroundColor: '#3fa9e0' },
+  dub: { backgroundColor: '#e8891c' },
+  shade: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 75,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 7,
+    paddingBottom: 8,
+  },
+  title: { color: '#fff', fontSize: 12.5, fontWeight: '600' },
+});

@@ -1,0 +1,250 @@
+import BottomSheet, {
+  BottomSheetFooter,
+  BottomSheetScrollView,
+  type BottomSheetBackgroundProps,
+  type BottomSheetFooterProps,
+  type BottomSheetHandleProps,
+} from '@gorhom/bottom-sheet';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
+
+import { usePagedList, type PagedList } from './InfiniteSrcollList';
+
+const SHEET_COLOR = '#0e1018';
+const RADIUS = 12;
+const FLOAT_MARGIN = 10;
+
+const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
+
+function Handle({ header }: { header?: ReactNode }) {
+  return (
+    <View>
+      <View style={styles.handle} accessibilityLabel="Arraste para baixo para fechar">
+        <View style={styles.indicator} />
+      </View>
+      {header}
+    </View>
+  );
+}
+
+// The library's own background carries an English label; this one is only a surface.
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents={pointerEvents} />;
+}
+
+/**
+ * The list mode's rows. The sheet grows with its content, so a virtualised list
+ * would never see its end; the rows are already limited to the pages shown, and
+ * the next page is asked for here, once per content length, when the end is near
+ * or everything fits.
+ */
+function SheetList({
+  list,
+  options,
+  footerRoom,
+}: {
+  list: PagedList<unknown>;
+  options: ModalList;
+  footerRoom: boolean;
+}) {
+  const { renderItem, keyExtractor } = options;
+  const threshold = options.onEndReachedThreshold ?? 0.2;
+  const props = list.listProps(renderItem, keyExtractor, threshold);
+  const { loadMore } = list;
+
+  const metrics = useRef({ content: 0, visible: 0, offset: 0, sentFor: -1 });
+  const check = useCallback(() => {
+    const m = metrics.current;
+    if (m.visible <= 0 || m.content <= 0 || m.sentFor === m.content) return;
+    if (m.content - m.visible - m.offset <= threshold * m.visible) {
+      m.sentFor = m.content;
+      loadMore();
+    }
+  }, [loadMore, threshold]);
+
+  const onContentSizeChange = useCallback(
+    (_: number, height: number) => {
+      metrics.current.content = height;
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.visible = event.nativeEvent.layout.height;
+      check();
+    },
+    [check],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current.offset = event.nativeEvent.contentOffset.y;
+      check();
+    },
+    [check],
+  );
+
+  return (
+    <BottomSheetScrollView
+      contentContainerStyle={props.contentContainerStyle}
+      removeClippedSubviews={props.removeClippedSubviews}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
+      enableFooterMarginAdjustment={footerRoom}
+    >
+      {props.data.map((item, index) => (
+        <Fragment key={keyExtractor(item, index)}>
+          {renderItem({ item, index, separators: noSeparators })}
+        </Fragment>
+      ))}
+      {props.ListFooterComponent}
+    </BottomSheetScrollView>
+  );
+}
+
+/** Draws the app's one bottom sheet from the sheet store. */
+export default function ModalSheet() {
+  const store = useModalStore();
+  const open = useModalSelector((s) => s.open);
+  const openings = useModalSelector((s) => s.openings);
+  const { component, header, footer, maxSize, floating, flatlist } = useModalSelector(
+    (s) => s.modal,
+  );
+
+  // The content lives while the sheet is open and while it slides away: it is kept
+  // for the opening whose sheet started to move, until the sheet reports it closed.
+  // An opening closed in the same turn never moves, so its content is never drawn.
+  const [movedFor, setMovedFor] = useState<number | null>(null);
+  const alive = open || movedFor === openings;
+  const handleAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to >= 0) setMovedFor(store.getState().openings);
+    },
+    [store],
+  );
+
+  // The sheet starts at the state of its first drawing and follows the store from then on.
+  const sheet = useRef<BottomSheet>(null);
+  const [startIndex] = useState(() => (store.getState().open ? 0 : -1));
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    if (open) sheet.current?.snapToIndex(0);
+    else sheet.current?.close();
+  }, [open]);
+
+  const handleClose = useCallback(() => {
+    store.getState().closeModal();
+    setMovedFor(null);
+  }, [store]);
+
+  // The list mode's pages belong to the sheet: reopening shows the same pages.
+  const list = usePagedList<unknown>();
+  const { setup } = list;
+  const hash = flatlist?.hash;
+  const listData = flatlist?.data;
+  const perPage = flatlist?.perPage;
+  // Only a new hash starts the list over; data given with the same hash is not taken up.
+  const latest = useRef({ listData, perPage });
+  useEffect(() => {
+    latest.current = { listData, perPage };
+  });
+  useEffect(() => {
+    if (hash) setup(latest.current.listData ?? [], latest.current.perPage ?? 1);
+  }, [hash, setup]);
+
+  const renderHandle = useCallback(
+    (_: BottomSheetHandleProps) => <Handle header={alive ? header : null} />,
+    [alive, header],
+  );
+  const renderFooter = useMemo(
+    () =>
+      footer !== undefined && alive
+        ? (props: BottomSheetFooterProps) => (
+            <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>
+          )
+        : undefined,
+    [footer, alive],
+  );
+  // Only with a footer: without one the library pads the content by a negative height.
+  const footerRoom = renderFooter !== undefined;
+
+  const snapPoints = useMemo(() => (maxSize !== undefined ? [maxSize] : undefined), [maxSize]);
+
+  let body: ReactNode;
+  if (alive && flatlist?.data) {
+    body = <SheetList list={list} options={flatlist} footerRoom={footerRoom} />;
+  } else {
+    body = (
+      <BottomSheetScrollView
+        enableFooterMarginAdjustment={footerRoom}
+        keyboardShouldPersistTaps="handled"
+      >
+        {alive ? <View key={openings}>{component}</View> : null}
+      </BottomSheetScrollView>
+    );
+  }
+
+  return (
+    <BottomSheet
+      ref={sheet}
+      index={startIndex}
+      snapPoints={snapPoints}
+      enableDynamicSizing={maxSize === undefined}
+      enablePanDownToClose
+      onClose={handleClose}
+      onAnimate={handleAnimate}
+      detached={floating}
+      // A sheet that fills the screen stops below the status bar, or short of the
+      // top margin when floating.
+      topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
+      bottomInset={floating ? FLOAT_MARGIN : 0}
+      style={floating ? styles.floating : undefined}
+      backgroundComponent={Background}
+      backgroundStyle={[styles.background, floating ? styles.allCorners : styles.topCorners]}
+      handleComponent={renderHandle}
+      footerComponent={renderFooter}
+      keyboardBehavior="interactive"
+      keyboardBlurBehavior="restore"
+      android_keyboardInputMode="adjustResize"
+      accessible={false}
+      accessibilityLabel="Painel"
+    >
+      {body}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: SHEET_COLOR,
+    ...Platform.select({
+      android: { elevation: 4 },
+      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+  topCorners: {
+    borderTopLeftRadius: RADIUS,
+    borderTopRightRadius: RADIUS,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  allCorners: { borderRadius: RADIUS },
+  floating: { marginHorizontal: FLOAT_MARGIN },
+  handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#616578' },
+});

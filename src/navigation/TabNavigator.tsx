@@ -1,0 +1,127 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  createBottomTabNavigator,
+  type BottomTabBarButtonProps,
+} from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import Activity from '@/Pages/Activity';
+import Download from '@/Pages/Download';
+import Home from '@/Pages/Home';
+import Search from '@/Pages/Search';
+import { useHasNewDownload } from '@/stores/download';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export const TAB_COLORS = { active: '#e5e5e5', inactive: '#616578', bar: '#0e1018' } as const;
+
+const Tab = createBottomTabNavigator();
+
+function icon(name: IconName) {
+  function TabIcon({ color }: { color: string }) {
+    return <MaterialCommunityIcons name={name} size={22} color={color} />;
+  }
+  return TabIcon;
+}
+
+/** A plain touch area: no dimming, no ripple; a press only selects the tab. */
+function TabButton({
+  children,
+  style,
+  onPress,
+  onLongPress,
+  accessibilityState,
+  accessibilityLabel,
+  testID,
+  href,
+}: BottomTabBarButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={accessibilityState}
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={(e) => {
+        // On the web the button is a link; stay in the app instead of following it.
+        if (href) e.preventDefault?.();
+        onPress?.(e);
+      }}
+      onLongPress={onLongPress}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function DownloadTabButton(props: BottomTabBarButtonProps) {
+  const hasNew = useHasNewDownload();
+  return (
+    <TabButton {...props}>
+      {props.children}
+      {hasNew ? <View style={styles.dot} testID="new-download-dot" /> : null}
+    </TabButton>
+  );
+}
+
+export default function TabNavigator() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerShown: false,
+        tabBarStyle: styles.bar,
+        tabBarActiveTintColor: TAB_COLORS.active,
+        tabBarInactiveTintColor: TAB_COLORS.inactive,
+        tabBarLabelPosition: 'below-icon',
+        tabBarButton: (props) => <TabButton {...props} />,
+      }}
+    >
+      <Tab.Screen
+        name="Home"
+        component={Home}
+        options={{ title: 'Início', tabBarIcon: icon('home') }}
+      />
+      <Tab.Screen
+        name="Search"
+        component={Search}
+        options={{ title: 'Buscar', tabBarIcon: icon('magnify') }}
+      />
+      <Tab.Screen
+        name="Download"
+        component={Download}
+        options={{
+          title: 'Download',
+          tabBarIcon: icon('download'),
+          tabBarButton: (props) => <DownloadTabButton {...props} />,
+        }}
+      />
+      <Tab.Screen
+        name="Activity"
+        component={Activity}
+        options={{ title: 'Atividade', tabBarIcon: icon('file-search-outline') }}
+      />
+    </Tab.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: TAB_COLORS.bar,
+    borderTopWidth: 0,
+    height: 55,
+    paddingBottom: 8,
+    paddingTop: 5,
+    elevation: 0,
+  },
+  dot: {
+    position: 'absolute',
+    top: 5,
+    right: '37%',
+    width: 7,
+    height: 7,
+    borderRadius: 3.5,
+    backgroundColor: '#007db8',
+  },
+});

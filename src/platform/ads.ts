@@ -1,2 +1,0 @@
-// House ads from the local content server need no client set-up in a browser.
-export async function initializeAds(): Promise<void> {}
