@@ -41,12 +41,12 @@ test.describe('bottom sheet', () => {
   }) => {
     await seedStorage(page, guest(false));
     await page.goto('/');
-    await page.getByRole('button', { name: 'Calendário de lançamentos' }).click();
-    const sheetDay = page.getByText('Segunda-feira');
-    await expect(sheetDay).toBeVisible();
-    // The account button stays above the sheet; opening its screen is a navigation.
+    // An episode card opens the (short) episode sheet; the account button above it navigates.
+    await page.getByRole('button', { name: /, / }).first().click();
+    const sheet = page.getByLabel('Opções do episódio');
+    await expect(sheet).toBeVisible();
     await page.getByRole('button', { name: 'Configurações' }).click();
     await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
-    await expect(sheetDay).toBeHidden();
+    await expect(sheet).toBeHidden();
   });
 });

@@ -31,16 +31,19 @@ function TabButton({
   style,
   onPress,
   onLongPress,
-  accessibilityState,
-  accessibilityLabel,
   testID,
   href,
+  ...rest
 }: BottomTabBarButtonProps) {
+  const { 'aria-label': label, 'aria-selected': selected } = rest as {
+    'aria-label'?: string;
+    'aria-selected'?: boolean;
+  };
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityState={accessibilityState}
-      accessibilityLabel={accessibilityLabel}
+      role="tab"
+      aria-label={label}
+      aria-selected={selected}
       testID={testID}
       onPress={(e) => {
         // On the web the button is a link; stay in the app instead of following it.
@@ -48,7 +51,7 @@ function TabButton({
         onPress?.(e);
       }}
       onLongPress={onLongPress}
-      style={style}
+      style={[style, styles.button]}
     >
       {children}
     </Pressable>
@@ -115,6 +118,8 @@ const styles = StyleSheet.create({
     paddingTop: 5,
     elevation: 0,
   },
+  // The bar's own padding is the space around the content; buttons add none.
+  button: { paddingTop: 0, paddingBottom: 0, justifyContent: 'center' },
   dot: {
     position: 'absolute',
     top: 5,
