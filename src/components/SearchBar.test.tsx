@@ -7,7 +7,7 @@ import { setupComponentTests } from './testing';
 setupComponentTests();
 
 // The icon font is an asset that Jest has no registry for.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@/components/Icon', () => () => null);
 
 describe('createTypingRule', () => {
   it.each<[string, number | undefined, [string, number][], [string, number][]]>([

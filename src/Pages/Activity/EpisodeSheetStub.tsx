@@ -1,6 +1,6 @@
 // Stands in for the episode options sheet until it exists: names the episode and
 // offers the built-in player.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ImageAlternative from '@/components/ImageAlternative';

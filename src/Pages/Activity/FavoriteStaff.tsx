@@ -1,6 +1,6 @@
 // The staff sheet is reached from a favourite's poster: the favourite record has
 // no staff, so the sheet reads the title first.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

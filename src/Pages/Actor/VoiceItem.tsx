@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 

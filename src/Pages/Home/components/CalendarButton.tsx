@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/components/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import GradientBanner from '@/components/GradientBanner';

@@ -1,0 +1,49 @@
+// The icons the app draws, with their code points in the Material Community
+// Icons font: the full glyph table (~200 KB) would otherwise ship in the web
+// start-up bundle. Add a name here to use a new icon; the type checker lists
+// any name that is missing.
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+
+export const GLYPHS = {
+  link: 0xf0337,
+  web: 0xf059f,
+  account: 0xf0004,
+  'account-voice': 0xf05cb,
+  'arrow-left': 0xf004d,
+  'calendar-month': 0xf0e17,
+  'card-account-details': 0xf05d2,
+  'check-circle': 0xf05e0,
+  close: 0xf0156,
+  'cog-outline': 0xf08bb,
+  'credit-card-outline': 0xf019b,
+  download: 0xf01da,
+  email: 0xf01ee,
+  eye: 0xf0208,
+  'eye-off': 0xf0209,
+  'file-search-outline': 0xf0c7d,
+  'format-list-bulleted': 0xf0279,
+  google: 0xf02ad,
+  heart: 0xf02d1,
+  'heart-outline': 0xf02d5,
+  home: 0xf02dc,
+  'human-female': 0xf0649,
+  loading: 0xf0772,
+  lock: 0xf033e,
+  magnify: 0xf0349,
+  play: 0xf040a,
+  'playlist-play': 0xf0411,
+  send: 0xf048a,
+  sort: 0xf04ba,
+  'sort-alphabetical-ascending': 0xf05bd,
+  'sort-alphabetical-descending': 0xf05bf,
+  'sort-descending': 0xf04bd,
+  store: 0xf04dc,
+} as const;
+
+export type IconName = keyof typeof GLYPHS;
+
+const Icon = createIconSet(GLYPHS, 'material-community', font);
+
+export default Icon;
