@@ -14,7 +14,7 @@ import {
   updateProgress,
 } from '@/stores/progress';
 
-import EpisodeSheetStub from './EpisodeSheetStub';
+import EpisodeSheetStub from '@/components/EpisodeSheetStub';
 
 export const ROW_HEIGHT = 85;
 /** A strip longer than this counts as watched (above 93% of 135). */

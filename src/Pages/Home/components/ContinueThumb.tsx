@@ -14,7 +14,7 @@ import { useIsConnected } from '@/stores/system';
 
 import EpisodeCard from './EpisodeCard';
 import { progressWidth, text, type EpisodeItem } from './episodeItem';
-import EpisodeSheetStub from './EpisodeSheetStub';
+import EpisodeSheetStub from '@/components/EpisodeSheetStub';
 import { useOpenRoute } from './useOpenRoute';
 
 /** An episode in progress, with its progress bar and a way to drop it from the row. */

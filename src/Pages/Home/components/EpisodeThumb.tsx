@@ -5,7 +5,7 @@ import { useModal } from '@/stores/modal';
 
 import EpisodeCard from './EpisodeCard';
 import { text, type EpisodeItem } from './episodeItem';
-import EpisodeSheetStub from './EpisodeSheetStub';
+import EpisodeSheetStub from '@/components/EpisodeSheetStub';
 import { useOpenRoute } from './useOpenRoute';
 
 /** A newly released episode. */

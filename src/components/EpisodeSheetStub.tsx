@@ -6,12 +6,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import ImageAlternative from '@/components/ImageAlternative';
 import { navigationRef } from '@/navigation/ref';
 import { cleanTitle } from '@/services/format';
-import type { EpisodeEntry } from '@/stores/activity';
 import { useModal } from '@/stores/modal';
 
 const splash = require('@/Assets/splashscreen.png');
 
-export default function EpisodeSheetStub({ episode }: { episode: EpisodeEntry }) {
+/** What the sheet needs of an episode record (with its title as `anime`). */
+export interface SheetEpisode {
+  id?: string | number;
+  title?: string;
+  thumbnail?: string;
+  anime?: { title?: unknown; thumbnail?: unknown } & Record<string, unknown>;
+}
+
+export default function EpisodeSheetStub({ episode }: { episode: SheetEpisode }) {
   const { closeModal } = useModal();
   const name = cleanTitle(episode.anime?.title as string | undefined);
   const picture = episode.thumbnail || (episode.anime?.thumbnail as string | undefined);
@@ -22,7 +29,7 @@ export default function EpisodeSheetStub({ episode }: { episode: EpisodeEntry })
   };
 
   return (
-    <View style={styles.root} testID="episode-sheet">
+    <View style={styles.root} testID="episode-sheet" accessibilityLabel="Opções do episódio">
       <View style={styles.header}>
         <ImageAlternative
           source={picture ? { uri: picture } : splash}
