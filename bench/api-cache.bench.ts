@@ -117,7 +117,7 @@ async function main() {
       });
     }
   } finally {
-    server.stop();
+    await server.stop();
   }
 }
 

@@ -66,8 +66,7 @@ async function main() {
     console.log(`startup: ratio app/bare ${(a / b).toFixed(2)}x (goal <= 1.30x)`);
   } finally {
     await browser.close();
-    app.stop();
-    bare.stop();
+    await Promise.all([app.stop(), bare.stop()]);
   }
 }
 

@@ -1,9 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { startLocalServer } from '../src/test/localServer';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -19,32 +17,6 @@ export interface LocalServer {
   post(pathname: string, body: unknown): Promise<Response>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitUntilUp(url: string, child: ChildProcess) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error('server did not start');
-}
-
 export const DEFAULT_SWITCHES: Switches = { gate: 'true', ads: 'reachable', ping: 'up' };
 
 export const test = base.extend<
@@ -54,20 +26,10 @@ export const test = base.extend<
   // One server with its own database per worker, so tests can flip its switches.
   workerServer: [
     async ({}, use) => {
-      const port = await freePort();
-      const dir = mkdtempSync(path.join(tmpdir(), 'lumora-e2e-'));
-      const child = spawn(path.join(ROOT, 'server/node_modules/.bin/tsx'), ['server/src/main.ts'], {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          LUMORA_DB: path.join(dir, 'lumora.sqlite'),
-          LUMORA_DIST: process.env.E2E_DIST ?? path.join(ROOT, 'dist'),
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
+      const running = await startLocalServer({
+        LUMORA_DIST: process.env.E2E_DIST ?? path.join(ROOT, 'dist'),
       });
-      const url = `http://127.0.0.1:${port}`;
+      const { url } = running;
       const post = (pathname: string, body: unknown) =>
         fetch(url + pathname, {
           method: 'POST',
@@ -75,7 +37,6 @@ export const test = base.extend<
           body: JSON.stringify(body),
         });
       try {
-        await waitUntilUp(url, child);
         await use({
           url,
           post,
@@ -85,8 +46,7 @@ export const test = base.extend<
           },
         });
       } finally {
-        child.kill();
-        rmSync(dir, { recursive: true, force: true });
+        await running.stop();
       }
     },
     { scope: 'worker' },
