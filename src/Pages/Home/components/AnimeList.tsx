@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
 
 import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
 import LoadingThumbs from '@/components/LoadingThumbs';
 
-import RowHeading from './RowHeading';
-import { byPosition, EPISODE_PITCH, fixedPitch } from './rowLayout';
+import HomeRow from './HomeRow';
+import { EPISODE_PITCH, fixedPitch } from './rowLayout';
 
 export interface AnimeListProps {
   title: string;
@@ -15,32 +14,19 @@ export interface AnimeListProps {
 
 // Posters are 136 apart, but the row declares the episode cards' pitch.
 const layout = fixedPitch(EPISODE_PITCH);
+const renderItem = (item: ThumbTitle) => <AnimeThumb anime={item} />;
 
 /** A row of title posters. */
-function AnimeList({ title, data, loading = false }: AnimeListProps) {
-  if (data && data.length === 0) return null;
+function AnimeList(props: AnimeListProps) {
   return (
-    <View>
-      <RowHeading title={title} />
-      <FlatList
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        data={loading ? [] : data}
-        keyExtractor={byPosition}
-        getItemLayout={layout}
-        initialNumToRender={6}
-        renderItem={({ item }) => <AnimeThumb anime={item} />}
-        ListHeaderComponent={loading ? LoadingThumbs : null}
-        ListFooterComponent={<View style={styles.end} />}
-        contentContainerStyle={styles.content}
-      />
-    </View>
+    <HomeRow
+      {...props}
+      layout={layout}
+      initialNumToRender={6}
+      renderItem={renderItem}
+      Placeholder={LoadingThumbs}
+    />
   );
 }
 
 export default memo(AnimeList);
-
-const styles = StyleSheet.create({
-  content: { paddingLeft: 5 },
-  end: { width: 5 },
-});
