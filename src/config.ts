@@ -18,6 +18,16 @@ const serverUrl = (
   'http://10.0.2.2:8080'
 ).replace(/\/+$/, '');
 
+// Android builds fall back to Google's published test units (real units must never serve
+// development builds); the browser's house ads get one distinct unit name per placement.
+const TEST_UNITS = {
+  interstitial: 'ca-app-pub-3940256099942544/1033173712',
+  banner: 'ca-app-pub-3940256099942544/6300978111',
+  native: 'ca-app-pub-3940256099942544/2247696110',
+};
+const adUnit = (value: string | undefined, kind: keyof typeof TEST_UNITS, placement: string) =>
+  env(value) ?? (webOrigin ? `house-${kind}-${placement}` : TEST_UNITS[kind]);
+
 export const config = {
   /** The content server; the JSON API lives under `apiUrl`. */
   serverUrl,
@@ -29,15 +39,30 @@ export const config = {
   /** The advertising network's public address. */
   adPingUrl: env(process.env.EXPO_PUBLIC_LUMORA_AD_PING) ?? `${serverUrl}/ads/ping`,
   pushAppId: env(process.env.EXPO_PUBLIC_LUMORA_PUSH_APP_ID) ?? 'lumora-local',
+  // One unit per placement, so each placement can be measured and tuned on its own.
   ads: {
-    // Google's published test units unless a build sets real ones.
-    interstitial:
-      env(process.env.EXPO_PUBLIC_LUMORA_AD_INTERSTITIAL) ??
-      'ca-app-pub-3940256099942544/1033173712',
-    banner:
-      env(process.env.EXPO_PUBLIC_LUMORA_AD_BANNER) ?? 'ca-app-pub-3940256099942544/6300978111',
-    native:
-      env(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE) ?? 'ca-app-pub-3940256099942544/2247696110',
+    interstitial: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_INTERSTITIAL, 'interstitial', 'app'),
+    banner: {
+      home: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_BANNER_HOME, 'banner', 'home'),
+      gamesTop: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_BANNER_GAMES_TOP, 'banner', 'games-top'),
+      gamesBottom: adUnit(
+        process.env.EXPO_PUBLIC_LUMORA_AD_BANNER_GAMES_BOTTOM,
+        'banner',
+        'games-bottom',
+      ),
+    },
+    native: {
+      home: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE_HOME, 'native', 'home'),
+      /** Series, film and downloaded-title pages, and the calendar's Tuesday section. */
+      titles: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE_TITLES, 'native', 'titles'),
+      calendarWednesday: adUnit(
+        process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE_CALENDAR,
+        'native',
+        'calendar-wednesday',
+      ),
+      episodeHeader: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE_EPISODE, 'native', 'episode'),
+      activity: adUnit(process.env.EXPO_PUBLIC_LUMORA_AD_NATIVE_ACTIVITY, 'native', 'activity'),
+    },
   },
   supportEmail: env(process.env.EXPO_PUBLIC_LUMORA_SUPPORT_EMAIL) ?? 'suporte@lumora.app',
   inviteLink: env(process.env.EXPO_PUBLIC_LUMORA_INVITE) ?? `${serverUrl}/convite`,

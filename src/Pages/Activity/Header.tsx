@@ -60,7 +60,7 @@ export default function Header({
         </>
       ) : null}
       <View style={styles.ad}>
-        <AdNative adId={config.ads.native} />
+        <AdNative adId={config.ads.native.activity} />
       </View>
       {hasHistory ? <Heading>Histórico</Heading> : null}
     </View>

@@ -15,11 +15,11 @@ import { launchTime } from './time';
 
 const WAIT_MS = 500;
 
-// The calendar's own second unit, once the settings carry one.
-const ads = config.ads as typeof config.ads & { nativeCalendar?: string };
+// Tuesday shares the title pages' unit; Wednesday has its own.
+const ads = config.ads.native;
 const AD_BEFORE: Record<string, string> = {
-  'Terça-feira': ads.native,
-  'Quarta-feira': ads.nativeCalendar ?? ads.native,
+  'Terça-feira': ads.titles,
+  'Quarta-feira': ads.calendarWednesday,
 };
 
 export function Item({ data }: { data: LaunchItem }) {

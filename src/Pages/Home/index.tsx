@@ -99,7 +99,7 @@ function HomeRows() {
         data={list<TitleRecord>(data.season)}
         loading={data.season === undefined}
       />
-      <Banner adCode={config.ads.banner} />
+      <Banner adCode={config.ads.banner.home} />
       <FatList<EpisodeItem>
         title="Últimos Episódios Lançados"
         data={list<EpisodeItem>(data.newEpisodes)}
@@ -118,7 +118,7 @@ function HomeRows() {
       ) : null}
       <AnimeList title="Populares" data={list<TitleRecord>(data.ranks)} loading={loading} />
       <View style={styles.native}>
-        <AdNative adId={config.ads.native} />
+        <AdNative adId={config.ads.native.home} />
       </View>
       {keepWatching && watching.length ? (
         <FatList<ActivityState['watching'][number]>
