@@ -36,7 +36,7 @@ const EPISODE = {
   control: { next: { id: 6, title: 'Ep 6', thumbnail: 'e6.jpg' }, prev: null },
   view_count: 10,
   post_id: 2,
-  title_post: 'Naruto',
+  title_post: 'Nevasca',
 };
 
 // A key-value store that answers within the same turn, so that the only timers
@@ -124,9 +124,9 @@ describe('requests', () => {
     ],
     [
       'search',
-      (a) => a.search(['acao', 'drama'], 'one piece', true),
+      (a) => a.search(['acao', 'drama'], 'mar de ferro', true),
       'GET',
-      '/search?genero=acao,drama&busca=one%20piece&lang=dublado',
+      '/search?genero=acao,drama&busca=mar%20de%20ferro&lang=dublado',
       undefined,
       null,
       { body: [] },
@@ -335,10 +335,10 @@ describe('requests', () => {
     ],
     [
       'askContent',
-      (a) => a.askContent('tk', 'Bleach'),
+      (a) => a.askContent('tk', 'Brasa Eterna'),
       'POST',
       '/suggestion',
-      { title: 'Bleach', type: 'anime' },
+      { title: 'Brasa Eterna', type: 'anime' },
       'tk',
       ok(null),
     ],

@@ -25,12 +25,12 @@ describe('includeTags', () => {
 });
 
 describe('filter', () => {
-  const naruto = t(1, 'Naruto', { views: 50, genres: 'acao,shounen', dubbed: true });
-  const bleach = t(2, 'Bleach', { views: 90, genres: 'acao,sobrenatural' });
-  const kimi = t(3, 'Kimi ni Todoke', { views: 10, genres: 'shoujo,romance', dubbed: true });
-  const akira = t(4, 'akira', { views: 50, genres: 'acao,sci-fi' });
-  const noGenres = t(5, 'Zetman', { views: 70 });
-  const list = [naruto, bleach, kimi, akira, noGenres];
+  const nevasca = t(1, 'Nevasca', { views: 50, genres: 'acao,shounen', dubbed: true });
+  const brasa = t(2, 'Brasa Eterna', { views: 90, genres: 'acao,sobrenatural' });
+  const kaleido = t(3, 'Kaleidoscópio', { views: 10, genres: 'shoujo,romance', dubbed: true });
+  const aurora = t(4, 'aurora', { views: 50, genres: 'acao,sci-fi' });
+  const noGenres = t(5, 'Zéfiro', { views: 70 });
+  const list = [nevasca, brasa, kaleido, aurora, noGenres];
   const ids = (out: TitleRecord[] | undefined) => out?.map((x) => x.id);
 
   it('answers nothing for an empty list', () => {

@@ -52,7 +52,7 @@ describe('toEpisodeFormat', () => {
     ],
     view_count: 120,
     post_id: 42,
-    title_post: 'Naruto',
+    title_post: 'Nevasca',
   };
 
   it('shapes the payload into the episode record', () => {
@@ -81,7 +81,7 @@ describe('toEpisodeFormat', () => {
       views: 120,
       next,
       prev: null,
-      anime: { id: 42, title: 'Naruto' },
+      anime: { id: 42, title: 'Nevasca' },
     });
   });
 
@@ -242,16 +242,16 @@ describe('toGrid', () => {
 
 describe('cleanTitle', () => {
   it.each([
-    ['Naruto - Dublado', 'Naruto'],
-    ['Naruto Dublado', 'Naruto'],
-    ['Naruto', 'Naruto'],
+    ['Nevasca - Dublado', 'Nevasca'],
+    ['Nevasca Dublado', 'Nevasca'],
+    ['Nevasca', 'Nevasca'],
     [' Dublado ', ''],
     ['Dublado', ''],
-    ['Naruto dublado', 'Naruto dublado'],
-    ['Dublado Naruto - Dublado', 'Naruto - Dublado'],
-    ['Naruto - Dublado - Dublado', 'Naruto - Dublado'],
-    ['Naruto -Dublado', 'Naruto -'],
-    ['  One Piece  ', 'One Piece'],
+    ['Nevasca dublado', 'Nevasca dublado'],
+    ['Dublado Nevasca - Dublado', 'Nevasca - Dublado'],
+    ['Nevasca - Dublado - Dublado', 'Nevasca - Dublado'],
+    ['Nevasca -Dublado', 'Nevasca -'],
+    ['  Mar de Ferro  ', 'Mar de Ferro'],
     [undefined, ''],
   ])('%j gives %j', (text, clean) => {
     expect(cleanTitle(text)).toBe(clean);

@@ -12,10 +12,10 @@ const t = (id: number, title: string, fields: Partial<TitleRecord> = {}): TitleR
   ...fields,
 });
 
-const naruto = t(1, 'Naruto', { views: 30, genres: 'acao,shounen', dubbed: true });
-const bleach = t(2, 'Bleach', { views: 90, genres: 'acao,sobrenatural' });
-const kimi = t(3, 'Kimi ni Todoke', { views: 10, genres: 'shoujo-ai,romance,escolar' });
-const answer = [naruto, bleach, kimi];
+const nevasca = t(1, 'Nevasca', { views: 30, genres: 'acao,shounen', dubbed: true });
+const brasa = t(2, 'Brasa Eterna', { views: 90, genres: 'acao,sobrenatural' });
+const kaleido = t(3, 'Kaleidoscópio', { views: 10, genres: 'shoujo-ai,romance,escolar' });
+const answer = [nevasca, brasa, kaleido];
 const ranks = [t(10, 'Top 1'), t(11, 'Top 2'), t(12, 'Top 3'), t(13, 'Top 4')];
 
 interface Pending {
@@ -84,8 +84,8 @@ describe('search tab: text searches', () => {
     s().toggleDubbed();
     s().setText('na');
     expect(search).not.toHaveBeenCalled();
-    s().setText('nar');
-    expect(requests.map((r) => r.args)).toEqual([[[], 'nar', false]]);
+    s().setText('nev');
+    expect(requests.map((r) => r.args)).toEqual([[[], 'nev', false]]);
     expect(s()).toMatchObject({ loading: true, display: [] });
     await answerLast(answer);
     expect(s().loading).toBe(false);
@@ -94,7 +94,7 @@ describe('search tab: text searches', () => {
 
   it('keeps the held results when an answer is empty or fails, and shows nothing', async () => {
     const { s, requests, searchFor, settle, ids } = setup();
-    await searchFor('naruto', answer);
+    await searchFor('nevasca', answer);
     await searchFor('zzz', []);
     expect(ids()).toEqual([]);
     expect(s()).toMatchObject({ loading: false, results: answer });
@@ -109,22 +109,22 @@ describe('search tab: text searches', () => {
 
   it('applies only the latest request, and loading follows it', async () => {
     const { s, requests, settle, ids } = setup();
-    s().setText('nar');
-    s().setText('blea');
-    requests[1].resolve([bleach]);
+    s().setText('nev');
+    s().setText('bras');
+    requests[1].resolve([brasa]);
     await settle();
     expect(s().loading).toBe(false);
     expect(ids()).toEqual([2, null, null]);
-    requests[0].resolve([naruto]);
+    requests[0].resolve([nevasca]);
     await settle();
     expect(ids()).toEqual([2, null, null]);
 
-    s().setText('kim');
-    s().setText('kimi');
-    requests[2].resolve([kimi]);
+    s().setText('kal');
+    s().setText('kale');
+    requests[2].resolve([kaleido]);
     await settle();
     expect(s().loading).toBe(true);
-    expect(s().results).toEqual([bleach]);
+    expect(s().results).toEqual([brasa]);
   });
 
   it.each([
@@ -182,10 +182,10 @@ describe('search tab: genres', () => {
 
   it('clearing the text with genres kept asks again; clearing genres then shows that answer', async () => {
     const { s, requests, searchFor, answerLast, ids } = setup();
-    await searchFor('naruto', [naruto]);
+    await searchFor('nevasca', [nevasca]);
     s().toggleTag('acao');
     s().setText('');
-    expect(requests.map((r) => r.args[1])).toEqual(['naruto', '']);
+    expect(requests.map((r) => r.args[1])).toEqual(['nevasca', '']);
     await answerLast(answer);
     s().clearTags();
     expect(ids()).toEqual([2, 1, 3]);
