@@ -91,7 +91,7 @@ describe('server sync', () => {
       userData: async () => ({
         assistidos: history,
         favoritos: [
-          { id: 7, title: 'A', thumbnail: 'a', category: 'x', dubbed: 1, extra: 1 },
+          { id: 7, title: 'A', thumbnail: 'a', category: 'x', dubbed: 1, finished: true, extra: 1 },
           { id: 8, title: 'B' },
         ],
         status_vip: 1,
@@ -127,6 +127,8 @@ describe('server sync', () => {
       thumbnail: 'a',
       category: 'x',
       dubbed: 1,
+      // the poster's "COMPLETO" / "LANÇANDO" tag reads it
+      finished: true,
     });
     expect(t.auth.getState().auth).toMatchObject({
       token: 'tok',
@@ -306,17 +308,173 @@ describe('list operations', () => {
     expect(t.store.getState().activity.watching.map((e) => e.id)).toEqual([3]);
   });
 
-  it('persists only a record with something in it, and logout empties it in memory', async () => {
-    const t = setup({ userData: async () => ({ _failed: 1 }) as UserDataResult });
+  it('toggleFavorite keeps whether the title is finished', async () => {
+    const t = setup();
+    await settle();
+    t.store.getState().toggleFavorite({ id: 1, title: 'Um', finished: true });
+    t.store.getState().toggleFavorite({ id: 2, title: 'Dois', finished: false });
+    expect(t.store.getState().activity.favorites.map((f) => f.finished)).toEqual([false, true]);
+  });
+});
+
+describe('persisting the lists', () => {
+  const EMPTY = { watching: [], historic: [], watched: [], favorites: [] };
+  const slotOf = (data: Map<string, string>) =>
+    JSON.parse(data.get('$ZWX#ACTIVITY') ?? 'null') as unknown;
+  const failing = async () => ({ _failed: 1 }) as UserDataResult;
+
+  /** The next start on the same device, as a guest. */
+  async function nextStart(data: Map<string, string>) {
+    const again = setup({ token: '', initial: Object.fromEntries(data) });
+    await settle();
+    return again.store.getState().activity;
+  }
+
+  it('writes nothing while nothing changed, then every change', async () => {
+    const t = setup({ userData: failing });
     await settle();
     expect(t.data.has('$ZWX#ACTIVITY')).toBe(false);
     t.store.getState().updateWatched({ id: 1, updated_at: 1 });
     await settle();
-    expect(JSON.parse(t.data.get('$ZWX#ACTIVITY')!).watched).toEqual([{ id: 1, updated_at: 1 }]);
+    expect(slotOf(t.data)).toMatchObject({ watched: [{ id: 1, updated_at: 1 }] });
+  });
+
+  type Store = ReturnType<typeof setup>['store'];
+  it.each<[string, Record<string, unknown>, (s: Store) => void]>([
+    [
+      'the last favourite removed',
+      { favorites: [{ id: 5 }] },
+      (s) => s.getState().toggleFavorite({ id: 5 }, false),
+    ],
+    [
+      'the last episode taken off watching',
+      { watching: [{ id: 9, anime: { id: 1 } }] },
+      (s) => s.getState().removeFromWatching(9),
+    ],
+    [
+      'a logout',
+      { watched: [{ id: 1 }], favorites: [{ id: 2 }], historic: [{ id: 2, tags: [] }] },
+      (s) => s.getState().logout(),
+    ],
+  ])('%s leaves the stored lists empty at the next start', async (_c, record, act) => {
+    const t = setup({ userData: failing, initial: { '$ZWX#ACTIVITY': JSON.stringify(record) } });
+    await settle();
+    act(t.store);
+    await settle();
+    expect(slotOf(t.data)).toEqual(EMPTY);
+    await expect(nextStart(t.data)).resolves.toEqual(EMPTY);
+  });
+
+  it('a logout before the stored lists have loaded still empties them for good', async () => {
+    const t = setup({
+      userData: failing,
+      initial: {
+        '$ZWX#ACTIVITY': JSON.stringify({ watched: [{ id: 1 }], favorites: [{ id: 2 }] }),
+      },
+    });
     t.store.getState().logout();
     await settle();
-    expect(t.store.getState().activity.watched).toEqual([]);
+    expect(t.store.getState().activity).toEqual(EMPTY);
+    expect(slotOf(t.data)).toEqual(EMPTY);
+    await expect(nextStart(t.data)).resolves.toEqual(EMPTY);
+  });
+
+  it('a favourite toggled before the load joins the stored ones', async () => {
+    const t = setup({
+      userData: failing,
+      initial: { '$ZWX#ACTIVITY': JSON.stringify({ favorites: [{ id: 2 }] }) },
+    });
+    t.store.getState().toggleFavorite({ id: 3 }, false);
+    await settle();
+    expect(t.store.getState().activity.favorites.map((f) => f.id)).toEqual([3, 2]);
+    expect(slotOf(t.data)).toMatchObject({ favorites: [{ id: 3 }, { id: 2 }] });
+  });
+});
+
+describe('a sync answer for a session that has ended', () => {
+  function deferred<T>() {
+    let resolve!: (v: T) => void;
+    let reject!: (e: unknown) => void;
+    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+    return { promise, resolve, reject };
+  }
+  const answer = (who: string): UserDataResult => ({
+    assistidos: [rec(1, 100, '2026-01-01 10:00:00', { title_post: who })],
+    favoritos: [{ id: who, title: who }],
+    name: who,
+    status_vip: 1,
+  });
+  const OLD_MAP = { 50: { time: 1, percent: 0.1 } };
+
+  function pendingSync() {
+    const calls = new Map<string, ReturnType<typeof deferred<UserDataResult>>>();
+    const t = setup({
+      token: 'A',
+      userData: (token) => {
+        const d = deferred<UserDataResult>();
+        calls.set(token, d);
+        return d.promise;
+      },
+      initial: { [PROGRESS_KEY]: JSON.stringify(OLD_MAP) },
+    });
+    return { t, calls };
+  }
+
+  it('is dropped after a logout: nothing of the old account comes back or is stored', async () => {
+    const { t, calls } = pendingSync();
+    await settle();
+    expect(calls.has('A')).toBe(true);
+    t.store.getState().logout();
+    calls.get('A')!.resolve(answer('A'));
+    await settle();
     expect(t.auth.getState().auth).toEqual({ save: true });
+    expect(t.store.getState().activity.favorites).toEqual([]);
+    expect(t.store.getState().activity.watched).toEqual([]);
+    expect(JSON.parse(t.data.get('$ZWX#ACTIVITY')!)).toMatchObject({ favorites: [], watched: [] });
+    expect(t.progressMap()).toEqual(OLD_MAP);
+  });
+
+  it.each([
+    ['before', ['A', 'B']],
+    ['after', ['B', 'A']],
+  ])(
+    "after a switch of account, the old account's answer arriving %s the new one is dropped",
+    async (_c, order) => {
+      const { t, calls } = pendingSync();
+      await settle();
+      t.auth.getState().updateAuth({ token: 'B' });
+      await settle();
+      for (const who of order) {
+        calls.get(who)!.resolve(answer(who));
+        await settle();
+      }
+      expect(t.auth.getState().auth).toMatchObject({ token: 'B', name: 'B' });
+      expect(t.store.getState().activity.favorites.map((f) => f.id)).toEqual(['B']);
+      expect(t.store.getState().activity.watched[0].anime?.title).toBe('B');
+    },
+  );
+
+  it("the old token's refusal neither toasts nor logs the new account out", async () => {
+    const { t, calls } = pendingSync();
+    await settle();
+    t.auth.getState().updateAuth({ token: 'B' });
+    await settle();
+    calls.get('A')!.reject(new Error(REFUSED_SESSION));
+    await settle();
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.auth.getState().auth.token).toBe('B');
+  });
+
+  it('a logout while the progress map is opening leaves the map alone', async () => {
+    const { t, calls } = pendingSync();
+    await settle();
+    calls.get('A')!.resolve(answer('A'));
+    // the answer is taken, the map is being opened (a later turn of the fake store)
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    t.store.getState().logout();
+    await settle();
+    expect(t.progressMap()).toEqual(OLD_MAP);
+    expect(t.store.getState().activity.watched).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import { dropUserCache, getUserData, updateFavorite } from '@/services/api';
 
 import { useAuthStore, type AuthState, type AuthStoreState } from './auth';
-import { hasFields, makeStoreContext } from './context';
+import { createLoadQueue, hasFields, makeStoreContext } from './context';
 import { PROGRESS_KEY, WATCHED_PERCENT, type ProgressMap } from './progress';
 import { Database as openDatabase, persitor, type DatabaseHandle, type Slot } from './storage';
 import { useSystemStore, type SystemStoreState } from './system';
@@ -18,6 +18,8 @@ export interface FavoriteItem {
   thumbnail?: string;
   category?: string;
   dubbed?: unknown;
+  /** Read by the poster's status tag; absent on records stored before it was kept. */
+  finished?: unknown;
 }
 
 export interface EpisodeEntry {
@@ -85,13 +87,14 @@ const emptyActivity = (): ActivityState => ({
 });
 
 export function toFavoriteFormat(title: Record<string, unknown> & { id: Id }): FavoriteItem {
-  const { id, title: name, thumbnail, category, dubbed } = title;
+  const { id, title: name, thumbnail, category, dubbed, finished } = title;
   return {
     id,
     title: name as string | undefined,
     thumbnail: thumbnail as string | undefined,
     category: category as string | undefined,
     dubbed,
+    finished,
   };
 }
 
@@ -205,15 +208,28 @@ export function createActivityStore({
   Database = openDatabase,
   toast = platformToast,
 }: ActivityDeps): StoreApi<ActivityStoreState> & { destroy(): void } {
-  const set = (partial: Partial<ActivityState>) =>
-    store.setState((s) => ({ activity: { ...s.activity, ...partial } }));
-  const get = () => store.getState().activity;
+  const queue = createLoadQueue<ActivityState>();
+  let changedEarly = false;
+  // Each change is worked out from the record it applies to, so one made before
+  // the stored record has loaded (a logout, say) is replayed on top of it.
+  const change = (partial: (a: ActivityState) => Partial<ActivityState>) => {
+    const op = (a: ActivityState) => ({ ...a, ...partial(a) });
+    if (!queue.loaded) changedEarly = true;
+    queue.record(op);
+    store.setState((s) => ({ activity: op(s.activity) }));
+  };
+  const set = (partial: Partial<ActivityState>) => change(() => partial);
 
-  async function syncWatcheds(history: unknown): Promise<Partial<ActivityState>> {
+  async function syncWatcheds(
+    history: unknown,
+    stale: () => boolean = () => false,
+  ): Promise<Partial<ActivityState>> {
     // Checked before the map is touched: a bad answer must not wipe local progress.
     if (!Array.isArray(history) || !history.every(isHistoryRecord)) return {};
     const lists = historyLists(history);
     const map = await Database(PROGRESS_KEY);
+    // The session the history belongs to ended while the map was opening.
+    if (stale()) return {};
     if (map) {
       void map.clean();
       const next: ProgressMap = {};
@@ -226,8 +242,12 @@ export function createActivityStore({
   async function sync() {
     const token = auth.getState().auth.token;
     if (!token || system.getState().systemData.isConnected !== true) return;
+    // An answer made with a token that is no longer the session's (logout, another
+    // account) belongs to nobody here: applying it would bring the old account back.
+    const stale = () => auth.getState().auth.token !== token;
     try {
       const data = await api.getUserData(token);
+      if (stale()) return;
       if ('_failed' in data) {
         if (data._failed === 0)
           toast(
@@ -238,12 +258,14 @@ export function createActivityStore({
         return;
       }
       auth.getState().updateAuth(getAuthData(data));
-      const result = await syncWatcheds(data.assistidos);
+      const result = await syncWatcheds(data.assistidos, stale);
+      if (stale()) return;
       if (Array.isArray(data.favoritos) && data.favoritos.length) {
         result.favorites = [...data.favoritos].reverse().map(toFavoriteFormat);
       }
       set(result);
     } catch (e) {
+      if (stale()) return;
       toast(e instanceof Error ? e.message : String(e), 800);
       // Only a refused session ends it; any other failure leaves everything as it was.
       if ((e instanceof Error ? e.message : e) === REFUSED_SESSION) store.getState().logout();
@@ -258,26 +280,26 @@ export function createActivityStore({
       auth.getState()._logout();
     },
     toggleFavorite(title, server = true) {
-      const { favorites } = get();
-      const exists = favorites.some((f) => f.id === title.id);
-      set({
-        favorites: exists
+      change(({ favorites }) => ({
+        favorites: favorites.some((f) => f.id === title.id)
           ? favorites.filter((f) => f.id !== title.id)
           : [toFavoriteFormat(title), ...favorites],
-      });
+      }));
       const token = auth.getState().auth.token;
       if (server && token) api.updateFavorite(token, title.id).catch(() => {});
     },
     updateWatched(entry) {
-      const rest = get().watched.filter((e) => e.id !== entry.id);
-      set({ watched: byNewest([entry, ...rest]).slice(0, 10) });
+      change(({ watched }) => ({
+        watched: byNewest([entry, ...watched.filter((e) => e.id !== entry.id)]).slice(0, 10),
+      }));
     },
     updateWatching(entry) {
-      const rest = get().watching.filter((e) => e.anime?.id !== entry.anime?.id);
-      set({ watching: [entry, ...rest] });
+      change(({ watching }) => ({
+        watching: [entry, ...watching.filter((e) => e.anime?.id !== entry.anime?.id)],
+      }));
     },
     removeFromWatching(id) {
-      set({ watching: get().watching.filter((e) => e.id !== id) });
+      change(({ watching }) => ({ watching: watching.filter((e) => e.id !== id) }));
     },
     syncWatcheds,
     sync,
@@ -287,13 +309,14 @@ export function createActivityStore({
 
   void (async () => {
     const stored = await slot.get();
-    if (hasFields(stored)) store.setState({ activity: { ...emptyActivity(), ...stored } });
+    const base = hasFields(stored) ? { ...emptyActivity(), ...stored } : emptyActivity();
+    store.setState({ activity: queue.finish(base) });
+    // Every change is written, emptied lists included: otherwise a logout or a
+    // cleared list would come back from the slot at the next start.
+    if (changedEarly) void slot.set(store.getState().activity);
     unsubscribers.push(
       store.subscribe((s, prev) => {
-        const a = s.activity;
-        if (a === prev.activity) return;
-        if (a.watching.length || a.historic.length || a.watched.length || a.favorites.length)
-          void slot.set(a);
+        if (s.activity !== prev.activity) void slot.set(s.activity);
       }),
       auth.subscribe((s, prev) => {
         if (s.auth.token === prev.auth.token) return;
