@@ -1,5 +1,6 @@
 // A browser has no system toast: an overlay near the bottom of the app column,
-// each message kept for its own duration in milliseconds.
+// each message kept for its own duration in milliseconds. Repeated presses give
+// the same text again and again; one copy on screen is enough.
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -22,6 +23,7 @@ function publish(list: Toast[]) {
 }
 
 export const showToast: ShowToast = (text, duration) => {
+  if (toasts.some((t) => t.text === text)) return;
   const key = nextKey++;
   publish([...toasts, { key, text }]);
   setTimeout(() => publish(toasts.filter((t) => t.key !== key)), Math.max(0, duration));
