@@ -7,17 +7,10 @@ export const palette = {
   secondary: '#202232',
 } as const;
 
-/** A light navigation theme whose colours are the app's dark palette. */
+/** The navigation defaults (a light theme) with the app's dark palette laid over them. */
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: palette.background,
-    card: palette.primary,
-    border: palette.secondary,
-    primary: '#3498db',
-    text: '#ffffff',
-  },
+  colors: { ...DefaultTheme.colors, ...palette },
 };
 
 export interface ControlTheme {

@@ -1,0 +1,58 @@
+import {
+  CommonActions,
+  StackActions,
+  useNavigation,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useMemo } from 'react';
+
+/** The tabs of the main stack's "Main" route, in bar order. */
+export const TAB_ROUTES = ['Home', 'Search', 'Download', 'Activity'] as const;
+export type TabRoute = (typeof TAB_ROUTES)[number];
+
+export const isTabRoute = (name: string): name is TabRoute =>
+  (TAB_ROUTES as readonly string[]).includes(name);
+
+/**
+ * A tab is not a route of the stack, and React Navigation 7 no longer looks into
+ * nested navigators for a name: a tab means the stack's "Main" route with that tab
+ * selected. "Main" is the bottom of the stack, so the stack goes back to it
+ * instead of stacking a second tab bar (with a second home screen) on top. Offline,
+ * "Main" is the offline screen, which ignores the tab.
+ */
+function tabAction(tab: TabRoute, params?: object): NavigationAction {
+  return CommonActions.navigate('Main', { screen: tab, params }, { pop: true });
+}
+
+/** Opens `name` on top of the stack, or the tab it names. */
+export function navigateAction(name: string, params?: object): NavigationAction {
+  return isTabRoute(name) ? tabAction(name, params) : CommonActions.navigate(name, params);
+}
+
+/** Replaces the current screen by `name`, or leaves it for the tab it names. */
+export function replaceAction(name: string, params?: object): NavigationAction {
+  return isTabRoute(name) ? tabAction(name, params) : StackActions.replace(name, params);
+}
+
+interface Dispatcher {
+  dispatch(action: NavigationAction): void;
+}
+
+export interface AppNavigation {
+  navigate(name: string, params?: object): void;
+  replace(name: string, params?: object): void;
+}
+
+/** Route-name navigation for any object that dispatches (a screen's navigation, the container ref). */
+export function appNavigation(target: Dispatcher): AppNavigation {
+  return {
+    navigate: (name, params) => target.dispatch(navigateAction(name, params)),
+    replace: (name, params) => target.dispatch(replaceAction(name, params)),
+  };
+}
+
+/** The screen's navigation, where a tab's name also works as a target. */
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation();
+  return useMemo(() => appNavigation(navigation), [navigation]);
+}
