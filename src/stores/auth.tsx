@@ -30,6 +30,18 @@ export interface AuthStoreState {
 
 export const TOKEN_SECRET_KEY = 'lumora.auth.token';
 
+/**
+ * The session as it was stored: the slot's record, and the token from the secure
+ * store whenever that holds one. A session that has only a token (a password
+ * login before the first sync) leaves "{}" in the slot, so the slot alone cannot
+ * say whether a token is there.
+ */
+export function restoreSession(stored: unknown, secretToken: string | null | undefined): AuthState {
+  const base: AuthState = hasFields(stored) ? { ...stored } : {};
+  // A record written before the token moved out still carries it.
+  return secretToken ? { ...base, token: secretToken } : base;
+}
+
 export interface AuthDeps {
   slot?: Slot<AuthState>;
   /** Where the token lives apart from the rest of the record; null keeps it in the slot. */
@@ -80,19 +92,15 @@ export function createAuthStore({
 
   async function load() {
     const stored = await slot.get();
-    let base: AuthState = {};
-    if (hasFields(stored)) {
-      base = stored;
-      if (secrets) {
-        try {
-          storedToken = await secrets.getSecret(TOKEN_SECRET_KEY);
-        } catch {
-          storedToken = null;
-        }
-        // A record written before the token moved out still carries it.
-        if (storedToken) base = { ...base, token: storedToken };
+    if (secrets) {
+      try {
+        storedToken = await secrets.getSecret(TOKEN_SECRET_KEY);
+      } catch {
+        // Unreadable now is not gone: null keeps the next write from deleting it.
+        storedToken = null;
       }
     }
+    const base = restoreSession(stored, storedToken);
     store.setState({ auth: queue.finish(base), loaded: true });
     persist(store.getState().auth);
     store.subscribe((s, prev) => {

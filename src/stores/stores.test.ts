@@ -2,12 +2,12 @@ import type { ConnectivitySource } from '@/platform/connectivity';
 import type { SecretStore } from '@/platform/storage.types';
 import { memoryStore, settle } from '@/test/memoryStore';
 
-import { createAuthStore, TOKEN_SECRET_KEY } from './auth';
+import { createAuthStore, restoreSession, TOKEN_SECRET_KEY } from './auth';
 import { createRootStore, ROOT_KEY } from './root';
 import { createSharedStore } from './shared';
 import { createStorage } from './storage';
 import { createSystemStore, parseDeepLink } from './system';
-import { createUserStore, DEFAULT_PREFERENCES } from './user';
+import { createUserStore, DEFAULT_PREFERENCES, type Preferences } from './user';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -87,6 +87,44 @@ describe('AuthProvider store', () => {
     expect(stored(data, '$ZWX#AUTH')).toEqual({ save: true });
   });
 
+  it('a session of only a token survives the next start', async () => {
+    const { secrets, data: secretData } = memorySecrets();
+    const { store, data, kv } = setup({}, secrets);
+    await settle();
+    store.getState().updateAuth({ token: 'only-token' });
+    await settle();
+    expect(data.get('$ZWX#AUTH')).toBe('{}');
+    expect(secretData.get(TOKEN_SECRET_KEY)).toBe('only-token');
+
+    const again = createAuthStore({ slot: createStorage(kv).persitor('AUTH'), secrets });
+    await settle();
+    expect(again.getState().auth).toEqual({ token: 'only-token' });
+  });
+
+  it('a secure store that cannot be read keeps the token for a later start', async () => {
+    const { secrets, data: secretData } = memorySecrets({ [TOKEN_SECRET_KEY]: 'kept' });
+    const unreadable = { ...secrets, getSecret: async () => Promise.reject(new Error('locked')) };
+    const { store } = setup({ '$ZWX#AUTH': '{"name":"Ana"}' }, unreadable);
+    await settle();
+    expect(store.getState().auth).toEqual({ name: 'Ana' });
+    store.getState().updateAuth({ vip: false });
+    await settle();
+    expect(secretData.get(TOKEN_SECRET_KEY)).toBe('kept');
+  });
+
+  it.each<[string, unknown, string | null, Record<string, unknown>]>([
+    ['"{}" and a token', {}, 'tk', { token: 'tk' }],
+    ['nothing stored and a token', null, 'tk', { token: 'tk' }],
+    ['a record and a token', { name: 'Ana' }, 'tk', { name: 'Ana', token: 'tk' }],
+    ['a record still carrying its token', { token: 'old' }, null, { token: 'old' }],
+    ['the secure token over an old one in the slot', { token: 'old' }, 'new', { token: 'new' }],
+    ['the logout record, no token', { save: true }, null, { save: true }],
+    ['nothing at all', null, null, {}],
+    ['a list', [1], null, {}],
+  ])('restoreSession: %s', (_c, slot, secret, expected) => {
+    expect(restoreSession(slot, secret)).toEqual(expected);
+  });
+
   it('moves a token stored in the slot into the secure store', async () => {
     const { secrets, data: secretData } = memorySecrets();
     const { store, data } = setup({ '$ZWX#AUTH': '{"token":"old","name":"A"}' }, secrets);
@@ -125,11 +163,37 @@ describe('UserProvider store', () => {
       const { store, state } = setup({ '$ZWX#USER': JSON.stringify(record) });
       await settle();
       expect(store.getState().user).toMatchObject({ introduced: intro, save: false });
-      // stored preferences replace the defaults whole
-      expect(store.getState().user.preferences).toEqual({ maxQuality: true });
+      expect(store.getState().user.preferences).toEqual({
+        ...DEFAULT_PREFERENCES,
+        maxQuality: true,
+      });
       expect(state.writes).toEqual([]);
     },
   );
+
+  it.each<[string, unknown, Partial<Preferences>]>([
+    ['no preferences', undefined, {}],
+    ['null preferences', null, {}],
+    ['preferences that are not a record', 'x', {}],
+    [
+      'preferences missing fields',
+      { boost: false, maxQuality: true },
+      { boost: false, maxQuality: true },
+    ],
+  ])('a stored record with %s loads the defaults for what is missing', async (_c, prefs, kept) => {
+    const { store, state } = setup({
+      '$ZWX#USER': JSON.stringify({ introduced: 2, preferences: prefs }),
+    });
+    await settle();
+    expect(store.getState().user.preferences).toEqual({ ...DEFAULT_PREFERENCES, ...kept });
+    expect(state.writes).toEqual([]);
+    store.getState().updatePreferences({ darkMode: false });
+    expect(store.getState().user.preferences).toEqual({
+      ...DEFAULT_PREFERENCES,
+      ...kept,
+      darkMode: false,
+    });
+  });
 
   it('updateUser ignores preferences; updatePreferences merges into them', async () => {
     const { store, data } = setup({

@@ -28,6 +28,14 @@ export const DEFAULT_PREFERENCES: Required<Preferences> = {
   boost: true,
 };
 
+/**
+ * Stored preferences over the defaults: a record written before a field existed,
+ * or without `preferences` at all, still gives every screen a full set.
+ */
+export function loadPreferences(stored: unknown): Required<Preferences> {
+  return { ...DEFAULT_PREFERENCES, ...(hasFields(stored) ? (stored as Preferences) : {}) };
+}
+
 export interface UserStoreState {
   user: UserState;
   updateUser(partial: Partial<UserState>): void;
@@ -73,7 +81,12 @@ export function createUserStore({
   async function load() {
     const stored = await slot.get();
     const base: UserState = hasFields(stored)
-      ? { ...stored, save: false, introduced: stored.introduced || 0 }
+      ? {
+          ...stored,
+          preferences: loadPreferences(stored.preferences),
+          save: false,
+          introduced: stored.introduced || 0,
+        }
       : mergeUser({ introduced: 0 })({ preferences: { ...DEFAULT_PREFERENCES }, save: false });
     store.setState({ user: queue.finish(base) });
     persist(store.getState().user);
