@@ -22,6 +22,11 @@ export interface AnimeThumbProps {
 
 const SHADE = ['transparent', 'rgba(8, 10, 16, 0.92)'] as const;
 
+const POSTER_WIDTH = 130;
+const POSTER_MARGIN = 3;
+/** How far apart row posters stand: the card and its margin on both sides. */
+export const POSTER_PITCH = POSTER_WIDTH + 2 * POSTER_MARGIN;
+
 function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const box = grid ? styles.cell : styles.poster;
@@ -69,8 +74,8 @@ function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
 export default memo(AnimeThumb);
 
 const styles = StyleSheet.create({
-  poster: { width: 130, margin: 3, marginBottom: 0 },
-  posterCover: { width: 130, height: 200, borderRadius: 6 },
+  poster: { width: POSTER_WIDTH, margin: POSTER_MARGIN, marginBottom: 0 },
+  posterCover: { width: POSTER_WIDTH, height: 200, borderRadius: 6 },
   cell: { width: '31%', marginBottom: 10 },
   cellCover: { width: '100%', aspectRatio: 0.6, borderRadius: 6 },
   frame: { overflow: 'hidden', backgroundColor: '#202230' },

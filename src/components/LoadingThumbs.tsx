@@ -1,7 +1,8 @@
 import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
-export const THUMB_PITCH = 136;
+import { POSTER_PITCH as THUMB_PITCH } from './AnimeThumb';
+
 const CARD_WIDTH = 130;
 const CARD_HEIGHT = 200;
 

@@ -1,13 +1,11 @@
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
+import AnimeThumb, { POSTER_PITCH, type ThumbTitle } from '@/components/AnimeThumb';
 import AdNative from '@/components/ads/AdNative';
 import { config } from '@/config';
 import type { FavoriteItem } from '@/stores/activity';
 
 import FavoriteStaffButton from './FavoriteStaff';
-
-export const THUMB_PITCH = 136;
 
 export function Heading({ children }: { children: string }) {
   return (
@@ -28,8 +26,8 @@ const renderFavorite: ListRenderItem<FavoriteItem> = ({ item }) => (
 
 const favoriteKey = (item: FavoriteItem) => String(item.id);
 const favoriteLayout = (_: ArrayLike<FavoriteItem> | null | undefined, index: number) => ({
-  length: THUMB_PITCH,
-  offset: THUMB_PITCH * index,
+  length: POSTER_PITCH,
+  offset: POSTER_PITCH * index,
   index,
 });
 

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 
-import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
+import AnimeThumb, { POSTER_PITCH, type ThumbTitle } from '@/components/AnimeThumb';
 import LoadingThumbs from '@/components/LoadingThumbs';
 
 import HomeRow from './HomeRow';
-import { EPISODE_PITCH, fixedPitch } from './rowLayout';
+import { fixedPitch } from './rowLayout';
 
 export interface AnimeListProps {
   title: string;
@@ -12,8 +12,8 @@ export interface AnimeListProps {
   loading?: boolean;
 }
 
-// Posters are 136 apart, but the row declares the episode cards' pitch.
-const layout = fixedPitch(EPISODE_PITCH);
+// The posters' own pitch: with the wider episode pitch, long rows jumped and showed gaps.
+const layout = fixedPitch(POSTER_PITCH);
 const renderItem = (item: ThumbTitle) => <AnimeThumb anime={item} />;
 
 /** A row of title posters. */
