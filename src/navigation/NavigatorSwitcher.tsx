@@ -6,6 +6,7 @@ import { useAuthSelector } from '@/stores/auth';
 import { useIsConnected } from '@/stores/system';
 import { useUserSelector } from '@/stores/user';
 
+import { useSettledConnection } from './connectivity';
 import IntroNavigator from './IntroNavigator';
 import { chooseNavigator, type TopLevel } from './switch';
 import { useFocusedApp } from './useFocusedApp';
@@ -22,7 +23,8 @@ const LogedNavigator = lazy(() => loadLoged);
 
 export default function NavigatorSwitcher() {
   const introduced = useUserSelector((s) => s.user.introduced);
-  const isConnected = useIsConnected();
+  // A short drop must not swap the navigators (and lose the user's place).
+  const isConnected = useSettledConnection(useIsConnected());
   const token = useAuthSelector((s) => s.auth.token);
   const unloged = useAuthSelector((s) => s.auth.unloged);
   const authLoaded = useAuthSelector((s) => s.loaded);
