@@ -70,11 +70,33 @@ describe('account screen links', () => {
     expect(c.consumed).toHaveLength(0);
   });
 
-  it('oauth nobody here started: consumed and ignored', async () => {
-    const c = ctx(link('oauth', 'google', 'someone-elses-token'), false);
+  it.each<[string, boolean, string[], string | null]>([
+    ['nobody here started', false, ['google', 'someone-elses-token'], null],
+    ['nobody here started, no token', false, ['google'], null],
+    [
+      'started here, no token',
+      true,
+      ['google'],
+      'Falha ao realizar login verifique os campos e tente novamente (0)',
+    ],
+    [
+      'started here, an empty token',
+      true,
+      ['google', ''],
+      'Falha ao realizar login verifique os campos e tente novamente (0)',
+    ],
+    [
+      'started here, the word undefined for a token',
+      true,
+      ['google', 'undefined'],
+      'Falha ao realizar login verifique os campos e tente novamente (0)',
+    ],
+  ])('oauth %s: consumed, not signed in', async (_c, started, params, toast) => {
+    const c = ctx(link('oauth', ...params), started);
     await handleLoginLink(c.current()!, c);
     expect(c.updateAuth).not.toHaveBeenCalled();
     expect(c.consumed).toHaveLength(1);
+    expect(c.toast.mock.calls).toEqual(toast ? [[toast, 800]] : []);
   });
 
   it.each(GUEST_ROUTES)('%s: goes on without an account, link left pending', async (route) => {

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { loginFailureText } from '@/Pages/Login/account';
 import type { DeepLink, DeepLinkHandler } from '@/stores/system';
 import { useSystemSelector } from '@/stores/system';
 
@@ -30,19 +31,26 @@ export interface LoginLinkContext extends LinkControl {
   takeOAuth(provider: string): Promise<boolean>;
 }
 
+/** A return link's token segment; a page that lost the token may still write the word. */
+const hasToken = (segment: string | undefined): segment is string =>
+  !!segment && segment.trim() !== '' && segment !== 'undefined' && segment !== 'null';
+
 export async function handleLoginLink(link: DeepLink, ctx: LoginLinkContext) {
   const [first, second] = link.params;
   if (link.route === 'recover') {
     ctx.run();
     setTimeout(() => ctx.openRecover({ email: second, code: first }), 1);
   } else if (link.route === 'oauth') {
-    if (await ctx.takeOAuth(first)) {
+    const started = await ctx.takeOAuth(first);
+    if (started && hasToken(second)) {
       // Left pending: the main navigation, shown next, consumes it.
       ctx.updateAuth({ oauth: first, token: second });
       ctx.toast('Logado com sucesso', 800);
-    } else if (ctx.current() === link) {
-      ctx.run();
+      return;
     }
+    if (ctx.current() === link) ctx.run();
+    // The sign-in this app started came back without a token: it failed.
+    if (started) ctx.toast(loginFailureText(0), 800);
   } else if (GUEST_ROUTES.includes(link.route)) {
     ctx.updateAuth({ unloged: true, vip: false });
   }
