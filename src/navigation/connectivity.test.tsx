@@ -111,9 +111,10 @@ describe('settleConnection', () => {
 
 describe('useSettledConnection', () => {
   it('keeps the old state through a short drop and follows a long one', () => {
-    const { result, rerender } = renderHook(({ raw }) => useSettledConnection(raw), {
-      initialProps: { raw: undefined as boolean | undefined },
-    });
+    const { result, rerender } = renderHook(
+      ({ raw }: { raw: boolean | undefined }) => useSettledConnection(raw),
+      { initialProps: { raw: undefined } },
+    );
     expect(result.current).toBeUndefined();
 
     rerender({ raw: true });
