@@ -92,6 +92,24 @@ describe('request', () => {
     expect(isCancel(e)).toBe(false);
   });
 
+  it('gives up on a body that stalls after the status line, as on no answer', async () => {
+    // Like fetch: reading the body fails once the request's signal aborts.
+    const stalledBody: FetchLike = async (_url, init) => ({
+      ok: true,
+      status: 200,
+      text: () =>
+        new Promise<string>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    });
+    const timedOut = failure(request('http://s', { timeout: 1000 }, stalledBody));
+    await jest.advanceTimersByTimeAsync(1000);
+    const e = await timedOut;
+    expect(isHttpError(e) && e.network).toBe(true);
+    expect(e).not.toHaveProperty('status');
+    expect(isCancel(e)).toBe(false);
+  });
+
   it('does not send a request whose signal is already aborted', async () => {
     const fetchImpl = jest.fn(() => answer(200, ''));
     const controller = new AbortController();

@@ -57,23 +57,37 @@ export async function request<T = unknown>(
   const controller = timeout || signal ? new AbortController() : null;
   const onAbort = () => controller?.abort();
   signal?.addEventListener('abort', onAbort);
-  const timer = timeout ? setTimeout(() => controller?.abort(), timeout) : null;
+  // The time-out runs until the body is read: a server may send its status line
+  // and then stall.
+  let timedOut = false;
+  const timer = timeout
+    ? setTimeout(() => {
+        timedOut = true;
+        controller?.abort();
+      }, timeout)
+    : null;
   let res: Awaited<ReturnType<FetchLike>>;
+  let data: T;
   try {
-    res = await fetchImpl(url, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-      signal: controller?.signal,
-    });
-  } catch (e) {
-    if (signal?.aborted) throw httpError('Request canceled', true, { canceled: true });
-    throw httpError(e instanceof Error ? e.message : 'Network request failed', true);
+    try {
+      res = await fetchImpl(url, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller?.signal,
+      });
+    } catch (e) {
+      if (signal?.aborted) throw httpError('Request canceled', true, { canceled: true });
+      throw httpError(e instanceof Error ? e.message : 'Network request failed', true);
+    }
+    data = (await readBody(res).catch(() => {
+      if (timedOut && !signal?.aborted) throw httpError('Request timed out', true);
+      return '';
+    })) as T;
   } finally {
     if (timer) clearTimeout(timer);
     signal?.removeEventListener('abort', onAbort);
   }
-  const data = (await readBody(res).catch(() => '')) as T;
   if (signal?.aborted) throw httpError('Request canceled', true, { canceled: true });
   if (!res.ok) {
     throw httpError(`Request failed with status ${res.status}`, false, {

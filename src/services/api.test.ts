@@ -5,6 +5,7 @@ import { settle } from '@/test/memoryStore';
 
 import * as defaultApi from './api';
 import { createApi, RETRY_DELAY, userDataCacheKey, type Api } from './api';
+import { REQUEST_TIMEOUT_MS } from './client';
 import { launchList } from './format';
 import { sha256 } from './hash';
 
@@ -775,6 +776,61 @@ describe('retry cycle', () => {
       expect(done).toEqual({ done: true, value: undefined });
       expect(t.requests).toEqual([]);
     });
+  });
+});
+
+describe('a request with no answer', () => {
+  // Like fetch: the request ends only when its signal aborts.
+  const hung: Handler = (req) =>
+    new Promise((_resolve, reject) =>
+      req.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+    );
+
+  it('is given up after 30 s, so the retry cycle ends with the empty value', async () => {
+    const t = setup(hung);
+    const done = watch(t.search([], 'mar'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(t.requests).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1 + RETRY_DELAY);
+    expect(t.requests).toHaveLength(2);
+    // Eight tries of 30 s, each followed by its 5 s wait.
+    await jest.advanceTimersByTimeAsync(7 * (REQUEST_TIMEOUT_MS + RETRY_DELAY) - 1);
+    expect(t.requests).toHaveLength(8);
+    expect(done.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toEqual({ done: true, value: [] });
+  });
+
+  it.each<[string, (a: Api) => Promise<unknown>, (outcome: unknown) => void]>([
+    [
+      'getUserData: the no-answer marker',
+      (a) => a.getUserData('tok'),
+      (v) => expect(v).toEqual({ _failed: 0 }),
+    ],
+    [
+      'updateProfile: false',
+      (a) => a.updateProfile('tok', { name: 'x' }),
+      (v) => expect(v).toBe(false),
+    ],
+    [
+      'getPlans: the client error of no answer',
+      (a) => a.getPlans().catch((e: unknown) => e),
+      (e) => expect(isHttpError(e) && e.network && e.status === undefined).toBe(true),
+    ],
+    [
+      'login: the client error of no answer',
+      (a) => a.login({ email: 'a@b.c', password: 'x', signal_id: '' }).catch((e: unknown) => e),
+      (e) => expect(isHttpError(e) && e.network).toBe(true),
+    ],
+  ])('%s after 30 s', async (_name, call, check) => {
+    const t = setup(hung);
+    const done = watch(call(t));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(done.done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done.done).toBe(true);
+    check(done.value);
+    expect(t.requests).toHaveLength(1);
   });
 });
 

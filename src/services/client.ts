@@ -35,11 +35,18 @@ export interface CachingClient {
   deleteCache(cacheKey: string): Promise<void>;
 }
 
+/**
+ * A request with no answer this long counts as no answer at all, so the retry
+ * cycle and the failure values take over and a hung server never holds a screen.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 export interface ClientDeps {
   kv: KeyValueStore;
   baseUrl: string;
   fetch?: FetchLike;
   now?: () => number;
+  timeout?: number;
 }
 
 export function isFresh(entry: unknown, ttl: number, now: number): entry is CacheEntry {
@@ -54,6 +61,7 @@ export function createClient({
   baseUrl,
   fetch: fetchImpl,
   now = () => Date.now(),
+  timeout = REQUEST_TIMEOUT_MS,
 }: ClientDeps): CachingClient {
   const cache = new AsyncStorageCache<CacheEntry>('API', kv);
   const url = (path: string) => baseUrl + path;
@@ -65,14 +73,14 @@ export function createClient({
       const entry = await cache.get(cacheKey);
       if (isFresh(entry, ttl, now())) return { status: entry.status, data: entry.data as T };
     }
-    const res = await request<T>(url(path), { headers, signal }, fetchImpl);
+    const res = await request<T>(url(path), { headers, signal, timeout }, fetchImpl);
     // Only answers that succeeded get here: error answers are never kept.
     if (cached) await cache.set(cacheKey, { t: now(), ttl, status: res.status, data: res.data });
     return res;
   }
 
   function post<T>(path: string, body?: unknown, cfg: PostConfig = {}) {
-    return request<T>(url(path), { method: 'POST', body, ...cfg }, fetchImpl);
+    return request<T>(url(path), { method: 'POST', body, ...cfg, timeout }, fetchImpl);
   }
 
   return { baseUrl, cache, get, post, deleteCache: (key) => cache.del(key) };
