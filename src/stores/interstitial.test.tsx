@@ -13,6 +13,8 @@ class FakeAd implements InterstitialAd {
   loaded = false;
   loads = 0;
   shows = 0;
+  /** Cancellations of subscriptions, counted each time one is called. */
+  cancels = 0;
   onShow: ShowOutcome = 'opens';
   private listeners = new Map<InterstitialEvent, Set<(error?: Error) => void>>();
 
@@ -20,7 +22,10 @@ class FakeAd implements InterstitialAd {
     const set = this.listeners.get(type) ?? new Set();
     this.listeners.set(type, set);
     set.add(listener);
-    return () => void set.delete(listener);
+    return () => {
+      this.cancels++;
+      set.delete(listener);
+    };
   }
 
   emit(type: InterstitialEvent) {
@@ -95,6 +100,27 @@ describe('preload', () => {
     store.getState().preload();
     ads[0]!.finishLoading();
     expect(store.getState()).toMatchObject({ interstitial: ads[1], loaded: false });
+  });
+
+  it("cancels each old ad's subscriptions once, however many ads follow", () => {
+    const { store, ads } = setup();
+    for (let i = 0; i < 4; i++) store.getState().preload();
+    // three subscriptions per request: loaded, opened, error
+    expect(ads.map((ad) => ad.cancels)).toEqual([3, 3, 3, 3, 0]);
+    expect(ads.map((ad) => ad.listening)).toEqual([0, 0, 0, 0, 3]);
+    store.getState().destroy();
+    expect(ads.map((ad) => ad.cancels)).toEqual([3, 3, 3, 3, 3]);
+  });
+
+  it("cancels a shown ad's subscriptions once: those that fired and the one left", async () => {
+    const { store, ads } = setup();
+    ads[0]!.finishLoading();
+    void store.getState().showAd();
+    await flush();
+    expect(ads).toHaveLength(2);
+    ads[1]!.emit('error');
+    store.getState().preload();
+    expect(ads.map((ad) => ad.cancels)).toEqual([3, 3, 0]);
   });
 
   it('never retries a failed load: no interstitial for the rest of the run', async () => {

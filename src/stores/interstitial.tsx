@@ -52,12 +52,16 @@ export function createInterstitialStore({
   const waiting = new Set<() => void>();
 
   function preload() {
-    slotSubscriptions.forEach((off) => off());
+    // Emptied as it is cancelled: the old ad's subscriptions must not pile up.
+    const previous = slotSubscriptions;
+    slotSubscriptions = [];
+    previous.forEach((off) => off());
     const ad = createInterstitial(unitId, { requestNonPersonalizedAdsOnly: true });
     store.setState({ interstitial: ad, loaded: false });
     const once = (event: 'loaded' | 'opened' | 'error', run: () => void) => {
       const off = ad.addAdEventListener(event, () => {
         off();
+        slotSubscriptions = slotSubscriptions.filter((o) => o !== off);
         run();
       });
       slotSubscriptions.push(off);
