@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { seedActors } from './catalogue/actors.ts';
 import { seedCatalogue } from './catalogue/seed.ts';
 
 // Append-only: migration N (1-based position) moves PRAGMA user_version from N-1 to N.
@@ -211,5 +212,21 @@ export const migrations: Migration[] = [
   {
     name: 'demo catalogue, accounts and plans',
     up: (db) => seedCatalogue(db),
+  },
+  {
+    name: 'voice actors',
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE actors (
+          id               INTEGER PRIMARY KEY,
+          name             TEXT NOT NULL,
+          alternative_name TEXT NOT NULL DEFAULT '',
+          -- Path inside the media folder.
+          avatar           TEXT NOT NULL,
+          about            TEXT NOT NULL DEFAULT ''
+        );
+      `);
+      seedActors(db);
+    },
   },
 ];

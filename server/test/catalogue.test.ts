@@ -9,7 +9,15 @@ import { buildCatalogue, mulberry32 } from '../src/catalogue/seed.ts';
 import { fold } from '../src/text.ts';
 import { api, dbSnapshot, sharedServer, signIn, testServer } from './helpers.ts';
 
-const catalogueTables = ['titles', 'title_genres', 'episodes', 'users', 'comments', 'vip_plans'];
+const catalogueTables = [
+  'actors',
+  'titles',
+  'title_genres',
+  'episodes',
+  'users',
+  'comments',
+  'vip_plans',
+];
 
 describe('seeded catalogue', () => {
   test('two fresh databases hold exactly the same catalogue', (t) => {
@@ -340,7 +348,8 @@ describe('title and episode answers', () => {
     );
     assert.equal(data.episodes[1099].title, 'Episódio 1100');
     for (const pair of data.staff) {
-      assert.match(pair.actor.avatar, /^http:\/\/localhost:80\/media\/avatars\//);
+      assert.match(pair.character.avatar, /^http:\/\/localhost:80\/media\/avatars\//);
+      assert.match(pair.actor.avatar, /^http:\/\/localhost:80\/media\/actors\//);
       assert.equal(typeof pair.actor.id, 'number');
     }
   });

@@ -26,6 +26,7 @@ describe('openDatabase', () => {
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
     assert.deepEqual(tableNames(db), [
+      'actors',
       'comment_reports',
       'comments',
       'devices',

@@ -327,3 +327,69 @@ export function downloadGroups(db: Database, shape: Shaping, id: number) {
     },
   ];
 }
+
+interface ActorRow {
+  id: number;
+  name: string;
+  alternative_name: string;
+  avatar: string;
+  about: string;
+}
+
+interface RoleRow extends TitleRow {
+  position: number;
+  character_name: string;
+  character_avatar: string;
+  character_detail: string;
+}
+
+/** How an actor's role cards name a title's kind. */
+const KIND: Record<string, string> = {
+  Animes: 'TV',
+  Filmes: 'Filme',
+  Doramas: 'Dorama',
+  Cartoons: 'Cartoon',
+};
+
+/**
+ * An actor with every character they voice in the catalogue, newest titles first.
+ * Each role's `anime` is the title record (so a press can open the title) with
+ * the role card's `name`, `type` and `year` as text.
+ */
+export function actorDetails(db: Database, shape: Shaping, id: number) {
+  const actor = db
+    .prepare('SELECT id, name, alternative_name, avatar, about FROM actors WHERE id = ?')
+    .get(id) as ActorRow | undefined;
+  if (!actor) return null;
+  const roles = db
+    .prepare(
+      `SELECT ${TITLE_COLUMNS}, s.key AS position,
+              s.value ->> '$.character.name' AS character_name,
+              s.value ->> '$.character.avatar' AS character_avatar,
+              s.value ->> '$.character.detail' AS character_detail
+       FROM titles t, json_each(t.staff) s
+       WHERE s.value ->> '$.actor.id' = ?
+       ORDER BY t.in_season DESC, t.year DESC, t.views DESC, t.id, s.key`,
+    )
+    .all(id) as RoleRow[];
+  return {
+    ...actor,
+    avatar: shape.media(actor.avatar),
+    characters: roles.map((row) => {
+      const title = titleRecord(row, shape);
+      return {
+        // A title keeps its staff in order, so title and place name a role for good.
+        id: row.id * 100 + row.position + 1,
+        name: row.character_name,
+        avatar: shape.media(row.character_avatar),
+        occupation: row.character_detail,
+        anime: {
+          ...title,
+          name: row.title,
+          type: KIND[row.category] ?? row.category,
+          year: String(title.year),
+        },
+      };
+    }),
+  };
+}

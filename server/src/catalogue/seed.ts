@@ -1,5 +1,6 @@
 import type { Database } from '../db.ts';
 import { fold } from '../text.ts';
+import { ACTOR_DETAIL, DUB_ACTORS, ORIGINAL_ACTORS } from './actors.ts';
 import { genres } from './genres.ts';
 
 // The demo catalogue: about 80 titles with their episodes, a few accounts and
@@ -230,7 +231,7 @@ const studios = [
   'Studio Tsubame',
   'Moonlit Frames',
   'Pixel Lótus',
-  'Aoi Production',
+  'Quaresmeira Filmes',
   'Estúdio Ipê',
 ];
 const fansubs = ['Lumora Subs', 'Kitsune Fansub', 'Sakura BR', 'Tanuki Legendas', 'Nebula Subs'];
@@ -240,8 +241,6 @@ const launchTimes = ['10h00', '12h30', '14h00', '17h45', '20h30', '22h00', '23h1
 const characterGiven = ['Haru', 'Aoi', 'Ren', 'Sora', 'Kaito', 'Yume', 'Hikari', 'Daichi', 'Mio'];
 const characterFamily = ['Amano', 'Kurose', 'Hayama', 'Mizuki', 'Tendou', 'Kagami', 'Shirasaki'];
 const characterRoles = ['Protagonista', 'Coadjuvante', 'Antagonista'];
-const originalVoices = ['Yuki Arata', 'Keiko Minase', 'Shun Takeda', 'Rina Okabe', 'Daisuke Mori'];
-const brazilianVoices = ['Carla Menezes', 'Rafael Duarte', 'Juliana Prado', 'Marcos Vilela'];
 
 // Every genre but the three the app keeps out of its chips.
 const animeGenres = genres.slice(0, 45).map((g) => g.slug);
@@ -289,19 +288,23 @@ export function buildCatalogue(): Catalogue {
     const pairs: StaffPair[] = [];
     const count = int(2, 4);
     for (let i = 0; i < count; i++) {
-      const voices = dubbed ? brazilianVoices : originalVoices;
-      const voice = int(0, voices.length - 1);
+      const voices = dubbed ? DUB_ACTORS : ORIGINAL_ACTORS;
+      const actor = voices[int(0, voices.length - 1)]!;
+      const character = {
+        name: `${pick(characterGiven)} ${pick(characterFamily)}`,
+        avatar: avatarPath(int(0, AVATARS - 1)),
+        detail: i === 0 ? characterRoles[0]! : pick(characterRoles.slice(1)),
+      };
+      // Actors have one portrait each; this draw once picked a picture per role and
+      // stays so that everything drawn after it keeps its value.
+      int(0, AVATARS - 1);
       pairs.push({
-        character: {
-          name: `${pick(characterGiven)} ${pick(characterFamily)}`,
-          avatar: avatarPath(int(0, AVATARS - 1)),
-          detail: i === 0 ? characterRoles[0]! : pick(characterRoles.slice(1)),
-        },
+        character,
         actor: {
-          id: (dubbed ? 100 : 200) + voice,
-          name: voices[voice]!,
-          avatar: avatarPath(int(0, AVATARS - 1)),
-          detail: dubbed ? 'Dublagem brasileira' : 'Voz original',
+          id: actor.id,
+          name: actor.name,
+          avatar: actor.avatar,
+          detail: dubbed ? ACTOR_DETAIL.dub : ACTOR_DETAIL.original,
         },
       });
     }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { apiError, idParam, mediaUrl, ok, optionalUser, shaping } from '../api-support.ts';
 import {
+  actorDetails,
   downloadGroups,
   episodeDetails,
   homeLists,
@@ -113,6 +114,16 @@ const catalogue: FastifyPluginAsync = async (app) => {
       const groups = downloadGroups(app.db, shaping(request), request.params.id);
       if (!groups) return apiError(reply, 404, 'Episódio não encontrado');
       return ok(groups);
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/actor/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      const actor = actorDetails(app.db, shaping(request), request.params.id);
+      if (!actor) return apiError(reply, 404, 'Ator não encontrado');
+      return ok(actor);
     },
   );
 
