@@ -9,6 +9,7 @@ export type Switches = {
   gate?: 'true' | 'false' | 'fail';
   ads?: 'reachable' | 'blocked' | 'error';
   ping?: 'up' | 'down';
+  home?: 'ok' | 'fail';
 };
 
 export interface LocalServer {
@@ -17,7 +18,12 @@ export interface LocalServer {
   post(pathname: string, body: unknown): Promise<Response>;
 }
 
-export const DEFAULT_SWITCHES: Switches = { gate: 'true', ads: 'reachable', ping: 'up' };
+export const DEFAULT_SWITCHES: Switches = {
+  gate: 'true',
+  ads: 'reachable',
+  ping: 'up',
+  home: 'ok',
+};
 
 export const test = base.extend<
   { server: LocalServer; resetSwitches: void },

@@ -5,6 +5,8 @@ export const switchDefinitions = {
   gate: { env: 'LUMORA_GATE', values: ['true', 'false', 'fail'], initial: 'true' },
   ads: { env: 'LUMORA_ADS', values: ['reachable', 'blocked', 'error'], initial: 'reachable' },
   ping: { env: 'LUMORA_PING', values: ['up', 'down'], initial: 'up' },
+  // The home lists (/releases): `fail` answers 503, to try the app's failed-load path.
+  home: { env: 'LUMORA_HOME', values: ['ok', 'fail'], initial: 'ok' },
 } as const;
 
 type Definitions = typeof switchDefinitions;
@@ -18,6 +20,7 @@ export function defaultSwitchValues(): SwitchValues {
     gate: switchDefinitions.gate.initial,
     ads: switchDefinitions.ads.initial,
     ping: switchDefinitions.ping.initial,
+    home: switchDefinitions.home.initial,
   };
 }
 

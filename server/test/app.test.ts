@@ -51,7 +51,12 @@ describe('settingsFromEnv', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.server.dbFile, defaultDbFile);
     assert.equal(settings.server.distDir, defaultDistDir);
-    assert.deepEqual(settings.server.switches, { gate: 'true', ads: 'reachable', ping: 'up' });
+    assert.deepEqual(settings.server.switches, {
+      gate: 'true',
+      ads: 'reachable',
+      ping: 'up',
+      home: 'ok',
+    });
   });
 
   test('the default paths are the server data folder and the repo dist folder', () => {
@@ -69,13 +74,19 @@ describe('settingsFromEnv', () => {
       LUMORA_GATE: 'fail',
       LUMORA_ADS: 'blocked',
       LUMORA_PING: 'down',
+      LUMORA_HOME: 'fail',
       LUMORA_LOG: 'info',
     });
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.port, 9000);
     assert.equal(settings.server.dbFile, path.resolve('some/where.sqlite'));
     assert.equal(settings.server.distDir, '/srv/web');
-    assert.deepEqual(settings.server.switches, { gate: 'fail', ads: 'blocked', ping: 'down' });
+    assert.deepEqual(settings.server.switches, {
+      gate: 'fail',
+      ads: 'blocked',
+      ping: 'down',
+      home: 'fail',
+    });
     assert.equal(settings.server.logger, 'info');
   });
 

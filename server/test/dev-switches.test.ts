@@ -8,21 +8,24 @@ describe('GET /dev/switches', () => {
     const res = await app.inject({ method: 'GET', url: '/dev/switches' });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['cache-control'], 'no-store');
-    assert.deepEqual(res.json(), { gate: 'true', ads: 'blocked', ping: 'up' });
+    assert.deepEqual(res.json(), { gate: 'true', ads: 'blocked', ping: 'up', home: 'ok' });
   });
 });
 
 describe('POST /dev/switches', () => {
   const accepted: { body: unknown; expected: Record<string, string> }[] = [
-    { body: {}, expected: { gate: 'true', ads: 'reachable', ping: 'up' } },
-    { body: { gate: 'fail' }, expected: { gate: 'fail', ads: 'reachable', ping: 'up' } },
+    { body: {}, expected: { gate: 'true', ads: 'reachable', ping: 'up', home: 'ok' } },
     {
-      body: { ads: 'error', ping: 'down' },
-      expected: { gate: 'true', ads: 'error', ping: 'down' },
+      body: { gate: 'fail' },
+      expected: { gate: 'fail', ads: 'reachable', ping: 'up', home: 'ok' },
     },
     {
-      body: { gate: 'false', ads: 'blocked', ping: 'up' },
-      expected: { gate: 'false', ads: 'blocked', ping: 'up' },
+      body: { ads: 'error', ping: 'down' },
+      expected: { gate: 'true', ads: 'error', ping: 'down', home: 'ok' },
+    },
+    {
+      body: { gate: 'false', ads: 'blocked', ping: 'up', home: 'fail' },
+      expected: { gate: 'false', ads: 'blocked', ping: 'up', home: 'fail' },
     },
   ];
   for (const { body, expected } of accepted) {

@@ -72,6 +72,35 @@ describe('reachability endpoints follow the switches', () => {
   });
 });
 
+describe('the home switch', () => {
+  test('fails the home lists with a 503 and a message, and lets them through again', async (t) => {
+    const app = testServer(t);
+    const base = await listen(app);
+    const releases = () => fetch(`${base}/api/v2/releases?limit=2`);
+    const turn = (home: string) =>
+      fetch(`${base}/dev/switches`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ home }),
+      });
+
+    const before = await releases();
+    assert.equal(before.status, 200);
+    assert.equal(((await before.json()) as { success: unknown }).success, true);
+
+    assert.equal((await turn('fail')).status, 200);
+    const failed = await releases();
+    assert.equal(failed.status, 503);
+    const body = (await failed.json()) as { message?: unknown };
+    assert.equal(typeof body.message, 'string');
+    // Only the home lists fail: the season list still answers.
+    assert.equal((await fetch(`${base}/api/v2/temporada-atual`)).status, 200);
+
+    assert.equal((await turn('ok')).status, 200);
+    assert.equal((await releases()).status, 200);
+  });
+});
+
 function otherValues(patch: Partial<SwitchValues>): Partial<SwitchValues> {
   const result: Record<string, string> = {};
   for (const [name, value] of Object.entries(patch)) {
@@ -101,17 +130,31 @@ async function assertAnswer(base: string, url: string, expected: Answer): Promis
 
 describe('start values from the environment', () => {
   const cases: { env: Record<string, string>; expected: SwitchValues | RegExp }[] = [
-    { env: {}, expected: { gate: 'true', ads: 'reachable', ping: 'up' } },
-    { env: { LUMORA_GATE: 'fail' }, expected: { gate: 'fail', ads: 'reachable', ping: 'up' } },
+    { env: {}, expected: { gate: 'true', ads: 'reachable', ping: 'up', home: 'ok' } },
+    {
+      env: { LUMORA_GATE: 'fail' },
+      expected: { gate: 'fail', ads: 'reachable', ping: 'up', home: 'ok' },
+    },
     {
       env: { LUMORA_GATE: 'false', LUMORA_ADS: 'blocked', LUMORA_PING: 'down' },
-      expected: { gate: 'false', ads: 'blocked', ping: 'down' },
+      expected: { gate: 'false', ads: 'blocked', ping: 'down', home: 'ok' },
     },
-    { env: { LUMORA_ADS: ' error ' }, expected: { gate: 'true', ads: 'error', ping: 'up' } },
-    { env: { LUMORA_PING: '' }, expected: { gate: 'true', ads: 'reachable', ping: 'up' } },
+    {
+      env: { LUMORA_ADS: ' error ' },
+      expected: { gate: 'true', ads: 'error', ping: 'up', home: 'ok' },
+    },
+    {
+      env: { LUMORA_PING: '' },
+      expected: { gate: 'true', ads: 'reachable', ping: 'up', home: 'ok' },
+    },
     { env: { LUMORA_GATE: 'yes' }, expected: /LUMORA_GATE must be one of true, false, fail/ },
     { env: { LUMORA_ADS: 'REACHABLE' }, expected: /LUMORA_ADS/ },
     { env: { LUMORA_PING: 'off' }, expected: /LUMORA_PING/ },
+    {
+      env: { LUMORA_HOME: 'fail' },
+      expected: { gate: 'true', ads: 'reachable', ping: 'up', home: 'fail' },
+    },
+    { env: { LUMORA_HOME: 'down' }, expected: /LUMORA_HOME must be one of ok, fail/ },
   ];
   for (const { env, expected } of cases) {
     test(JSON.stringify(env), () => {
@@ -128,6 +171,7 @@ describe('Switches', () => {
       gate: 'fail',
       ads: 'blocked',
       ping: 'up',
+      home: 'ok',
     });
   });
 

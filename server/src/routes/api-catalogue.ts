@@ -40,7 +40,8 @@ const catalogue: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: { limit: number } }>(
     '/releases',
     { schema: { querystring: releasesQuery } },
-    async (request) => {
+    async (request, reply) => {
+      if (app.switches.get('home') === 'fail') return apiError(reply, 503, 'Conteúdo indisponível');
       // Flat on purpose: the app renames these fields of the answer itself.
       return {
         success: true,
