@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { config } from '@/config';
+import { startBrowserHistory } from '@/navigation/browserHistory';
 import Navigator, { type PushState } from '@/navigation/Navigator';
 import { navigationRef } from '@/navigation/ref';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
@@ -53,6 +54,9 @@ export default function App() {
     );
     return push.onForegroundNotification((n) => handleForegroundNotification(n, linking));
   }, []);
+
+  // In a browser, its back button goes back in the app as Android's back key does.
+  useEffect(() => startBrowserHistory(navigationRef), []);
 
   return (
     <GestureRoot style={styles.root}>

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
 
 import { AppStatusBar } from '@/platform/statusBar';
+import { useModal, useModalOpen } from '@/stores/modal';
 import { useUserStore } from '@/stores/user';
 
+import { useBackLayer } from './backLayers';
 import NavigatorSwitcher from './NavigatorSwitcher';
 
 export interface PushState {
@@ -11,6 +13,10 @@ export interface PushState {
 
 export default function Navigator({ push }: { push: PushState }) {
   const userStore = useUserStore();
+  const { closeModal } = useModal();
+
+  // An open sheet takes a back press before any navigator does.
+  useBackLayer(useModalOpen(), closeModal);
 
   // Checked only when the id changes, against the user record of that moment.
   useEffect(() => {
