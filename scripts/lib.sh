@@ -24,7 +24,7 @@ ensure_all_deps() {
 build_web() {
   local force="${1:-}"
   if [ -z "$force" ] && [ -f dist/index.html ] &&
-    [ -z "$(find src index.ts app.json app.config.ts package-lock.json metro.config.js babel.config.js -newer dist/index.html -print -quit 2>/dev/null)" ]; then
+    [ -z "$(find src public index.ts app.json app.config.ts package-lock.json metro.config.js babel.config.js -newer dist/index.html -print -quit 2>/dev/null)" ]; then
     return
   fi
   log "building the web app"
