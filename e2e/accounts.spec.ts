@@ -433,6 +433,31 @@ test.describe('accounts', () => {
   });
 });
 
+test.describe('Google sign-in that fails', () => {
+  test('a return link without a token is a failed sign-in, nothing stored', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page);
+    const popup = context.waitForEvent('page');
+    await button(page, 'Entrar com Google').click();
+    // The sign-in page comes back into the app without the token.
+    const signInPage = await popup;
+    await signInPage.close();
+    await page.goto('/oauth/google');
+
+    await expectToast(
+      page,
+      'Falha ao realizar login verifique os campos e tente novamente (0)',
+      800,
+    );
+    await expectNoToast(page, 'Logado com sucesso');
+    await expect(heading(page, 'Login')).toBeVisible();
+    await expect(mainNavigation(page)).toBeHidden();
+    expect(await readRecord(page, 'AUTH')).not.toHaveProperty('token');
+  });
+});
+
 test.describe('password recovery', () => {
   test('ask for a reset, open the mailed link, set a new password and log in with it', async ({
     page,

@@ -1,6 +1,13 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import {
+  expect,
+  PASSED_GATE,
+  registerAccount,
+  seedStorage,
+  test,
+  type LocalServer,
+} from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 
@@ -249,5 +256,86 @@ test.describe('activity tab', () => {
 
     await actorPage.getByRole('button', { name: 'Voltar' }).click();
     await expect(screen(page).getByText('Minha Lista')).toBeVisible();
+  });
+});
+
+test.describe('lists of a session that ends', () => {
+  async function signedInWithFavourite(server: LocalServer, finished?: boolean) {
+    const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
+      id: number;
+      title: string;
+      finished: boolean;
+    }[];
+    const t = list.find(
+      (r) => !r.title.includes('Dublado') && (finished === undefined || r.finished === finished),
+    )!;
+    const { token } = await registerAccount(server, 'lista');
+    const res = await fetch(`${server.url}/api/v2/favorite`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ post_id: t.id }),
+    });
+    expect(res.ok).toBe(true);
+    return { t, token };
+  }
+
+  const stored = (page: Page, slot: string) =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `$ZWX#${slot}`);
+
+  test('a finished favourite from the server is tagged "COMPLETO"', async ({ page, server }) => {
+    const { t, token } = await signedInWithFavourite(server, true);
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await openActivity(page);
+    const poster = screen(page).getByRole('button', { name: t.title, exact: true });
+    await expect(poster.getByText('COMPLETO')).toBeVisible();
+    await expect(poster.getByText('LANÇANDO')).toHaveCount(0);
+  });
+
+  test('a logout while the sync is in flight: the old lists come back neither now nor at the next start', async ({
+    page,
+    server,
+  }) => {
+    const { t, token } = await signedInWithFavourite(server);
+    await seedStorage(page, {
+      '$ZWX#USER': PASSED_GATE,
+      '$ZWX#AUTH': { token },
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [{ id: t.id }] },
+    });
+    // The sync's user-data request is held until the session has ended.
+    let held: (route: Route) => void = () => {};
+    const inFlight = new Promise<Route>((r) => (held = r));
+    await page.route('**/api/v2/get-user-data', (route) => held(route));
+    await page.goto('/');
+    const route = await inFlight;
+    await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
+
+    // A password-reset link opened into the running app ends the session.
+    await page.evaluate(() =>
+      window.postMessage(
+        { type: 'lumora:link', url: 'lumora://recover/123456/ana@exemplo.com' },
+        window.location.origin,
+      ),
+    );
+    await expect.poll(() => stored(page, 'AUTH')).toEqual({ save: true });
+    const answered = page.waitForResponse('**/api/v2/get-user-data');
+    await route.continue();
+    expect((await answered).ok()).toBe(true);
+
+    // The login form shows after its start-up pause, long after the answer was handled.
+    await page.getByRole('button', { name: 'Entrar sem registro' }).click();
+    await page.getByRole('tab', { name: /Atividade/ }).click();
+    await expect(screen(page).getByText('Tudo vazio por aqui')).toBeVisible();
+    expect(await stored(page, 'AUTH')).toEqual({ save: true, unloged: true, vip: false });
+    expect(await stored(page, 'ACTIVITY')).toEqual({
+      watching: [],
+      historic: [],
+      watched: [],
+      favorites: [],
+    });
+
+    await page.reload();
+    await page.getByRole('tab', { name: /Atividade/ }).click();
+    await expect(screen(page).getByText('Tudo vazio por aqui')).toBeVisible();
+    await expect(screen(page).getByText('Minha Lista')).toHaveCount(0);
   });
 });
