@@ -1,39 +1,47 @@
+import { useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { discardUnfinished as platformDiscardUnfinished } from '@/platform/downloader';
+import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
-import { makeStoreContext } from './context';
+import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import {
+  appendFinished,
+  downloadStatus,
+  fromStored,
+  initialDownloadState,
+  isCell,
+  sameId,
+  toDownloadedEpisode,
+  toStored,
+  withoutDownloaded,
+  type DownloadJob,
+  type DownloadState,
+  type DownloadStatus,
+} from './downloadLists';
+import { defaultModule, type DownloadModule } from './downloadModule';
+import { persitor, type Slot } from './storage';
+import { useUserStore } from './user';
 
-export interface DownloadJob {
-  id: Id;
-  thumbnail: string | false;
-  anime: TitleRecord;
-  link: string;
-  title: string;
-  request?: unknown;
-}
+export type {
+  DownloadedAnime,
+  DownloadedEpisode,
+  DownloadJob,
+  DownloadState,
+  DownloadStatus,
+} from './downloadLists';
 
-export interface DownloadedEpisode {
-  id: Id | null;
-  title: string;
-  animeId: Id;
-  url: string;
-  thumbnail?: string;
-}
-
-export type DownloadedAnime = TitleRecord;
-
-export interface DownloadState {
-  downloading: DownloadJob | null;
-  downloaded: DownloadedEpisode[];
-  animes: DownloadedAnime[];
-  waiting: DownloadJob[];
-  hasNew: boolean;
-  save: boolean;
-}
+export const DOWNLOAD_FAILED = 'Falha no Download';
+export const DOWNLOAD_FAILED_DURATION = 800;
 
 export interface DownloadStoreState extends DownloadState {
-  addToWaiting(episode: EpisodeRecord, anime: TitleRecord): Promise<void>;
+  /** Screens receive it as `addToDownloadList`. */
+  addToWaiting(
+    episode: Pick<EpisodeRecord, 'id' | 'thumbnail' | 'title'>,
+    anime: TitleRecord,
+  ): Promise<void>;
+  /** Screens receive it as `removeFromDownloadList`. */
   removeFromWaiting(id: Id): void;
   stopDownload(): void;
   removeFromDownloads(id: Id): Promise<void>;
@@ -41,26 +49,200 @@ export interface DownloadStoreState extends DownloadState {
   cleanDownloadeds(): Promise<void>;
 }
 
-export function createDownloadStore(): StoreApi<DownloadStoreState> {
-  return createStore<DownloadStoreState>()((setState) => ({
-    downloading: null,
-    downloaded: [],
-    animes: [],
-    waiting: [],
-    hasNew: false,
-    save: false,
-    addToWaiting: async () => setState({ hasNew: true }),
-    removeFromWaiting: () => {},
-    stopDownload: () => {},
-    removeFromDownloads: async () => {},
-    dismissNew: () => setState({ hasNew: false }),
-    cleanDownloadeds: async () => {},
-  }));
+export interface DownloadDeps {
+  slot?: Slot<Record<string, unknown>>;
+  module?: DownloadModule;
+  toast?: ShowToast;
+  /** Read at each queueing, so a changed preference applies to the next job. */
+  maxQuality?: () => boolean;
+  /** Part files of transfers an earlier run left unfinished. */
+  discardUnfinished?: () => Promise<void>;
 }
 
-const ctx = makeStoreContext('DownloadProvider', createDownloadStore);
+const RECORD_FIELDS = ['downloading', 'downloaded', 'animes', 'waiting', 'hasNew', 'save'] as const;
 
-export const DownloadProvider = ctx.Provider;
+const recordChanged = (a: DownloadState, b: DownloadState) =>
+  RECORD_FIELDS.some((field) => a[field] !== b[field]);
+
+export function createDownloadStore({
+  slot = persitor<Record<string, unknown>>('DOWNLOAD'),
+  module = defaultModule,
+  toast = platformToast,
+  maxQuality = () => false,
+  discardUnfinished = platformDiscardUnfinished,
+}: DownloadDeps = {}): StoreApi<DownloadStoreState> {
+  const queue = createLoadQueue<DownloadState>();
+  let loaded = false;
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
+  const stopped = new WeakSet<DownloadJob>();
+
+  type Change = (record: DownloadState) => Partial<DownloadState>;
+
+  /** Applies a change to the record as it is now, then the two queue rules. */
+  function change(op: Change) {
+    if (!loaded) queue.record((record) => ({ ...record, ...op(record) }));
+    const prev = store.getState();
+    store.setState(op(prev));
+    if (loaded) applyRules(prev, store.getState());
+  }
+
+  // _downloadSwitcher (a change of `waiting`) and _manageDownload (a change of `downloading`).
+  function applyRules(prev: DownloadState, next: DownloadState) {
+    if (next.downloading !== prev.downloading) {
+      if (next.downloading) void requestHandler(next.downloading);
+      else if (next.waiting.length) setNext();
+    } else if (next.waiting !== prev.waiting && next.waiting.length && !next.downloading) {
+      setNext();
+    }
+  }
+
+  // _setNext: the first waiting job starts; every job of that episode leaves the queue.
+  function setNext() {
+    change((record) => {
+      const [first] = record.waiting;
+      let running: DownloadJob;
+      try {
+        running = module.requestBuilder(first);
+      } catch {
+        // a malformed stored job: without a transfer it fails like a stale one
+        running = { ...first };
+      }
+      return {
+        downloading: running,
+        waiting: record.waiting.filter((job) => !sameId(job.id, first.id)),
+        save: true,
+      };
+    });
+  }
+
+  // _requestHandler
+  async function requestHandler(job: DownloadJob) {
+    let video: string | undefined;
+    let picture: string | false | undefined;
+    try {
+      if (!job.request) throw new Error('a transfer of an earlier run');
+      video = (await job.request.promise).data;
+      let finished = job;
+      if (job.thumbnail) {
+        picture = await module.getThumbnail(job);
+        finished = { ...job, thumbnail: picture };
+      }
+      if (stopped.has(job)) throw new Error('cancelled');
+      const title = await module.titleRecord(finished, store.getState().animes);
+      if (stopped.has(job)) throw new Error('cancelled');
+      const episode = toDownloadedEpisode(video, finished);
+      change((record) => ({ ...appendFinished(record, episode, title), save: true }));
+    } catch {
+      toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
+      // No record will know these files.
+      module.discardFiles([video, picture]);
+    } finally {
+      if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+    }
+  }
+
+  const store = createStore<DownloadStoreState>()(() => ({
+    ...initialDownloadState(),
+
+    async addToWaiting(episode, anime) {
+      const job = await module.getContent(episode, anime, maxQuality());
+      if (!job) return;
+      change((record) => ({ waiting: [...record.waiting, job], hasNew: true, save: true }));
+    },
+
+    removeFromWaiting(id) {
+      change((record) => ({
+        waiting: record.waiting.filter((job) => !sameId(job.id, id)),
+        save: true,
+      }));
+    },
+
+    stopDownload() {
+      const job = store.getState().downloading;
+      if (!job) return;
+      stopped.add(job);
+      job.request?.cancel();
+      change(() => ({ downloading: null, save: true }));
+    },
+
+    async removeFromDownloads(id) {
+      await ready;
+      const found = store.getState().downloaded.find((d) => isCell(d) && sameId(d.id, id));
+      if (!found) return;
+      if (!(await module.removeDownload(found))) return;
+      change((record) => ({ downloaded: withoutDownloaded(record.downloaded, id), save: true }));
+    },
+
+    dismissNew() {
+      change(() => ({ hasNew: false, save: true }));
+    },
+
+    async cleanDownloadeds() {
+      await ready;
+      const { downloaded, animes } = store.getState();
+      for (const download of downloaded.filter(isCell)) await module.removeDownload(download);
+      for (const anime of animes.filter(isCell)) await module.removeAnime(anime);
+      change(() => ({ downloaded: [], animes: [], save: true }));
+    },
+  }));
+
+  const persist = (state: DownloadState) => {
+    if (state.save) void slot.set(toStored(state) as unknown as Record<string, unknown>);
+  };
+  store.subscribe((state, prev) => {
+    if (loaded && recordChanged(state, prev)) persist(state);
+  });
+
+  async function load() {
+    let stored: unknown = null;
+    try {
+      stored = await slot.get();
+    } catch {
+      // an unreadable slot starts empty
+    }
+    await discardUnfinished().catch(() => {});
+    const base = hasFields(stored) ? fromStored(stored) : initialDownloadState();
+    const prev = store.getState();
+    const next = queue.finish(base);
+    loaded = true;
+    store.setState(next);
+    persist(store.getState());
+    markReady();
+    // A running job read back has no transfer: it fails once and the queue goes on.
+    applyRules({ ...prev, downloading: null, waiting: [] }, store.getState());
+  }
+  void load();
+
+  return store;
+}
+
+const ctx = makeStoreContext('DownloadProvider', () => createDownloadStore());
+
+export function DownloadProvider({
+  children,
+  store,
+}: {
+  children?: ReactNode;
+  store?: StoreApi<DownloadStoreState>;
+}) {
+  const user = useUserStore();
+  const [value] = useState(
+    () =>
+      store ??
+      createDownloadStore({
+        maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+      }),
+  );
+  return <ctx.Context.Provider value={value}>{children}</ctx.Context.Provider>;
+}
+
 export const useDownloadStore = ctx.useStoreApi;
 export const useDownloadSelector = ctx.useSelector;
 export const useHasNewDownload = () => ctx.useSelector((s) => s.hasNew);
+/** The download control's state for one episode. */
+export const useDownloadStatus = (id: Id): DownloadStatus =>
+  ctx.useSelector((s) => downloadStatus(s, id));
+/** The running job, or null. */
+export const useRunningDownload = () => ctx.useSelector((s) => s.downloading);

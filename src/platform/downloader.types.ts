@@ -1,0 +1,49 @@
+/** What a finished transfer gives: `data` is the stored file's absolute path. */
+export interface TransferResult {
+  data: string;
+}
+
+/** Bytes received so far and the total (NaN or 0 while the size is unknown). */
+export type ProgressListener = (received: number, total: number) => void;
+
+/** One running transfer into a new file of the private files directory. */
+export interface Transfer {
+  /** Settles once: the stored file's path, or a rejection (failure or cancel). */
+  readonly promise: Promise<TransferResult>;
+  /** Any number of observers; the result stops that one observer. */
+  onProgress(listener: ProgressListener): () => void;
+  /** Stops the transfer; `promise` then rejects and no file is left behind. */
+  cancel(): void;
+}
+
+export interface TransferOptions {
+  /** Appended to the file name chosen by the downloader ("mp4", "jpg"). */
+  ext: string;
+  /** A system notification of the transfer, where the platform has one. */
+  notification?: { title: string; description?: string };
+}
+
+export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';
+
+export interface Downloader {
+  /** GET of `url` into a new file of `dirs.DocumentDir`. */
+  fetch(url: string, options: TransferOptions): Transfer;
+  /** Entry names of a directory. */
+  ls(path: string): Promise<string[]>;
+  /** Removes a file, or a directory with its contents. */
+  unlink(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  dirs: { DocumentDir: string; CacheDir: string };
+}
+
+/** The storage-read permission; platforms that do not need it always hold it. */
+export interface StoragePermission {
+  check(): Promise<boolean>;
+  request(): Promise<PermissionAnswer>;
+}
+
+/**
+ * Turns a stored file's address ("file://" + path, or the bare path) into one
+ * a video or image view can load; null when there is no such file.
+ */
+export type PlayableUrl = (address: string) => Promise<string | null>;

@@ -1,0 +1,608 @@
+import type {
+  Downloader,
+  PermissionAnswer,
+  ProgressListener,
+  Transfer,
+  TransferOptions,
+} from '@/platform/downloader';
+import type { TitleRecord } from '@/services/types';
+import { memoryStore, settle } from '@/test/memoryStore';
+
+import { createDownloadStore, DOWNLOAD_FAILED } from './download';
+import { downloadStatus, type DownloadState } from './downloadLists';
+import { createDownloadModule, PERMISSION_MESSAGE, PERMISSION_TITLE } from './downloadModule';
+import { createStorage } from './storage';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+const KEY = '$ZWX#DOWNLOAD';
+
+interface FakeTransfer {
+  url: string;
+  options: TransferOptions;
+  cancelled: boolean;
+  listeners: Set<ProgressListener>;
+  /** Stores the file and completes with its path. */
+  finish(): void;
+  fail(): void;
+  progress(received: number, total: number): void;
+}
+
+/**
+ * A downloader over an in-memory directory. Videos complete when the test says
+ * so; images complete on the next timer unless their address is in `badImages`.
+ * A cancelled transfer fails only when the test calls `fail` (a late failure).
+ */
+function fakeDownloader() {
+  const files = new Set<string>(['/files/notes.txt']);
+  const videos: FakeTransfer[] = [];
+  const badImages = new Set<string>();
+  let next = 1;
+
+  function fetch(url: string, options: TransferOptions): Transfer {
+    let resolve!: (r: { data: string }) => void;
+    let reject!: (e: Error) => void;
+    const promise = new Promise<{ data: string }>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    promise.catch(() => {});
+    const t: FakeTransfer = {
+      url,
+      options,
+      cancelled: false,
+      listeners: new Set(),
+      finish() {
+        const path = `/files/f${next++}.${options.ext}`;
+        files.add(path);
+        resolve({ data: path });
+      },
+      fail: () => reject(new Error('transfer failed')),
+      progress: (r, total) => t.listeners.forEach((l) => l(r, total)),
+    };
+    if (options.ext === 'mp4') {
+      if (!url) setTimeout(t.fail, 0);
+      videos.push(t);
+    } else setTimeout(() => (badImages.has(url) ? t.fail() : t.finish()), 0);
+    return {
+      promise,
+      onProgress(listener) {
+        t.listeners.add(listener);
+        return () => t.listeners.delete(listener);
+      },
+      cancel: () => void (t.cancelled = true),
+    };
+  }
+
+  const downloader: Downloader = {
+    fetch,
+    ls: async (dir) =>
+      [...files].filter((p) => p.startsWith(dir + '/')).map((p) => p.slice(dir.length + 1)),
+    unlink: async (path) => {
+      const had = [...files].some((p) => p === path || p.startsWith(path + '/'));
+      for (const p of [...files]) if (p === path || p.startsWith(path + '/')) files.delete(p);
+      if (!had) throw new Error('no such file');
+    },
+    exists: async (path) => files.has(path),
+    dirs: { DocumentDir: '/files', CacheDir: '/cache' },
+  };
+  return { downloader, files, videos, badImages };
+}
+
+const anime = (id: number, extra: Partial<TitleRecord> = {}): TitleRecord => ({
+  id,
+  title: `Titulo ${id}`,
+  thumbnail: `http://img/anime${id}.jpg`,
+  genres: 'acao',
+  category: 'Animes',
+  ...extra,
+});
+const episode = (id: number) => ({
+  id,
+  title: `Episodio ${id}`,
+  thumbnail: `http://img/ep${id}.jpg`,
+});
+
+function setup({
+  stored,
+  granted = true,
+  maxQuality = false,
+}: { stored?: unknown; granted?: boolean; maxQuality?: boolean } = {}) {
+  const mem = memoryStore(stored === undefined ? {} : { [KEY]: JSON.stringify(stored) });
+  const { persitor } = createStorage(mem.kv);
+  const fake = fakeDownloader();
+  const alert = jest.fn();
+  const toast = jest.fn();
+  const permission = {
+    check: jest.fn(async () => granted),
+    request: jest.fn(async (): Promise<PermissionAnswer> => (granted ? 'granted' : 'denied')),
+  };
+  const getEpisodeUrl = jest.fn(async (id: unknown, last?: boolean) =>
+    id === 404 ? '' : `http://srv/video/${String(id)}${last ? '-hd' : ''}.mp4`,
+  );
+  const module = createDownloadModule({
+    downloader: fake.downloader,
+    permission,
+    alert,
+    getEpisodeUrl,
+  });
+  const discardUnfinished = jest.fn(async () => {});
+  const store = createDownloadStore({
+    slot: persitor('DOWNLOAD'),
+    module,
+    toast,
+    maxQuality: () => maxQuality,
+    discardUnfinished,
+  });
+  const written = (): DownloadState | undefined => {
+    const text = mem.data.get(KEY);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+  const ops = () => store.getState();
+  return {
+    ...mem,
+    ...fake,
+    store,
+    ops,
+    alert,
+    toast,
+    permission,
+    getEpisodeUrl,
+    discardUnfinished,
+    written,
+  };
+}
+
+const ids = (list: { id: unknown }[]) => list.map((e) => e.id);
+
+describe('download queue', () => {
+  it('runs three queued episodes one at a time, in queue order, and records them in completion order', async () => {
+    const t = setup();
+    await settle();
+    for (const id of [1, 2, 3]) await t.ops().addToWaiting(episode(id), anime(9));
+    await settle();
+
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/1.mp4']);
+    expect(t.ops().downloading?.id).toBe(1);
+    expect(ids(t.ops().waiting)).toEqual([2, 3]);
+    expect(t.videos[0].options).toMatchObject({
+      ext: 'mp4',
+      notification: { title: 'Episodio 1' },
+    });
+
+    t.videos[0].finish();
+    await settle();
+    expect(t.videos.map((v) => v.url)).toHaveLength(2);
+    expect(t.ops().downloading?.id).toBe(2);
+    t.videos[1].finish();
+    await settle();
+    expect(t.ops().downloading?.id).toBe(3);
+    t.videos[2].finish();
+    await settle();
+
+    const s = t.ops();
+    expect(s.downloading).toBeNull();
+    expect(s.waiting).toEqual([]);
+    expect(ids(s.downloaded)).toEqual([1, 2, 3]);
+    expect(s.downloaded[0]).toEqual({
+      id: 1,
+      title: 'Episodio 1',
+      animeId: 9,
+      url: '/files/f1.mp4',
+      thumbnail: 'file:///files/f2.jpg',
+    });
+    // One title record for the three episodes, its image fetched once.
+    expect(s.animes).toEqual([{ ...anime(9), thumbnail: 'file:///files/f3.jpg' }]);
+    expect([...t.files].filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
+    expect(t.toast).not.toHaveBeenCalled();
+  });
+
+  it('sets hasNew on every queueing; dismissNew clears it', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    expect(t.ops().hasNew).toBe(true);
+    t.ops().dismissNew();
+    expect(t.ops().hasNew).toBe(false);
+    await t.ops().addToWaiting(episode(2), anime(9));
+    expect(t.ops().hasNew).toBe(true);
+  });
+
+  it('asks for the last source when the user prefers quality', async () => {
+    const t = setup({ maxQuality: true });
+    await settle();
+    await t.ops().addToWaiting(episode(5), anime(9));
+    await settle();
+    expect(t.getEpisodeUrl).toHaveBeenCalledWith(5, true);
+    expect(t.videos[0].url).toBe('http://srv/video/5-hd.mp4');
+  });
+
+  it('downloads an episode queued twice once: both jobs leave the queue when it starts', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.ops().waiting).toEqual([]);
+    t.videos[1].finish();
+    await settle();
+    expect(t.videos).toHaveLength(2);
+    expect(ids(t.ops().downloaded)).toEqual([1, 2]);
+  });
+
+  it('cancelling fails the running job with the toast, records nothing and starts the next; its late failure leaves the new job alone', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    const first = t.videos[0];
+
+    t.ops().stopDownload();
+    expect(first.cancelled).toBe(true);
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.toast).not.toHaveBeenCalled();
+
+    first.fail();
+    await settle();
+    expect(t.toast).toHaveBeenCalledTimes(1);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.ops().downloading?.request).toBeDefined();
+
+    t.videos[1].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2]);
+    expect(t.ops().waiting).toEqual([]);
+  });
+
+  it('a job cancelled after its bytes arrived is not recorded and its files are removed', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    t.videos[0].finish();
+    // The episode image is still being fetched when the user cancels.
+    t.ops().stopDownload();
+    await settle();
+    expect(t.ops().downloaded).toEqual([]);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect([...t.files]).toEqual(['/files/notes.txt']);
+  });
+
+  it('un-queueing drops a waiting job; the running episode keeps downloading', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await t.ops().addToWaiting(episode(3), anime(9));
+    await settle();
+    t.ops().removeFromWaiting(2);
+    t.ops().removeFromWaiting(1);
+    expect(ids(t.ops().waiting)).toEqual([3]);
+    expect(t.ops().downloading?.id).toBe(1);
+    expect(t.videos[0].cancelled).toBe(false);
+    t.videos[0].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+    expect(t.ops().downloading?.id).toBe(3);
+  });
+
+  it('a title image that fails fails the download and removes the stored video and episode image', async () => {
+    const t = setup();
+    await settle();
+    t.badImages.add('http://img/anime9.jpg');
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(8));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.ops().downloaded).toEqual([]);
+    expect(t.ops().animes).toEqual([]);
+    expect([...t.files]).toEqual(['/files/notes.txt']);
+    // The queue goes on.
+    expect(t.ops().downloading?.id).toBe(2);
+  });
+
+  it('an episode image that fails leaves the download without a thumbnail', async () => {
+    const t = setup();
+    await settle();
+    t.badImages.add('http://img/ep1.jpg');
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.ops().downloaded).toEqual([
+      { id: 1, title: 'Episodio 1', animeId: 9, url: '/files/f1.mp4' },
+    ]);
+  });
+
+  it('a job without a video address is queued and fails with the toast', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(404), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.ops().downloading?.id).toBe(2);
+  });
+
+  it('a deletion made while a transfer runs is not undone when it finishes', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    await t.ops().removeFromDownloads(1);
+    t.videos[1].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2]);
+  });
+});
+
+describe('deleting downloads', () => {
+  const stored = {
+    downloading: null,
+    downloaded: [
+      { id: 1, title: 'E1', animeId: 9, url: '/files/a.mp4', thumbnail: 'file:///files/a.jpg' },
+      { id: 2, title: 'E2', animeId: 9, url: '/files/b.mp4' },
+    ],
+    animes: [{ ...anime(9), thumbnail: 'file:///files/t.jpg' }, { id: null }],
+    waiting: [],
+    hasNew: false,
+    save: true,
+  };
+  const withFiles = (t: ReturnType<typeof setup>) =>
+    ['/files/a.mp4', '/files/a.jpg', '/files/b.mp4', '/files/t.jpg'].forEach((f) => t.files.add(f));
+
+  it('removes the files and the record; the title stays when its last episode goes', async () => {
+    const t = setup({ stored });
+    withFiles(t);
+    await settle();
+    await t.ops().removeFromDownloads(1);
+    await t.ops().removeFromDownloads(2);
+    await settle();
+    expect(t.ops().downloaded).toEqual([]);
+    expect(ids(t.ops().animes)).toEqual([9, null]);
+    expect([...t.files].sort()).toEqual(['/files/notes.txt', '/files/t.jpg']);
+  });
+
+  it('an unknown id changes nothing', async () => {
+    const t = setup({ stored });
+    await settle();
+    await t.ops().removeFromDownloads(77);
+    await settle();
+    expect(t.ops().downloaded).toHaveLength(2);
+    expect(t.state.writes).toEqual([]);
+  });
+
+  it('cleanDownloadeds removes every download and title image and leaves the queue', async () => {
+    const t = setup({ stored: { ...stored, waiting: [{ id: 5, title: 'x', link: '' }] } });
+    withFiles(t);
+    await settle();
+    await t.ops().cleanDownloadeds();
+    await settle();
+    expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
+    expect([...t.files]).toEqual(['/files/notes.txt']);
+  });
+
+  it('with the permission refused: the alert at each check, no file removed, cleanDownloadeds still empties its lists', async () => {
+    const t = setup({ stored, granted: false });
+    withFiles(t);
+    await settle();
+    await t.ops().removeFromDownloads(1);
+    expect(t.ops().downloaded).toHaveLength(2);
+    expect(t.alert).toHaveBeenCalledWith(PERMISSION_TITLE, PERMISSION_MESSAGE);
+
+    t.alert.mockClear();
+    await t.ops().cleanDownloadeds();
+    // Two downloads and one title, one alert each.
+    expect(t.alert).toHaveBeenCalledTimes(3);
+    expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
+    expect(t.files.size).toBe(5);
+  });
+
+  it('queueing with the permission refused creates no job', async () => {
+    const t = setup({ granted: false });
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    expect(t.ops().waiting).toEqual([]);
+    expect(t.ops().hasNew).toBe(false);
+    expect(t.videos).toEqual([]);
+    expect(t.permission.request).toHaveBeenCalled();
+    expect(t.alert).toHaveBeenCalledWith(PERMISSION_TITLE, PERMISSION_MESSAGE);
+  });
+});
+
+describe('stored record', () => {
+  const job = (id: number) => ({
+    id,
+    thumbnail: `http://img/ep${id}.jpg`,
+    anime: anime(9),
+    link: `http://srv/video/${id}.mp4`,
+    title: `Episodio ${id}`,
+  });
+
+  it('a running job read back fails once with the toast and the first waiting job starts', async () => {
+    const t = setup({
+      stored: {
+        downloading: { ...job(1), request: { _h: 3 } },
+        downloaded: [],
+        animes: [],
+        waiting: [job(2), job(3)],
+        hasNew: true,
+        save: true,
+      },
+    });
+    await settle();
+    expect(t.toast).toHaveBeenCalledTimes(1);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+    expect(ids(t.ops().waiting)).toEqual([3]);
+    expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
+    // Written as it is now: the running job without its transfer.
+    expect(t.written()).toEqual({
+      downloading: job(2),
+      downloaded: [],
+      animes: [],
+      waiting: [job(3)],
+      hasNew: true,
+      save: true,
+    });
+    expect(Object.keys(t.written()!)).toEqual([
+      'downloading',
+      'downloaded',
+      'animes',
+      'waiting',
+      'hasNew',
+      'save',
+    ]);
+  });
+
+  it('is not written back when nothing changed after loading', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [],
+        animes: [],
+        waiting: [],
+        hasNew: true,
+        save: true,
+      },
+    });
+    await settle();
+    expect(t.ops().hasNew).toBe(true);
+    expect(t.ops().save).toBe(false);
+    expect(t.state.writes).toEqual([]);
+  });
+
+  it('drops grid cells with id null at the next finished download', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [{ id: null }],
+        animes: [{ ...anime(9), thumbnail: 'file:///files/t.jpg' }, { id: null }, { id: null }],
+        waiting: [],
+        hasNew: false,
+        save: true,
+      },
+    });
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    expect(ids(t.ops().animes)).toEqual([9]);
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+    // The title was known: its image is not fetched again.
+    expect(t.ops().animes[0].thumbnail).toBe('file:///files/t.jpg');
+  });
+
+  it('applies operations made before the record was read on top of it', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [{ id: 1, title: 'E1', animeId: 9, url: '/files/a.mp4' }],
+        animes: [{ ...anime(9), thumbnail: 'file:///files/t.jpg' }],
+        waiting: [job(2)],
+        hasNew: true,
+        save: true,
+      },
+    });
+    t.files.add('/files/a.mp4');
+    // All before the slot answers.
+    t.ops().dismissNew();
+    const queued = t.ops().addToWaiting(episode(3), anime(9));
+    const deleted = t.ops().removeFromDownloads(1);
+    t.ops().removeFromWaiting(2);
+    const done = Promise.all([queued, deleted]);
+    await settle();
+    await done;
+
+    const s = t.ops();
+    expect(s.hasNew).toBe(true); // the queueing came after the dismissal
+    expect(s.downloaded).toEqual([]);
+    expect(t.files.has('/files/a.mp4')).toBe(false);
+    expect(s.downloading?.id).toBe(3);
+    expect(s.waiting).toEqual([]);
+    expect(t.written()?.downloading?.id).toBe(3);
+  });
+
+  it('progress reports reach every observer and cause no writes', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    const writes = t.state.writes.length;
+    const a = jest.fn();
+    const b = jest.fn();
+    const request = t.ops().downloading!.request!;
+    request.onProgress(a);
+    const offB = request.onProgress(b);
+    t.videos[0].progress(10, 100);
+    offB();
+    t.videos[0].progress(50, 100);
+    await settle();
+    expect(a.mock.calls).toEqual([
+      [10, 100],
+      [50, 100],
+    ]);
+    expect(b.mock.calls).toEqual([[10, 100]]);
+    expect(t.state.writes.length).toBe(writes);
+  });
+});
+
+describe('cleanUp', () => {
+  it('removes media-named files of the private directory and the cache directory, keeps the rest', async () => {
+    const t = setup();
+    const names = ['a.mp4', 'b.jpg', 'c.png', 'd.webp', 'a.jpg.tmp', 'notes.txt', 'mp4', 'x.json'];
+    t.files.delete('/files/notes.txt');
+    names.forEach((n) => t.files.add(`/files/${n}`));
+    t.files.add('/cache/junk.bin');
+    const module = createDownloadModule({
+      downloader: t.downloader,
+      permission: t.permission,
+      alert: t.alert,
+    });
+    await module.cleanUp();
+    expect([...t.files].sort()).toEqual(['/files/mp4', '/files/notes.txt', '/files/x.json']);
+  });
+});
+
+describe('downloadStatus', () => {
+  const job = { id: 1, thumbnail: '', anime: anime(9), link: '', title: '' };
+  const cases: [string, Partial<DownloadState>, number, string][] = [
+    ['the running episode', { downloading: job }, 1, 'active'],
+    [
+      'running wins over downloaded',
+      { downloading: job, downloaded: [{ id: 1 } as never] },
+      1,
+      'active',
+    ],
+    ['a downloaded episode', { downloaded: [{ id: 1 } as never] }, 1, 'downloaded'],
+    [
+      'downloaded wins over queued',
+      { downloaded: [{ id: 1 } as never], waiting: [job] },
+      1,
+      'downloaded',
+    ],
+    ['a queued episode', { waiting: [job] }, 1, 'queued'],
+    ['another episode', { downloading: job, waiting: [job] }, 2, 'idle'],
+    ['ids compared as text', { waiting: [{ ...job, id: '7' }] }, 7, 'queued'],
+  ];
+  it.each(cases)('%s', (_name, partial, id, expected) => {
+    const state = { downloading: null, downloaded: [], waiting: [], ...partial };
+    expect(downloadStatus(state, id)).toBe(expected);
+  });
+});
