@@ -10,6 +10,7 @@ import Navigator, { type PushState } from '@/navigation/Navigator';
 import { navigationRef } from '@/navigation/ref';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
 import { initializeAds } from '@/platform/ads';
+import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
@@ -87,6 +88,7 @@ export default function App() {
           </RootStoreGate>
         </SystemProvider>
         <ToastHost />
+        <AlertHost />
         <PushHost />
       </SafeAreaProvider>
     </GestureRoot>
