@@ -44,6 +44,7 @@ export const GLYPHS = {
   'sort-alphabetical-descending': 0xf05bf,
   'sort-descending': 0xf04bd,
   store: 0xf04dc,
+  'trash-can-outline': 0xf0a7a,
 } as const;
 
 export type IconName = keyof typeof GLYPHS;
