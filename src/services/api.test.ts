@@ -653,21 +653,52 @@ describe('answers', () => {
     expect(await run(call(t))).toEqual(result);
   });
 
-  it('getActor answers the sample after 2000 ms without a request', async () => {
-    const t = setup();
-    const done = watch(t.getActor(7));
-    await jest.advanceTimersByTimeAsync(1999);
-    expect(done.done).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
-    const actor = done.value as Exclude<typeof done.value, false | undefined>;
-    expect(actor).toMatchObject({ about: '...' });
-    expect(actor.characters).toHaveLength(2);
-    expect(actor.characters[0]).toEqual(actor.characters[1]);
-    expect(actor.characters[0]).toMatchObject({
-      occupation: 'Principal',
-      anime: { type: 'TV', year: '2021' },
+  describe('getActor', () => {
+    const ACTOR = {
+      id: 7,
+      name: 'Kazane Yorimoto',
+      avatar: 'v7.png',
+      alternative_name: '',
+      about: 'Bio',
+      characters: [
+        {
+          id: 301,
+          name: 'Haru Amano',
+          avatar: 'a1.png',
+          occupation: 'Protagonista',
+          anime: {
+            id: 3,
+            name: 'Nevasca',
+            title: 'Nevasca',
+            thumbnail: 'p3.jpg',
+            type: 'TV',
+            year: '2020',
+          },
+        },
+      ],
+    };
+
+    it('reads the actor once and keeps it for 15 minutes', async () => {
+      const t = setup(() => ok(ACTOR));
+      expect(await run(t.getActor(7))).toEqual(ACTOR);
+      expect(t.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/actor/7']]);
+      expect(cacheKeys(t.data)).toEqual(['ACTOR#7']);
+      t.clock.now += 900_000 - 1;
+      await run(t.getActor(7));
+      expect(t.requests).toHaveLength(1);
+      t.clock.now += 1;
+      await run(t.getActor(7));
+      expect(t.requests).toHaveLength(2);
     });
-    expect(t.requests).toEqual([]);
+
+    it.each([400, 404])('gives false at once when the server answers %i', async (status) => {
+      const t = setup(() => ({
+        status,
+        body: { success: false, data: { msg: 'Ator não encontrado' } },
+      }));
+      expect(await run(t.getActor(99))).toBe(false);
+      expect(t.requests).toHaveLength(1);
+    });
   });
 
   it.each<[string, (a: Api) => Promise<unknown>]>([
@@ -704,6 +735,7 @@ describe('retry cycle', () => {
     ['getEpisodeUrl', (a) => a.getEpisodeUrl(5), 8, ''],
     ['getNextEpisode', (a) => a.getNextEpisode(5), 8, []],
     ['getFullEpisodeData', (a) => a.getFullEpisodeData(5), 4, {}],
+    ['getActor', (a) => a.getActor(7), 8, false],
   ])('%s: every try, then its empty value after as many waits', async (_n, call, tries, empty) => {
     const t = setup(() => 'network');
     const done = watch(call(t));
@@ -741,6 +773,7 @@ describe('retry cycle', () => {
     ],
     ['getHome answered with a text', (a) => a.getHome(), { body: 'oops' }, {}],
     ['getSeasonAnimes without data', (a) => a.getSeasonAnimes(), { body: {} }, []],
+    ['getActor without characters', (a) => a.getActor(7), ok({ id: 7, name: 'A' }), false],
   ])('%s fails from the fresh cached answer on every try', async (_n, call, reply, empty) => {
     const t = setup(() => reply);
     const result = await run(call(t));
@@ -776,6 +809,21 @@ describe('retry cycle', () => {
       expect(done).toEqual({ done: true, value: undefined });
       expect(t.requests).toEqual([]);
     });
+  });
+});
+
+describe('searchOrFail', () => {
+  it.each<[string, Reply | 'network', unknown, number]>([
+    ['a list', { body: [{ id: 1, title: 'Nevasca' }] }, [{ id: 1, title: 'Nevasca' }], 1],
+    ['an empty answer', { body: [] }, [], 1],
+    ['a server that fails every try', { status: 503 }, false, 8],
+    ['no answer at all', 'network', false, 8],
+  ])('%s', async (_name, reply, result, tries) => {
+    const t = setup(() => reply);
+    expect(await run(t.searchOrFail([], 'mar'))).toEqual(result);
+    expect(t.requests).toHaveLength(tries);
+    // `search` keeps its empty list for both.
+    expect(await run(t.search([], 'mar'))).toEqual(result || []);
   });
 });
 

@@ -10,7 +10,6 @@ import { launchList, toEpisodeFormat } from './format';
 import { sha256 } from './hash';
 import type {
   Actor,
-  ActorCharacter,
   CommentRecord,
   Credentials,
   DownloadGroup,
@@ -100,26 +99,6 @@ const HOME_NAMES = new Map<string, keyof HomeData>([
   ['cartoons', 'cartoons'],
 ]);
 
-// Pictures the local server ships; on another server they simply fail to load.
-function sampleActor(): Actor {
-  const media = (file: string) => `${config.serverUrl}/media/${file}`;
-  const character = (): ActorCharacter => ({
-    id: 1,
-    name: 'Naruto Uzumaki',
-    avatar: media('avatars/a2.png'),
-    occupation: 'Principal',
-    anime: { id: 1, name: 'Naruto', thumbnail: media('posters/p01.jpg'), type: 'TV', year: '2021' },
-  });
-  return {
-    id: 1,
-    name: 'Junko Takeuchi',
-    avatar: media('avatars/a1.png'),
-    alternative_name: '竹内順子',
-    about: '...',
-    characters: [character(), character()],
-  };
-}
-
 export function createApi({
   kv = keyValueStore,
   fetch,
@@ -197,11 +176,12 @@ export function createApi({
     );
   }
 
-  function search(
+  /** As `search`, but false when every try failed, so a failure is told from no match. */
+  function searchOrFail(
     genres: readonly string[] = [],
     text = '',
     dubbed = false,
-  ): Promise<TitleRecord[]> {
+  ): Promise<TitleRecord[] | false> {
     const path =
       '/search?genero=' +
       genres.map(seg).join(',') +
@@ -210,9 +190,17 @@ export function createApi({
       (dubbed ? '&lang=dublado' : '');
     return retrying(
       7,
-      () => [],
+      () => false as const,
       async () => (await api.get<TitleRecord[]>(path, { ttl: TTL.search, cacheKey: path })).data,
     );
+  }
+
+  async function search(
+    genres: readonly string[] = [],
+    text = '',
+    dubbed = false,
+  ): Promise<TitleRecord[]> {
+    return (await searchOrFail(genres, text, dubbed)) || [];
   }
 
   function getAnime(id: Id, token?: string | null): Promise<Partial<TitleDetails>> {
@@ -502,11 +490,32 @@ export function createApi({
     return answer.data as string;
   }
 
-  /** A sample record: the server has no actor pages yet. */
+  /** A voice actor with their roles; false without an id or for an id the server refuses. */
   async function getActor(id: Id | null | undefined): Promise<Actor | false> {
-    if (missing(id)) return false;
-    await wait(2000);
-    return sampleActor();
+    if (id === undefined || id === null || id === '') return false;
+    const path = '/actor/' + seg(id);
+    return retrying(
+      7,
+      () => false as const,
+      async () => {
+        const answer = await api.get(path, { ttl: TTL.title, cacheKey: 'ACTOR#' + seg(id) }).then(
+          ({ data }) => data,
+          (e: unknown) => {
+            // An unknown or malformed id stays so: asking again would not help.
+            if (isHttpError(e) && e.status !== undefined && e.status >= 400 && e.status < 500) {
+              return false as const;
+            }
+            throw e;
+          },
+        );
+        if (answer === false) return false;
+        const actor = isRecord(answer) ? answer.data : undefined;
+        if (!isRecord(actor) || !Array.isArray(actor.characters)) {
+          throw new Error('actor answer without characters');
+        }
+        return actor as unknown as Actor;
+      },
+    );
   }
 
   async function askContent(token: Token, title: string, type = 'anime'): Promise<boolean> {
@@ -538,6 +547,7 @@ export function createApi({
     getHome,
     getSeasonAnimes,
     search,
+    searchOrFail,
     getAnime,
     getEpisodeUrl,
     getFullEpisodeData,
@@ -581,6 +591,7 @@ export const {
   getHome,
   getSeasonAnimes,
   search,
+  searchOrFail,
   getAnime,
   getEpisodeUrl,
   getFullEpisodeData,

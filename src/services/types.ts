@@ -208,7 +208,16 @@ export interface ActorCharacter {
   name: string;
   avatar: string;
   occupation: string;
-  anime: { id: number; name: string; thumbnail: string; type: string; year: string };
+  /** The title, with the card's `name`, `type` and `year`; the server adds the title record's fields. */
+  anime: {
+    id: Id;
+    name: string;
+    thumbnail: string;
+    type: string;
+    year: string;
+    title?: string;
+    [field: string]: unknown;
+  };
 }
 
 export interface Actor {

@@ -1,39 +1,59 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import MaterialCommunityIcons from '@/components/Icon';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { cleanTitle, darkTextShadow } from '@/services/format';
+import type { ActorCharacter, TitleRecord } from '@/services/types';
 
-import { config } from '@/config';
+/** The title record a role card opens: the server's record, named as the lists name it. */
+export function roleTitle(anime: ActorCharacter['anime']): TitleRecord {
+  return { ...anime, title: anime.title ?? anime.name };
+}
 
-// The server has no voice roles yet: every card shows this one sample role.
-export const SAMPLE_ROLE = {
-  title: 'Naruto Shippuden',
-  cover: `${config.serverUrl}/media/posters/p01.jpg`,
-  character: 'Naruto Uzumaki',
-  picture: `${config.serverUrl}/media/avatars/a2.png`,
-  occupation: 'De apoio',
-  line: 'TV, 2021',
-} as const;
+/** The card's last line: the title's kind and year, such as "TV, 2021". */
+export function roleLine(anime: ActorCharacter['anime']): string {
+  return [anime.type, anime.year].filter(Boolean).join(', ');
+}
 
-/** A voice role card of the actor page's grid. */
-export default function VoiceItem() {
-  const role = SAMPLE_ROLE;
+/** A voice role card: the title, the character and the kind of role; a press opens the title. */
+function VoiceItem({ role }: { role: ActorCharacter }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const { anime } = role;
+  const title = cleanTitle(anime.name);
+  const line = roleLine(anime);
   return (
-    <View style={styles.card} accessible accessibilityLabel={`${role.character} em ${role.title}`}>
-      <Image source={{ uri: role.cover }} style={styles.cover} blurRadius={5} resizeMode="cover" />
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => navigation.navigate('List', roleTitle(anime))}
+      accessibilityRole="button"
+      accessibilityLabel={`${role.name} em ${title}. ${role.occupation}, ${line}`}
+      accessibilityHint="Abre a página do título"
+    >
+      <Image
+        source={{ uri: anime.thumbnail }}
+        style={styles.cover}
+        blurRadius={5}
+        resizeMode="cover"
+        accessible={false}
+      />
       <View style={styles.column}>
         <Text style={styles.title} numberOfLines={1}>
-          {role.title}
+          {title}
         </Text>
-        <Image source={{ uri: role.picture }} style={styles.picture} />
+        <Image source={{ uri: role.avatar }} style={styles.picture} accessible={false} />
         <Text style={styles.character} numberOfLines={1}>
-          {role.character}
+          {role.name}
         </Text>
         <Text style={styles.occupation}>{role.occupation}</Text>
-        <Text style={styles.line}>{role.line}</Text>
+        <Text style={styles.line}>{line}</Text>
       </View>
       <MaterialCommunityIcons name="sort" size={16} color="#fff" style={styles.icon} />
-    </View>
+    </Pressable>
   );
 }
+
+export default memo(VoiceItem);
 
 const styles = StyleSheet.create({
   card: {
@@ -43,9 +63,10 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#0e1018',
   },
+  pressed: { opacity: 0.8 },
   cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.6 },
   column: { alignItems: 'center', paddingTop: 12, paddingBottom: 22, paddingHorizontal: 8 },
-  title: { color: '#fff', fontSize: 13, fontWeight: '700', marginBottom: 10 },
+  title: { color: '#fff', fontSize: 13, fontWeight: '700', marginBottom: 10, ...darkTextShadow },
   picture: {
     width: 70,
     height: 70,
@@ -54,8 +75,8 @@ const styles = StyleSheet.create({
     borderColor: '#fff',
     backgroundColor: '#202232',
   },
-  character: { color: '#fff', fontSize: 13.5, fontWeight: '600', marginTop: 8 },
-  occupation: { color: '#d0d2dc', fontSize: 11, marginTop: 2 },
-  line: { color: '#d0d2dc', fontSize: 11, marginTop: 4 },
+  character: { color: '#fff', fontSize: 13.5, fontWeight: '600', marginTop: 8, ...darkTextShadow },
+  occupation: { color: '#e4e6ee', fontSize: 11, marginTop: 2, ...darkTextShadow },
+  line: { color: '#e4e6ee', fontSize: 11, marginTop: 4, ...darkTextShadow },
   icon: { position: 'absolute', right: 7, bottom: 6 },
 });

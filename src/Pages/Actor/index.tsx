@@ -1,20 +1,26 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { FlatList, Image, StatusBar, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  Image,
+  StatusBar,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import Loading from '@/components/Loading';
 import Header from '@/Pages/Category/components/Header';
 import { getActor } from '@/services/api';
-import type { Actor as ActorRecord } from '@/services/types';
+import type { ActorCharacter, Actor as ActorRecord } from '@/services/types';
 
 import Avatar from './Avatar';
 import VoiceItem from './VoiceItem';
 
-export type ActorParams = Partial<ActorRecord> & { id?: string | number };
+export type ActorParams = Omit<Partial<ActorRecord>, 'id'> & { id?: string | number };
 
 const BAND_HEIGHT = 230;
-/** The grid always shows this many sample roles. */
-export const VOICE_CARDS = 7;
-const CARDS = Array.from({ length: VOICE_CARDS }, (_, i) => i);
 const FADE = ['rgba(18, 22, 32, 0.15)', 'rgba(18, 22, 32, 0.6)', '#121620'] as const;
 
 function ActorHead({ actor }: { actor: ActorParams }) {
@@ -43,19 +49,47 @@ function ActorHead({ actor }: { actor: ActorParams }) {
   );
 }
 
+const renderRole: ListRenderItem<ActorCharacter> = ({ item }) => <VoiceItem role={item} />;
+const roleKey = (role: ActorCharacter, index: number) => `${role.id ?? ''}#${index}`;
+
+function NoRoles({ state }: { state: 'loading' | 'failed' | 'empty' }) {
+  if (state === 'loading') {
+    return (
+      <View style={styles.loading}>
+        <Loading size={30} />
+      </View>
+    );
+  }
+  return (
+    <Text style={styles.noRoles}>
+      {state === 'failed'
+        ? 'Não foi possível carregar as vozes'
+        : 'Nenhuma voz cadastrada para este ator'}
+    </Text>
+  );
+}
+
+const hasId = (params?: ActorParams) =>
+  params?.id !== undefined && params.id !== null && params.id !== '';
+
 /** The voice actor's page: picture, name, biography and voice roles. */
 export default function Actor({ route }: { route: { params?: ActorParams } }) {
   const params = route.params;
-  const [actor, setActor] = useState<ActorParams | false | undefined>(params);
+  // Drawn at once from what opened the page; an actor without id has nothing to show.
+  const [actor, setActor] = useState<ActorParams | undefined>(hasId(params) ? params : undefined);
+  const [failed, setFailed] = useState(false);
   const id = params?.id;
 
   useEffect(() => {
     let mounted = true;
     getActor(id).then(
       (answer) => {
-        if (mounted) setActor(answer);
+        if (!mounted) return;
+        // A failed read keeps the picture and name the page already shows.
+        if (answer) setActor(answer);
+        else setFailed(true);
       },
-      () => {},
+      () => mounted && setFailed(true),
     );
     return () => {
       mounted = false;
@@ -64,14 +98,16 @@ export default function Actor({ route }: { route: { params?: ActorParams } }) {
 
   if (!actor) return <View style={styles.root} />;
 
+  const roles = actor.characters;
   return (
     <View style={styles.root} testID="actor-screen">
       <FlatList
-        data={CARDS}
+        data={roles ?? []}
         numColumns={2}
-        keyExtractor={String}
-        renderItem={() => <VoiceItem />}
+        keyExtractor={roleKey}
+        renderItem={renderRole}
         ListHeaderComponent={<ActorHead actor={actor} />}
+        ListEmptyComponent={<NoRoles state={roles ? 'empty' : failed ? 'failed' : 'loading'} />}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.content}
       />
@@ -115,4 +151,6 @@ const styles = StyleSheet.create({
     marginLeft: '3.3%',
   },
   columns: { justifyContent: 'space-between', paddingHorizontal: '3.3%' },
+  loading: { height: 120 },
+  noRoles: { color: '#9a9cab', fontSize: 14, textAlign: 'center', paddingVertical: 28 },
 });
