@@ -34,6 +34,7 @@ export default function MainNavigator({ connected }: { connected: boolean | unde
         void vipCheck({
           token: auth.getState().auth.token,
           updateAuth: auth.getState().updateAuth,
+          currentToken: () => auth.getState().auth.token,
         }),
       navigate: (route, params) => navigateWhenReady(route, params),
     }),

@@ -6,6 +6,8 @@ import type { AuthState } from '@/stores/auth';
 export interface VipCheckDeps {
   token: string | undefined;
   updateAuth(partial: Partial<AuthState>): void;
+  /** The session's token when the answer comes; another one means the check is void. */
+  currentToken?: () => string | undefined;
   deleteCache?: (key: string) => Promise<void>;
   readUserData?: (token: string) => Promise<UserData | { _failed: 0 | 1 }>;
   toast?: (text: string, duration: number) => void;
@@ -15,6 +17,7 @@ export interface VipCheckDeps {
 export async function vipCheck({
   token,
   updateAuth,
+  currentToken = () => token,
   deleteCache = (key) => api.deleteCache(key),
   readUserData = getUserData,
   toast = showToast,
@@ -23,7 +26,8 @@ export async function vipCheck({
   try {
     await deleteCache(userDataCacheKey(token));
     const data = await readUserData(token);
-    if ('_failed' in data) return;
+    // Signed out or another account meanwhile: the answer is not this session's.
+    if ('_failed' in data || currentToken() !== token) return;
     const auth = getAuthData(data);
     updateAuth(auth);
     if (auth.vip) toast('Sua VIP foi ativada com sucesso, obrigado por nos apoiar', 2300);
