@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native/pure';
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 
 import { createModalStore, ModalProvider, type ModalSettings } from '@/stores/modal';
@@ -24,8 +24,10 @@ function MockBottomSheet({
   }));
   const Handle = props.handleComponent;
   const Footer = props.footerComponent;
+  const Backdrop = props.backdropComponent;
   return (
     <View>
+      {Backdrop ? <Backdrop animatedIndex={{ value: 0 }} style={StyleSheet.absoluteFill} /> : null}
       {Handle ? <Handle /> : null}
       {props.children}
       {Footer ? <Footer /> : null}
@@ -51,6 +53,7 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   default: MockBottomSheet,
   BottomSheetScrollView: MockScrollView,
   BottomSheetFooter: MockFooter,
+  BottomSheetBackdrop: () => null,
 }));
 // The provider's own lazily loaded sheet stays away: the test draws the sheet itself.
 jest.mock('@/components/loadModalSheet', () => ({ loadModalSheet: () => new Promise(() => {}) }));
@@ -151,6 +154,72 @@ describe('ModalSheet lifecycle', () => {
     expect(texts()).toContain('download externo');
     expect(has('opções')).toBe(false);
     expect(mockSheetCalls).toEqual([]);
+  });
+});
+
+describe('ModalSheet closed before it could move', () => {
+  // Before its layout is measured the library ignores close() and opens anyway.
+  it('turns an opening the store no longer wants back, without drawing its content', () => {
+    const store = setup({ component: <Text>planos</Text> });
+    act(() => store.getState().closeModal());
+    mockSheetCalls.length = 0;
+    sheetStartsMoving();
+    expect(mockSheetCalls).toEqual(['close']);
+    expect(has('planos')).toBe(false);
+    sheetReachesClosed();
+    expect(has('planos')).toBe(false);
+  });
+
+  it('closes a sheet that settled open against the store', () => {
+    const store = setup({ component: <Text>planos</Text> });
+    act(() => store.getState().closeModal());
+    mockSheetCalls.length = 0;
+    act(() => sheetProps().onChange(0));
+    expect(mockSheetCalls).toEqual(['close']);
+  });
+
+  it('mounts the content of one opening once, so its start-up runs once', () => {
+    const starts = jest.fn();
+    function Loads() {
+      useEffect(starts, []);
+      return <Text>planos</Text>;
+    }
+    const store = setup({ component: <Loads /> });
+    act(() => store.getState().closeModal());
+    sheetStartsMoving();
+    sheetReachesClosed();
+    expect(starts).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ModalSheet backdrop', () => {
+  const backdrop = () => screen.UNSAFE_getByProps({ testID: 'sheet-backdrop' });
+  const closer = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Fechar painel' });
+
+  it('takes taps once the sheet moves, and a tap closes the sheet', () => {
+    const store = setup({ component: <Text>planos</Text> });
+    expect(backdrop().props.pointerEvents).toBe('none');
+    sheetStartsMoving();
+    expect(backdrop().props.pointerEvents).toBe('auto');
+    act(() => closer().props.onPress());
+    expect(store.getState().open).toBe(false);
+    expect(mockSheetCalls).toEqual(['close']);
+  });
+
+  it('keeps taking taps while the sheet slides away, and lets them through once it is closed', () => {
+    const store = setup({ component: <Text>planos</Text> });
+    sheetStartsMoving();
+    act(() => store.getState().closeModal());
+    expect(backdrop().props.pointerEvents).toBe('auto');
+    sheetReachesClosed();
+    expect(backdrop().props.pointerEvents).toBe('none');
+    expect(backdrop().props['aria-hidden']).toBe(true);
+  });
+
+  it('is no cover for a sheet that never came up', () => {
+    const store = setup();
+    act(() => store.getState().setModal({ component: <Text>x</Text> }, true));
+    expect(backdrop().props.pointerEvents).toBe('none');
   });
 });
 

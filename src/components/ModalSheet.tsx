@@ -1,13 +1,26 @@
 import BottomSheet, {
+  BottomSheetBackdrop,
   BottomSheetFooter,
   BottomSheetScrollView,
+  type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import {
   Platform,
+  Pressable,
   StatusBar,
   StyleSheet,
   View,
@@ -33,6 +46,50 @@ function Handle({ header }: { header?: ReactNode }) {
         <View style={styles.indicator} />
       </View>
       {header}
+    </View>
+  );
+}
+
+/** Whether the backdrop takes taps, and what a tap does. */
+const BackdropState = createContext<{ active: boolean; onPress(): void }>({
+  active: false,
+  onPress() {},
+});
+
+/**
+ * Dims the page while the sheet is up and takes every tap beside it, so that
+ * nothing underneath (an ad, another row) is pressed by mistake; a tap closes
+ * the sheet. It keeps taking taps while the sheet slides away.
+ */
+function Backdrop({ animatedIndex, animatedPosition, style }: BottomSheetBackdropProps) {
+  const { active, onPress } = useContext(BackdropState);
+  return (
+    <View
+      style={style}
+      pointerEvents={active ? 'auto' : 'none'}
+      aria-hidden={!active}
+      testID="sheet-backdrop"
+    >
+      {/* Only the dimming, which follows the sheet as it moves; taps are the press area's. */}
+      <BottomSheetBackdrop
+        animatedIndex={animatedIndex}
+        animatedPosition={animatedPosition}
+        style={StyleSheet.absoluteFill}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="none"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint="Toque para fechar o painel"
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar painel"
+        focusable={active}
+      />
     </View>
   );
 }
@@ -126,16 +183,30 @@ export default function ModalSheet() {
   // for the opening whose sheet started to move, until the sheet reports it closed.
   // An opening closed in the same turn never moves, so its content is never drawn.
   const [movedFor, setMovedFor] = useState<number | null>(null);
-  const alive = open || movedFor === openings;
-  const handleAnimate = useCallback(
-    (_from: number, to: number) => {
-      if (to >= 0) setMovedFor(store.getState().openings);
-    },
-    [store],
-  );
+  const moving = movedFor === openings;
+  const alive = open || moving;
 
   // The sheet starts at the state of its first drawing and follows the store from then on.
   const sheet = useRef<BottomSheet>(null);
+  // Until the sheet has measured its layout it ignores a close and goes on to open:
+  // a content that closed it at once (a failed load) would be drawn again and the
+  // sheet left up. So a movement toward open that the store no longer wants is
+  // turned back, and its content is never drawn.
+  const handleAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to < 0) return;
+      const state = store.getState();
+      if (state.open) setMovedFor(state.openings);
+      else sheet.current?.close();
+    },
+    [store],
+  );
+  const handleChange = useCallback(
+    (index: number) => {
+      if (index >= 0 && !store.getState().open) sheet.current?.close();
+    },
+    [store],
+  );
   const [startIndex] = useState(() => (store.getState().open ? 0 : -1));
   const firstRun = useRef(true);
   useEffect(() => {
@@ -185,6 +256,13 @@ export default function ModalSheet() {
 
   const snapPoints = useMemo(() => (maxSize !== undefined ? [maxSize] : undefined), [maxSize]);
 
+  // Only once the sheet moves for this opening: a sheet that never came up must
+  // not hold the page under an invisible cover.
+  const backdrop = useMemo(
+    () => ({ active: moving, onPress: () => store.getState().closeModal() }),
+    [moving, store],
+  );
+
   let body: ReactNode;
   if (alive && flatlist?.data) {
     body = <SheetList list={list} options={flatlist} footerRoom={footerRoom} />;
@@ -200,32 +278,36 @@ export default function ModalSheet() {
   }
 
   return (
-    <BottomSheet
-      ref={sheet}
-      index={startIndex}
-      snapPoints={snapPoints}
-      enableDynamicSizing={maxSize === undefined}
-      enablePanDownToClose
-      onClose={handleClose}
-      onAnimate={handleAnimate}
-      detached={floating}
-      // A sheet that fills the screen stops below the status bar, or short of the
-      // top margin when floating.
-      topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
-      bottomInset={floating ? FLOAT_MARGIN : 0}
-      style={floating ? styles.floating : undefined}
-      backgroundComponent={Background}
-      backgroundStyle={[styles.background, floating ? styles.allCorners : styles.topCorners]}
-      handleComponent={renderHandle}
-      footerComponent={renderFooter}
-      keyboardBehavior="interactive"
-      keyboardBlurBehavior="restore"
-      android_keyboardInputMode="adjustResize"
-      accessible={false}
-      accessibilityLabel="Painel"
-    >
-      {body}
-    </BottomSheet>
+    <BackdropState.Provider value={backdrop}>
+      <BottomSheet
+        ref={sheet}
+        index={startIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={maxSize === undefined}
+        enablePanDownToClose
+        onClose={handleClose}
+        onAnimate={handleAnimate}
+        onChange={handleChange}
+        backdropComponent={Backdrop}
+        detached={floating}
+        // A sheet that fills the screen stops below the status bar, or short of the
+        // top margin when floating.
+        topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
+        bottomInset={floating ? FLOAT_MARGIN : 0}
+        style={floating ? styles.floating : undefined}
+        backgroundComponent={Background}
+        backgroundStyle={[styles.background, floating ? styles.allCorners : styles.topCorners]}
+        handleComponent={renderHandle}
+        footerComponent={renderFooter}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        accessible={false}
+        accessibilityLabel="Painel"
+      >
+        {body}
+      </BottomSheet>
+    </BackdropState.Provider>
   );
 }
 

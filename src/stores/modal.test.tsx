@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
+import { dispatchBackAction } from '@/platform/backAction';
 
 import {
   createModalStore,
@@ -195,5 +196,50 @@ describe('ModalProvider drawing', () => {
     expect(sheetText()).toBe('folha aberta');
     act(() => store.getState().closeModal());
     expect(sheetText()).toBe('folha fechada');
+  });
+});
+
+// After the drawing's story, which needs the sheet's module not yet loaded.
+describe('back action', () => {
+  function setup() {
+    const store = createModalStore();
+    const view = render(
+      <ModalProvider store={store}>
+        <Text>tela</Text>
+      </ModalProvider>,
+    );
+    return { store, view };
+  }
+  const escape = () => {
+    const event = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    act(() => void document.dispatchEvent(event));
+    return event;
+  };
+
+  it('closes an open sheet and goes no further; with the sheet closed it is not taken', () => {
+    const { store } = setup();
+    expect(dispatchBackAction()).toBe(false);
+    act(() => store.getState().setModal({ component: 'x' }, true));
+    let taken = false;
+    act(() => void (taken = dispatchBackAction()));
+    expect(taken).toBe(true);
+    expect(store.getState().open).toBe(false);
+    expect(dispatchBackAction()).toBe(false);
+  });
+
+  it('Escape closes an open sheet on the web, and is left alone otherwise', () => {
+    const { store } = setup();
+    act(() => store.getState().setModal({ component: 'x' }, true));
+    expect(escape().defaultPrevented).toBe(true);
+    expect(store.getState().open).toBe(false);
+    expect(escape().defaultPrevented).toBe(false);
+  });
+
+  it('lets go of the back action when the provider goes', () => {
+    const { store, view } = setup();
+    act(() => store.getState().setModal({ component: 'x' }, true));
+    view.unmount();
+    expect(dispatchBackAction()).toBe(false);
+    expect(store.getState().open).toBe(true);
   });
 });

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PagedListOptions } from '@/components/InfiniteSrcollList';
 import { loadModalSheet } from '@/components/loadModalSheet';
+import { addBackListener } from '@/platform/backAction';
 
 import { makeStoreContext } from './context';
 
@@ -149,6 +150,39 @@ function SheetHost() {
   );
 }
 
+/**
+ * While the sheet is open, the back action (Android's back key, the browser's
+ * back offered by the navigation, Escape on the web) closes it and goes no further.
+ */
+function useBackCloses(store: StoreApi<ModalStoreState>) {
+  useEffect(() => {
+    let remove: (() => void) | null = null;
+    const follow = (open: boolean) => {
+      if (open && !remove) {
+        remove = addBackListener(() => {
+          if (!store.getState().open) return false;
+          store.getState().closeModal();
+          return true;
+        });
+      } else if (!open && remove) {
+        remove();
+        remove = null;
+      }
+    };
+    follow(store.getState().open);
+    const unsubscribe = store.subscribe((s) => follow(s.open));
+    return () => {
+      unsubscribe();
+      follow(false);
+    };
+  }, [store]);
+}
+
+function BackCloses() {
+  useBackCloses(ctx.useStoreApi());
+  return null;
+}
+
 /** The one app-wide bottom sheet, drawn over everything inside it. */
 export function ModalProvider({
   children,
@@ -160,6 +194,7 @@ export function ModalProvider({
   return (
     <ctx.Provider store={store}>
       {children}
+      <BackCloses />
       <SheetHost />
     </ctx.Provider>
   );
