@@ -15,7 +15,7 @@ import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
 import Loading from '@/components/Loading';
 import SearchBar from '@/components/SearchBar';
 import FilterFab from '@/Pages/Category/components/FilterFab';
-import { search } from '@/services/api';
+import { searchOrFail } from '@/services/api';
 import { palette } from '@/services/format';
 import { genres } from '@/services/genres';
 import type { TitleRecord } from '@/services/types';
@@ -29,6 +29,8 @@ import { createSearchStore, type GridEntry } from './searchStore';
 const CHIPS = genres.slice(0, -3);
 
 const ALL_GENRES = 'Todos os Gêneros';
+const SEARCH_FAILED = 'Não foi possível concluir a busca. Verifique sua conexão.';
+const RETRY = 'Tentar novamente';
 
 const renderItem: ListRenderItem<GridEntry> = ({ item }) => (
   <AnimeThumb anime={item as ThumbTitle} grid />
@@ -42,14 +44,18 @@ export default function List() {
   const theme = useControlTheme();
   const shared = useSharedStore();
   const [store] = useState(() =>
-    createSearchStore({ search, getRanks: () => ranksOf(shared.getState().sharedData) }),
+    createSearchStore({
+      search: searchOrFail,
+      getRanks: () => ranksOf(shared.getState().sharedData),
+    }),
   );
   const display = useStore(store, (s) => s.display);
   const loading = useStore(store, (s) => s.loading);
+  const failed = useStore(store, (s) => s.failed);
   const tags = useStore(store, (s) => s.tags);
   const dubbed = useStore(store, (s) => s.dubbed);
   const sortType = useStore(store, (s) => s.sortType);
-  const { setText, toggleTag, clearTags, toggleDubbed, stepSort } = store.getState();
+  const { setText, toggleTag, clearTags, toggleDubbed, stepSort, retry } = store.getState();
 
   useEffect(() => {
     store.getState().start();
@@ -62,8 +68,26 @@ export default function List() {
     };
   }, [store, shared]);
 
+  // The spinner covers the results alone: the field, the chips and the tab bar
+  // stay usable while a slow search runs its course.
   let body;
-  if (loading) body = <Loading window />;
+  if (loading) body = <Loading />;
+  else if (!display.length && failed)
+    body = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText} accessibilityRole="alert">
+          {SEARCH_FAILED}
+        </Text>
+        <Pressable
+          onPress={retry}
+          accessibilityRole="button"
+          accessibilityLabel={RETRY}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>{RETRY}</Text>
+        </Pressable>
+      </View>
+    );
   else if (!display.length)
     body = (
       <View style={styles.empty}>
@@ -167,5 +191,14 @@ const styles = StyleSheet.create({
   grid: { width: '95%', alignSelf: 'center', paddingBottom: 90 },
   row: { justifyContent: 'space-between' },
   empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 16 },
+  emptyText: { color: '#9a9cab', fontSize: 16, textAlign: 'center', marginHorizontal: '8%' },
+  retry: {
+    marginTop: 16,
+    paddingHorizontal: 20,
+    height: 38,
+    justifyContent: 'center',
+    borderRadius: 6,
+    backgroundColor: '#007db8',
+  },
+  retryText: { color: '#fff', fontSize: 14, fontWeight: '700' },
 });

@@ -20,7 +20,7 @@ const ranks = [t(10, 'Top 1'), t(11, 'Top 2'), t(12, 'Top 3'), t(13, 'Top 4')];
 
 interface Pending {
   args: [string[], string, boolean];
-  resolve(list: TitleRecord[]): void;
+  resolve(list: TitleRecord[] | false): void;
   reject(e: unknown): void;
 }
 
@@ -29,7 +29,7 @@ function setup({ held = ranks as TitleRecord[] | undefined } = {}) {
   let shared = held;
   const search = jest.fn(
     (genres: string[], text: string, dubbed: boolean) =>
-      new Promise<TitleRecord[]>((resolve, reject) =>
+      new Promise<TitleRecord[] | false>((resolve, reject) =>
         requests.push({ args: [genres, text, dubbed], resolve, reject }),
       ),
   );
@@ -37,11 +37,11 @@ function setup({ held = ranks as TitleRecord[] | undefined } = {}) {
   const s = () => store.getState();
   const ids = () => s().display.map((e) => e.id);
   const settle = () => new Promise((r) => process.nextTick(r));
-  const answerLast = async (list: TitleRecord[]) => {
+  const answerLast = async (list: TitleRecord[] | false) => {
     requests[requests.length - 1].resolve(list);
     await settle();
   };
-  const searchFor = async (text: string, list: TitleRecord[]) => {
+  const searchFor = async (text: string, list: TitleRecord[] | false) => {
     s().setText(text);
     await answerLast(list);
   };
@@ -140,6 +140,62 @@ describe('search tab: text searches', () => {
     s().setText('');
     expect(ids()).toEqual(expected);
     expect(search).toHaveBeenCalledTimes(answers.length);
+  });
+});
+
+describe('search tab: a server that could not be reached', () => {
+  it.each<[string, (p: Pending) => void]>([
+    ['every try failed', (p) => p.resolve(false)],
+    ['the request threw', (p) => p.reject(new Error('offline'))],
+  ])('%s: says so instead of no results, and a retry asks again', async (_name, end) => {
+    const { s, requests, settle, answerLast, ids } = setup();
+    s().setText('nev');
+    end(requests[0]);
+    await settle();
+    expect(s()).toMatchObject({ loading: false, failed: true, display: [] });
+    s().retry();
+    expect(requests.map((r) => r.args)).toEqual([
+      [[], 'nev', false],
+      [[], 'nev', false],
+    ]);
+    expect(s()).toMatchObject({ loading: true, failed: false });
+    await answerLast(answer);
+    expect(s().failed).toBe(false);
+    expect(ids()).toEqual([2, 1, 3]);
+  });
+
+  it('an empty answer is no failure', async () => {
+    const { s, searchFor } = setup();
+    await searchFor('zzz', []);
+    expect(s().failed).toBe(false);
+  });
+
+  it('the next trigger clears the failure, also one that asks nothing', async () => {
+    const { s, searchFor } = setup();
+    await searchFor('nev', false);
+    s().setText('ne');
+    expect(s().failed).toBe(false);
+  });
+
+  it('a failure of a request that is no longer the latest is not reported', async () => {
+    const { s, requests, settle } = setup();
+    s().setText('nev');
+    s().setText('bras');
+    requests[0].resolve(false);
+    await settle();
+    expect(s().failed).toBe(false);
+    requests[1].resolve([brasa]);
+    await settle();
+    expect(s()).toMatchObject({ failed: false, loading: false });
+  });
+
+  it('held results still come back when a filter changes after a failure', async () => {
+    const { s, searchFor, ids } = setup();
+    await searchFor('nevasca', answer);
+    await searchFor('yyy', false);
+    expect(ids()).toEqual([]);
+    s().stepSort();
+    expect(ids()).toEqual([2, 3, 1]);
   });
 });
 

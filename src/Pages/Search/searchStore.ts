@@ -12,7 +12,8 @@ export type GridEntry = TitleRecord | { id: null };
 export const GENRE_WAIT_MS = 700;
 
 export interface SearchDeps {
-  search(genres: string[], text: string, dubbed: boolean): Promise<TitleRecord[]>;
+  /** The answer, or false when the server could not be reached after every try. */
+  search(genres: string[], text: string, dubbed: boolean): Promise<TitleRecord[] | false>;
   /** The home screen's most-viewed titles, when it has them. */
   getRanks(): readonly TitleRecord[] | undefined;
 }
@@ -22,6 +23,8 @@ export interface SearchState {
   /** The last non-empty answer. */
   results: TitleRecord[];
   loading: boolean;
+  /** The latest search could not reach the server; cleared by the next trigger. */
+  failed: boolean;
   text: string;
   tags: string[];
   sortType: SortType;
@@ -35,6 +38,8 @@ export interface SearchState {
   stepSort(): void;
   /** The tab is shown for the first time. */
   start(): void;
+  /** Runs the search again after a failure, with the current text and genres. */
+  retry(): void;
   /** The most-viewed list may have arrived after the tab opened without it. */
   ranksChanged(): void;
   /** Drops the pending genre search. */
@@ -59,6 +64,7 @@ export function createSearchStore({ search, getRanks }: SearchDeps): StoreApi<Se
 
     const startSearch = () => {
       const { text, tags, results } = getState();
+      if (getState().failed) setState({ failed: false });
       if (text === '' && !tags.length) {
         const ranks = getRanks();
         if (ranks?.length && results.length) setState({ display: asGrid(ranks) });
@@ -74,12 +80,15 @@ export function createSearchStore({ search, getRanks }: SearchDeps): StoreApi<Se
       search([], text, false)
         .then((answer) => {
           if (request !== latestRequest) return;
-          if (Array.isArray(answer) && answer.length) {
+          if (answer === false) setState({ failed: true });
+          else if (Array.isArray(answer) && answer.length) {
             setState({ results: answer });
             updateDataList();
           }
         })
-        .catch(() => {})
+        .catch(() => {
+          if (request === latestRequest) setState({ failed: true });
+        })
         .finally(() => {
           if (request === latestRequest) setState({ loading: false });
         });
@@ -112,6 +121,7 @@ export function createSearchStore({ search, getRanks }: SearchDeps): StoreApi<Se
       display: ranks?.length ? asGrid(ranks) : [],
       results: [],
       loading: false,
+      failed: false,
       text: '',
       tags: [],
       sortType: 0,
@@ -139,6 +149,7 @@ export function createSearchStore({ search, getRanks }: SearchDeps): StoreApi<Se
         updateDataList();
       },
       start: startSearch,
+      retry: startSearch,
       ranksChanged: () => {
         const list = getRanks();
         if (!awaitingRanks || !list?.length) return;
