@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { AxeBuilder } from '@axe-core/playwright';
+
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -204,5 +206,121 @@ test.describe('home screen', () => {
     await expect(heading(page, 'Continue assistindo')).toHaveCount(0);
     // A guest's removal stays on the device.
     expect(sent).toBe(false);
+  });
+
+  test('a home that could not be loaded says so, and "Tentar novamente" loads it', async ({
+    page,
+    server,
+  }) => {
+    await server.setSwitches({ home: 'fail' });
+    // The API client retries a failed read for a while before it gives up.
+    await page.clock.install();
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await expect(heading(page, 'Últimos Episódios Lançados')).toBeVisible();
+    const failure = page.getByText('Não foi possível carregar o conteúdo. Verifique sua conexão.');
+    await expect
+      .poll(
+        async () => {
+          await page.clock.fastForward(5000);
+          return failure.isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect(page.getByRole('alert')).toContainText('Não foi possível carregar');
+    await expect(page.getByRole('progressbar', { name: 'Carregando' }).first()).toBeVisible();
+    await expect(button(page, 'Assistir')).toHaveCount(0);
+    // The screen this state belongs to; the tab bar around it is not part of this change.
+    const scan = await new AxeBuilder({ page }).include('[data-testid="home-screen"]').analyze();
+    const serious = scan.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''));
+    expect(serious).toEqual([]);
+
+    await server.setSwitches({ home: 'ok' });
+    await button(page, 'Tentar novamente').click();
+    await expect(button(page, 'Assistir')).toBeVisible();
+    await expect(heading(page, 'Cartoons')).toBeVisible();
+    await expect(failure).toHaveCount(0);
+    await expect(button(page, 'Tentar novamente')).toHaveCount(0);
+  });
+
+  test('a VIP member gets no empty space where the offer and the ads would be', async ({
+    page,
+    server,
+  }) => {
+    const login = await server.post('/api/v2/login', {
+      email: 'vip@lumora.app',
+      password: 'lumora123',
+    });
+    const { auth_token: token } = ((await login.json()) as { data: { auth_token: string } }).data;
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token, vip: true } });
+    await page.goto('/');
+    await expect(button(page, 'Assistir')).toBeVisible();
+    await expect(heading(page, 'Doramas')).toBeVisible();
+    await expect(button(page, 'Planos VIP')).toHaveCount(0);
+
+    // Each row starts where the one above it ends; only "Doramas" keeps its 3-unit gap.
+    const rows = await page.getByTestId('home-row').evaluateAll((els) =>
+      els.map((el) => {
+        const box = el.getBoundingClientRect();
+        const title = el.querySelector('[role="heading"]')?.textContent ?? '';
+        return { title, top: box.top, bottom: box.bottom };
+      }),
+    );
+    expect(rows.map((r) => r.title)).toContain('Populares');
+    const gaps = rows.slice(1).map((row, i) => [row.title, Math.round(row.top - rows[i].bottom)]);
+    expect(gaps).toEqual(gaps.map(([title]) => [title, title === 'Doramas' ? 3 : 0]));
+  });
+
+  test('a long "Minha Lista" row keeps every poster in its place when scrolled far', async ({
+    page,
+    server,
+  }) => {
+    const picture = (await homeAnswer(server)).mais_vistos[0].thumbnail;
+    const favorites = Array.from({ length: 90 }, (_, n) => ({
+      id: 900000 + n,
+      title: `Favorito de Teste ${n}`,
+      thumbnail: picture,
+    }));
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites },
+    });
+    await page.goto('/');
+    const row = page.getByTestId('home-row').filter({ has: heading(page, 'Minha Lista') });
+    await expect(
+      row.getByRole('button', { name: 'Favorito de Teste 0', exact: true }),
+    ).toBeVisible();
+
+    const scroller = row.getByTestId('home-row-list');
+    // Sideways with the wheel, as a user would.
+    const scrollTo = async (left: number) => {
+      await scroller.hover();
+      const now = await scroller.evaluate((el) => el.scrollLeft);
+      await page.mouse.wheel(left - now, 0);
+      await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(left);
+    };
+    // Where each drawn poster sits from the start of the row's content.
+    const places = () =>
+      scroller.evaluate((el) => {
+        const origin = el.getBoundingClientRect().left - el.scrollLeft;
+        const label = 'Favorito de Teste ';
+        return [...el.querySelectorAll(`[aria-label^="${label}"]`)].map((poster) => [
+          Number(poster.getAttribute('aria-label')!.slice(label.length)),
+          Math.round(poster.getBoundingClientRect().left - origin),
+        ]);
+      });
+
+    // Posters are 136 apart after the row's 5-unit inset and the card's 3-unit margin; the
+    // list places the ones it has not drawn yet by its declared pitch, which must agree.
+    for (const n of [40, 85]) {
+      await scrollTo(136 * n);
+      await expect(
+        row.getByRole('button', { name: `Favorito de Teste ${n}`, exact: true }),
+      ).toBeInViewport();
+      const drawn = await places();
+      expect(drawn.length).toBeGreaterThan(0);
+      expect(drawn).toEqual(drawn.map(([k]) => [k, 8 + 136 * k]));
+    }
   });
 });

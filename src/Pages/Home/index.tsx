@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Animated, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import Banner from '@/components/ads/Banner';
@@ -26,6 +26,8 @@ import LoadingEpisodes from './components/LoadingEpisodes';
 import NavBar from './components/NavBar';
 import Promo from './components/Promo';
 import SeasonList from './components/SeasonList';
+import { getHomeData, useHomeLoad } from './homeLoad';
+import LoadFailure from './components/LoadFailure';
 import { isLoaded } from './loaded';
 
 const list = <T,>(value: unknown) => value as T[] | undefined;
@@ -37,25 +39,26 @@ export default function Home() {
   const auth = useAuthStore();
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  // Once per mount: the three requests run side by side; answers after unmount are dropped.
-  useEffect(() => {
-    let mounted = true;
-    const merge = (answer: unknown) => {
-      if (mounted && answer) shared.getState().updateShared(answer);
-    };
-    const getHomeData = () => {
-      void getHome().then(merge);
-      void getSeasonAnimes().then(merge);
-      if (auth.getState().auth.token) {
-        const { favorites, historic } = activity.getState().activity;
-        void getRecomendation(favorites, historic).then(merge);
-      }
-    };
-    getHomeData();
-    return () => {
-      mounted = false;
-    };
-  }, [shared, activity, auth]);
+  // On mount, and again on a pull or "Tentar novamente"; answers after unmount are dropped.
+  const load = useCallback(
+    (alive: () => boolean) => {
+      const merge = (answer: unknown) => {
+        if (alive() && answer) shared.getState().updateShared(answer);
+      };
+      const signedIn = !!auth.getState().auth.token;
+      const { favorites, historic } = activity.getState().activity;
+      return getHomeData(
+        {
+          getHome,
+          getSeasonAnimes,
+          getRecomendation: signedIn ? () => getRecomendation(favorites, historic) : undefined,
+        },
+        merge,
+      );
+    },
+    [shared, activity, auth],
+  );
+  const { failed, refreshing, refresh } = useHomeLoad(load);
 
   const onScroll = useMemo(
     () =>
@@ -66,14 +69,24 @@ export default function Home() {
   );
 
   return (
-    <View style={styles.root}>
+    <View style={styles.root} testID="home-screen">
       <Animated.ScrollView
         showsVerticalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
         contentContainerStyle={styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={['#007db8']}
+            tintColor="#007db8"
+            progressBackgroundColor="#202232"
+          />
+        }
       >
         <Header />
+        <LoadFailure failed={failed} retrying={refreshing} onRetry={refresh} />
         <HomeRows />
       </Animated.ScrollView>
       <NavBar scrollY={scrollY} />
@@ -85,6 +98,7 @@ function HomeRows() {
   const data = useSharedData();
   const { favorites, watching } = useActivity();
   const signedIn = useAuthSelector((s) => !!s.auth.token);
+  const vip = useAuthSelector((s) => s.auth.vip === true);
   // A stored record may predate a preference: its default applies.
   const { recomendation, keepWatching } = usePreferences();
   const loading = !isLoaded(data);
@@ -107,9 +121,12 @@ function HomeRows() {
         ItemComponent={EpisodeThumb}
         LoadingComponent={LoadingEpisodes}
       />
-      <View style={styles.offer}>
-        <VipButton vipBanner={data.vip_banner as string | undefined} />
-      </View>
+      {/* The offer and the ad draw nothing for VIP users: neither may their spacing. */}
+      {vip ? null : (
+        <View style={styles.offer}>
+          <VipButton vipBanner={data.vip_banner as string | undefined} />
+        </View>
+      )}
       {signedIn && recomendation && recomendations?.length ? (
         <AnimeList title="Recomendados" data={recomendations} loading={loading} />
       ) : null}
@@ -117,9 +134,11 @@ function HomeRows() {
         <AnimeList title="Minha Lista" data={favorites} loading={loading} />
       ) : null}
       <AnimeList title="Populares" data={list<TitleRecord>(data.ranks)} loading={loading} />
-      <View style={styles.native}>
-        <AdNative adId={config.ads.native.home} />
-      </View>
+      {vip ? null : (
+        <View style={styles.native}>
+          <AdNative adId={config.ads.native.home} />
+        </View>
+      )}
       {keepWatching && watching.length ? (
         <FatList<ActivityState['watching'][number]>
           title="Continue assistindo"

@@ -27,10 +27,13 @@ export default function HomeRow<T>({
 }: HomeRowProps<T>) {
   if (data && data.length === 0) return null;
   return (
-    <View>
+    <View testID="home-row">
       <RowHeading title={title} />
       <FlatList
+        testID="home-row-list"
         horizontal
+        // Nothing to scroll to while a placeholder stands in for the items.
+        scrollEnabled={!loading}
         showsHorizontalScrollIndicator={false}
         data={loading ? [] : data}
         keyExtractor={byPosition}
