@@ -14,7 +14,7 @@ import {
   updateProgress,
 } from '@/stores/progress';
 
-import EpisodeSheetStub from '@/components/EpisodeSheetStub';
+import EpisodeModal from '@/components/EpisodeModal';
 
 export const ROW_HEIGHT = 85;
 /** A strip longer than this counts as watched (above 93% of 135). */
@@ -44,7 +44,7 @@ function Item({ entry }: { entry: EpisodeEntry }) {
     checkProgress(id).then(apply, () => {});
   }, [entry, id, apply]);
 
-  const open = () => setModal({ component: <EpisodeSheetStub episode={entry} /> }, true);
+  const open = () => setModal({ component: <EpisodeModal episode={entry} /> }, true);
 
   const flip = async () => {
     await updateProgress(id, watched);

@@ -1,16 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import Placeholder from '@/Pages/Placeholder';
+import Serie from './Serie';
+import type { TitleInfo } from './Serie/serieState';
 
-/** The title page: series, film or downloaded title, chosen from its parameters. */
+/**
+ * The title page. Films ("Filmes") and titles opened from the downloads get
+ * pages of their own; until those exist every title shows the series page.
+ */
 export default function List({
   route,
 }: NativeStackScreenProps<Record<string, object | undefined>>) {
-  const params = (route.params ?? {}) as { id?: string | number; download?: boolean };
-  return (
-    <Placeholder
-      name={`List ${params.id ?? ''}`}
-      detail={params.download ? 'download' : undefined}
-    />
-  );
+  const params = (route.params ?? {}) as TitleInfo & { download?: boolean };
+  return <Serie key={String(params.id)} info={params} />;
 }

@@ -14,7 +14,7 @@ import { useIsConnected } from '@/stores/system';
 
 import EpisodeCard from './EpisodeCard';
 import { progressWidth, text, type EpisodeItem } from './episodeItem';
-import EpisodeSheetStub from '@/components/EpisodeSheetStub';
+import EpisodeModal from '@/components/EpisodeModal';
 import { useOpenRoute } from './useOpenRoute';
 
 /** An episode in progress, with its progress bar and a way to drop it from the row. */
@@ -55,7 +55,7 @@ function ContinueThumb(episode: EpisodeItem) {
 
   const onClick = () =>
     setModal(
-      { component: <EpisodeSheetStub episode={{ ...episode, title: title ?? title_episode }} /> },
+      { component: <EpisodeModal episode={{ ...episode, title: title ?? title_episode }} /> },
       true,
     );
 

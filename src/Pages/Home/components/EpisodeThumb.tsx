@@ -5,7 +5,7 @@ import { useModal } from '@/stores/modal';
 
 import EpisodeCard from './EpisodeCard';
 import { text, type EpisodeItem } from './episodeItem';
-import EpisodeSheetStub from '@/components/EpisodeSheetStub';
+import EpisodeModal from '@/components/EpisodeModal';
 import { useOpenRoute } from './useOpenRoute';
 
 /** A newly released episode. */
@@ -17,9 +17,7 @@ function EpisodeThumb(episode: EpisodeItem) {
   const onClick = () =>
     setModal(
       {
-        component: (
-          <EpisodeSheetStub episode={{ ...episode, title: episode.title ?? title_episode }} />
-        ),
+        component: <EpisodeModal episode={{ ...episode, title: episode.title ?? title_episode }} />,
       },
       true,
     );

@@ -1,0 +1,259 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+
+const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+
+interface Episode {
+  id: number;
+  title: string;
+}
+interface Title {
+  id: number;
+  title: string;
+  description: string;
+  studio: string;
+  episodes: Episode[];
+}
+
+async function title(server: LocalServer, id: number): Promise<Title> {
+  const res = await fetch(`${server.url}/api/v2/post/${id}`);
+  return ((await res.json()) as { data: Title }).data;
+}
+
+/** The first seeded title whose episode count passes `wanted`. */
+async function findTitle(server: LocalServer, wanted: (count: number) => boolean) {
+  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
+    id: number;
+    category: string;
+  }[];
+  for (const { id, category } of list) {
+    if (category === 'Filmes') continue;
+    const t = await title(server, id);
+    if (wanted(t.episodes.length)) return t;
+  }
+  throw new Error('no such title in the seed');
+}
+
+/** A title as the app shows it: without its dubbing mark. */
+const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const rows = (page: Page) => page.getByTestId('episode-row');
+const row = (page: Page, episode: string) =>
+  rows(page).getByRole('button', { name: episode, exact: true });
+const sheet = (page: Page) => page.getByLabel('Opções do episódio');
+
+/** Opens the title's page through its link, as a shared address does. */
+async function openTitle(page: Page, t: Title) {
+  await seedStorage(page, GUEST);
+  await page.goto(`/post/${t.id}`);
+  await expect(heading(page, shown(t.title))).toBeVisible();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+async function rowTitles(page: Page, count: number) {
+  const list = rows(page);
+  await expect(list.nth(count - 1)).toBeVisible();
+  const titles: string[] = [];
+  // The row's own button is named by the episode title.
+  for (let i = 0; i < count; i++)
+    titles.push((await list.nth(i).getByRole('button').first().getAttribute('aria-label')) ?? '');
+  return titles;
+}
+
+async function seriousViolations(page: Page, within?: string) {
+  const scan = new AxeBuilder({ page });
+  if (within) scan.include(within);
+  const { violations } = await scan.analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
+}
+
+const storedProgress = (page: Page, id: number) =>
+  page.evaluate(
+    (key) =>
+      (JSON.parse(localStorage.getItem('watchedList') ?? '{}') as Record<string, unknown>)[key],
+    String(id),
+  );
+
+test.describe('series page', () => {
+  test('a title opened from the home screen shows its episodes and their count', async ({
+    page,
+    server,
+  }) => {
+    const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
+      mais_vistos: { id: number; title: string; category: string }[];
+    };
+    const top = home.mais_vistos.find((t) => t.category !== 'Filmes')!;
+    const t = await title(server, top.id);
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await button(page, shown(top.title)).first().click();
+
+    await expect(heading(page, shown(t.title))).toBeVisible();
+    await expect(page.getByText(`${t.episodes.length} Episódios`, { exact: true })).toBeVisible();
+    expect(await rowTitles(page, 3)).toEqual(t.episodes.slice(0, 3).map((e) => e.title));
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  test('the episode search keeps titles containing the text, case-sensitively', async ({
+    page,
+    server,
+  }) => {
+    const t = await findTitle(server, (n) => n >= 30);
+    await openTitle(page, t);
+    const search = page.getByRole('textbox', { name: 'Digite o número do episódio' });
+
+    await search.fill('1');
+    const expected = t.episodes.map((e) => e.title).filter((name) => name.includes('1'));
+    await expect(row(page, 'Episódio 2')).toHaveCount(0);
+    expect(await rowTitles(page, 12)).toEqual(expected.slice(0, 12));
+    expect(expected.slice(0, 12)).toContain('Episódio 21');
+
+    // The seeded titles read "Episódio N": lower case matches nothing.
+    await search.fill('episódio');
+    await expect(page.getByText('Nenhum episódio encontrado', { exact: true })).toBeVisible();
+    await expect(rows(page)).toHaveCount(0);
+
+    // Clearing shows the whole list again at once; the pending search never fires.
+    await search.fill('');
+    await expect(row(page, 'Episódio 2')).toBeVisible();
+    await expect(page.getByText('Nenhum episódio encontrado', { exact: true })).toHaveCount(0);
+    await page.waitForTimeout(1200);
+    await expect(row(page, 'Episódio 2')).toBeVisible();
+  });
+
+  test('the sort toggle flips the order and its label', async ({ page, server }) => {
+    const t = await findTitle(server, (n) => n >= 3 && n <= 30);
+    await openTitle(page, t);
+    const names = t.episodes.map((e) => e.title);
+
+    await button(page, 'Classificar por mais recentes').click();
+    await expect(button(page, 'Classificar por mais antigos')).toBeVisible();
+    expect(await rowTitles(page, 3)).toEqual([...names].reverse().slice(0, 3));
+
+    await button(page, 'Classificar por mais antigos').click();
+    await expect(button(page, 'Classificar por mais recentes')).toBeVisible();
+    expect(await rowTitles(page, 3)).toEqual(names.slice(0, 3));
+  });
+
+  test('the heart adds the title to "Minha Lista"', async ({ page, server }) => {
+    const t = await findTitle(server, (n) => n >= 3);
+    await openTitle(page, t);
+    await button(page, 'Adicionar a Minha Lista').click();
+    await expect(button(page, 'Remover de Minha Lista')).toBeVisible();
+
+    await button(page, 'Voltar').click();
+    await expect(heading(page, 'Minha Lista')).toBeVisible();
+    const stored = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('$ZWX#ACTIVITY') ?? '{}').favorites,
+    );
+    // Opened from a link with only an id, the favourite still has the title's fields.
+    expect(stored).toEqual([
+      expect.objectContaining({ id: t.id, title: t.title, thumbnail: expect.any(String) }),
+    ]);
+  });
+
+  test('"Mostrar +" shows the synopsis panel', async ({ page, server }) => {
+    const t = await findTitle(server, (n) => n >= 3);
+    await openTitle(page, t);
+    await expect(heading(page, 'Sinopse')).toHaveCount(0);
+    await button(page, 'Mostrar +').click();
+    await expect(heading(page, 'Sinopse')).toBeVisible();
+    await expect(page.getByText(t.description, { exact: true })).toBeVisible();
+    await expect(heading(page, 'Estudio')).toBeVisible();
+    await expect(page.getByText(t.studio, { exact: true })).toBeVisible();
+  });
+
+  test('a long press marks an episode watched and another clears the mark', async ({
+    page,
+    server,
+  }) => {
+    const t = await findTitle(server, (n) => n >= 3);
+    await openTitle(page, t);
+    const first = t.episodes[0];
+    const press = async (name: string) => {
+      const box = (await row(page, name).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(900);
+      await page.mouse.up();
+    };
+
+    await press(first.title);
+    await expect(row(page, `${first.title}, assistido`)).toBeVisible();
+    await expect(rows(page).first().getByTestId('watched-mark')).toBeVisible();
+    expect(await storedProgress(page, first.id)).toEqual({ time: 0, percent: 1 });
+    await expect(sheet(page)).toHaveCount(0);
+
+    await press(`${first.title}, assistido`);
+    await expect(row(page, first.title)).toBeVisible();
+    await expect(rows(page).first().getByTestId('watched-mark')).toHaveCount(0);
+    expect(await storedProgress(page, first.id)).toEqual({ time: 0, percent: 0 });
+  });
+});
+
+test.describe('episode options sheet', () => {
+  test('opens from a row; "Player Próprio" opens the watch screen', async ({ page, server }) => {
+    const t = await findTitle(server, (n) => n >= 3);
+    await openTitle(page, t);
+    const second = t.episodes[1];
+    await row(page, second.title).click();
+
+    await expect(sheet(page)).toBeVisible();
+    await expect(sheet(page).getByText(shown(t.title), { exact: true })).toBeVisible();
+    await expect(sheet(page).getByText(second.title, { exact: true })).toBeVisible();
+    await expect(button(page, 'Player Externo')).toBeVisible();
+    // The sheet's content; the sheet's own frame belongs to the shared sheet's tests.
+    expect(await seriousViolations(page, '[data-testid="episode-sheet"]')).toEqual([]);
+
+    await button(page, 'Player Próprio').click();
+    await expect(page.getByText(`Watch ${second.id}`, { exact: true })).toBeVisible();
+    await expect(sheet(page)).toBeHidden();
+  });
+
+  test('"Download Externo" lists the link groups in the sheet', async ({ page, server }) => {
+    const t = await findTitle(server, (n) => n >= 3);
+    const groups = (await (
+      await fetch(`${server.url}/api/v2/download/${t.episodes[0].id}`)
+    ).json()) as { data: { name: string; options: { name: string }[] }[] };
+    await openTitle(page, t);
+    await row(page, t.episodes[0].title).click();
+    await button(page, 'Download Externo').click();
+
+    const list = page.getByTestId('external-downloads');
+    for (const group of groups.data) {
+      await expect(list.getByRole('heading', { name: group.name, exact: true })).toBeVisible();
+      for (const option of group.options)
+        await expect(button(page, `${group.name}: ${option.name}`)).toBeVisible();
+    }
+    await expect(button(page, 'Player Próprio')).toHaveCount(0);
+  });
+
+  test('"Player Externo" opens the video in a new tab; closing it counts as watched', async ({
+    page,
+    server,
+  }) => {
+    // No house ad ready: the ad step gives up after its wait and the player opens.
+    await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+    const t = await findTitle(server, (n) => n >= 3);
+    const episode = t.episodes[0];
+    await openTitle(page, t);
+    await row(page, episode.title).click();
+
+    const popup = page.waitForEvent('popup');
+    await button(page, 'Player Externo').click();
+    await expect(sheet(page)).toBeHidden();
+    const tab = await popup;
+    expect(new URL(tab.url()).pathname).toMatch(/^\/media\/video\//);
+    // The progress is reset while the other player runs.
+    expect(await storedProgress(page, episode.id)).toEqual({ time: 0, percent: 0 });
+
+    await tab.close();
+    await expect.poll(() => storedProgress(page, episode.id)).toEqual({ time: 1, percent: 1 });
+  });
+});

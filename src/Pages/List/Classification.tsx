@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export interface Rating {
+  text: string;
+  color: string;
+  /** White does not stand out enough on the orange badge; dark text does. */
+  textColor: string;
+}
+
+const RATINGS: Record<number, Rating> = {
+  13: { text: '13', color: '#DB7E1A', textColor: '#121620' },
+  17: { text: '17', color: '#DB1A1A', textColor: '#fff' },
+  18: { text: '18', color: '#000000', textColor: '#fff' },
+};
+const FREE: Rating = { text: 'L', color: '#0C7822', textColor: '#fff' };
+
+/** The badge for an age-rating text: its digits read as one number. */
+export function toRating(classification: string): Rating {
+  const digits = classification.replace(/\D/g, '');
+  return (digits && RATINGS[Number(digits)]) || FREE;
+}
+
+/** The age-rating badge; nothing without a classification. */
+export default function Classification({ classification }: { classification?: string | null }) {
+  if (!classification) return null;
+  const { text, color, textColor } = toRating(classification);
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: color }]}
+      accessibilityLabel={text === 'L' ? 'Classificação livre' : `Classificação ${text} anos`}
+      accessibilityRole="image"
+    >
+      <Text style={[styles.text, { color: textColor }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center', borderRadius: 4 },
+  text: { fontSize: 18, fontWeight: '800' },
+});

@@ -1,0 +1,173 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import DownloadButton from '@/components/DownloadButton';
+import EpisodeModal from '@/components/EpisodeModal';
+import MaterialCommunityIcons from '@/components/Icon';
+import ImageAlternative from '@/components/ImageAlternative';
+import { navigationRef } from '@/navigation/ref';
+import type { EpisodeRecord, TitleRecord } from '@/services/types';
+import { useAuthStore } from '@/stores/auth';
+import { useModal } from '@/stores/modal';
+import {
+  checkProgress,
+  PROGRESS_BAR,
+  sendProgresstoServer,
+  updateProgress,
+} from '@/stores/progress';
+
+/** Every episode row is this tall, so row i lies at 85 × i. */
+export const ITEM_HEIGHT = 85;
+/** A bar longer than this shows the check mark. */
+export const WATCHED_BAR = 125;
+export const LONG_PRESS_MS = 700;
+
+const splash = require('@/Assets/splashscreen.png');
+
+export interface ItemProps {
+  episode: EpisodeRecord;
+  anime: TitleRecord;
+  offline?: boolean;
+}
+
+/** One episode of a title: progress, watched mark, the sheet on press, the download control. */
+function Item({ episode, anime, offline = false }: ItemProps) {
+  const { setModal } = useModal();
+  const auth = useAuthStore();
+  const [progress, setProgress] = useState(0);
+  const watched = progress > WATCHED_BAR;
+  const { id } = episode;
+  const shown = useRef(true);
+
+  // An unreadable map (undefined) keeps the bar on display.
+  const apply = useCallback((next: number | undefined) => {
+    if (next === undefined || !shown.current) return;
+    setProgress((current) => (next !== current ? Math.min(next, PROGRESS_BAR) : current));
+  }, []);
+  const getProgress = () => checkProgress(id).then(apply, () => {});
+
+  // First display, a new episode, and every return to the screen (from the player).
+  useFocusEffect(
+    useCallback(() => {
+      shown.current = true;
+      checkProgress(episode.id).then(apply, () => {});
+      return () => {
+        shown.current = false;
+      };
+    }, [episode, apply]),
+  );
+
+  const onLongPress = async () => {
+    await updateProgress(id, watched);
+    await getProgress();
+    const { token } = auth.getState().auth;
+    if (token) void sendProgresstoServer(token, { ...episode, anime });
+  };
+
+  const onPress = () => {
+    if (offline) {
+      if (navigationRef.isReady())
+        navigationRef.navigate('Watch', {
+          ...episode,
+          anime,
+          title: episode.title || episode.title_episode,
+        });
+      return;
+    }
+    setModal({ component: <EpisodeModal episode={{ ...episode, anime }} /> }, true);
+  };
+
+  return (
+    <View style={styles.row} testID="episode-row">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${episode.title ?? ''}${watched ? ', assistido' : ''}`}
+        accessibilityHint="Toque longo marca como assistido ou não assistido"
+        delayLongPress={LONG_PRESS_MS}
+        onPress={onPress}
+        onLongPress={() => void onLongPress()}
+        style={({ pressed }) => [styles.press, pressed && styles.pressed]}
+      >
+        <View style={styles.picture}>
+          <ImageAlternative
+            source={episode.thumbnail ? { uri: episode.thumbnail } : splash}
+            alternative={splash}
+            style={styles.image}
+            resizeMode="cover"
+          />
+          {episode.episodeNumber !== undefined && episode.episodeNumber !== null ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>{episode.episodeNumber}</Text>
+            </View>
+          ) : null}
+          {watched ? (
+            <View style={styles.mark} testID="watched-mark">
+              <MaterialCommunityIcons name="check-circle" size={26} color="#fff" />
+            </View>
+          ) : null}
+          <View style={[styles.bar, { width: progress }]} testID="progress-bar" />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {episode.title}
+          </Text>
+          {anime.duration ? (
+            <Text style={styles.duration} numberOfLines={1}>
+              {String(anime.duration)}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <View style={styles.download}>
+        <DownloadButton episode={episode} anime={anime} />
+      </View>
+    </View>
+  );
+}
+
+export default memo(Item);
+
+const styles = StyleSheet.create({
+  row: {
+    height: ITEM_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+  },
+  press: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
+  pressed: { backgroundColor: '#1a1e2b' },
+  picture: {
+    width: PROGRESS_BAR,
+    height: 75,
+    borderRadius: 4,
+    overflow: 'hidden',
+    backgroundColor: '#202232',
+  },
+  image: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    minWidth: 26,
+    paddingHorizontal: 5,
+    height: 20,
+    borderBottomRightRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 125, 184, 0.92)',
+  },
+  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  mark: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(14, 16, 24, 0.55)',
+  },
+  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#007db8' },
+  texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  title: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  duration: { color: '#9a9cab', fontSize: 12, marginTop: 4 },
+  download: { width: 48, alignItems: 'center', justifyContent: 'center' },
+});
