@@ -7,6 +7,7 @@ import pages from './pages.ts';
 import push from './push.ts';
 import reachability from './reachability.ts';
 import switches from './switches.ts';
+import transfers from './transfers.ts';
 import web from './web.ts';
 
 // Every route module buildServer registers: api holds /api/v2, pages the web
@@ -17,6 +18,7 @@ export const routes: FastifyPluginAsync[] = [
   reachability,
   houseAds,
   switches,
+  transfers,
   push,
   api,
   pages,
