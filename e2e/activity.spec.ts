@@ -256,6 +256,52 @@ test.describe('activity tab', () => {
     await actorPage.getByRole('button', { name: 'Voltar' }).click();
     await expect(screen(page).getByText('Minha Lista')).toBeVisible();
   });
+
+  test('a change of the favourites keeps the head: its ad is not asked again, the row keeps its place', async ({
+    page,
+    server,
+  }) => {
+    const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
+      ultimos_adicionados: { id: number; title: string }[];
+    };
+    const newest = home.ultimos_adicionados[0];
+    const catalogue = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as Title[];
+    const titles = catalogue
+      .filter((t) => t.id !== newest.id && !/dublado/i.test(t.title))
+      .slice(0, 12);
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: titles.map(favorite) },
+    });
+    const adRequests: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (
+        url.pathname === '/ads/house/native' &&
+        url.searchParams.get('unit')?.includes('activity')
+      )
+        adRequests.push(r.url());
+    });
+    await openActivity(page);
+    const row = screen(page).getByTestId('favorites-row');
+    await expect(row.getByRole('button', { name: titles[0].title, exact: true })).toBeVisible();
+    await expect.poll(() => adRequests.length).toBe(1);
+    await row.hover();
+    await page.mouse.wheel(400, 0);
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(400);
+
+    // A favourite added on the home while this tab stays mounted behind it.
+    await page.getByRole('tab', { name: /Início/ }).click();
+    const heart = page.getByRole('button', { name: 'Minha Lista', exact: true });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-selected', 'true');
+    await page.getByRole('tab', { name: /Atividade/ }).click();
+
+    // One staff control per poster: the new favourite joined the row.
+    await expect(row.getByRole('button', { name: /^Elenco de / })).toHaveCount(titles.length + 1);
+    expect(await row.evaluate((el) => el.scrollLeft)).toBe(400);
+    expect(adRequests).toHaveLength(1);
+  });
 });
 
 test.describe('lists of a session that ends', () => {
@@ -336,51 +382,5 @@ test.describe('lists of a session that ends', () => {
     await page.getByRole('tab', { name: /Atividade/ }).click();
     await expect(screen(page).getByText('Tudo vazio por aqui')).toBeVisible();
     await expect(screen(page).getByText('Minha Lista')).toHaveCount(0);
-  });
-
-  test('a change of the favourites keeps the head: its ad is not asked again, the row keeps its place', async ({
-    page,
-    server,
-  }) => {
-    const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
-      ultimos_adicionados: { id: number; title: string }[];
-    };
-    const newest = home.ultimos_adicionados[0];
-    const catalogue = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as Title[];
-    const titles = catalogue
-      .filter((t) => t.id !== newest.id && !/dublado/i.test(t.title))
-      .slice(0, 12);
-    await seedStorage(page, {
-      ...GUEST,
-      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: titles.map(favorite) },
-    });
-    const adRequests: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (
-        url.pathname === '/ads/house/native' &&
-        url.searchParams.get('unit')?.includes('activity')
-      )
-        adRequests.push(r.url());
-    });
-    await openActivity(page);
-    const row = screen(page).getByTestId('favorites-row');
-    await expect(row.getByRole('button', { name: titles[0].title, exact: true })).toBeVisible();
-    await expect.poll(() => adRequests.length).toBe(1);
-    await row.hover();
-    await page.mouse.wheel(400, 0);
-    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(400);
-
-    // A favourite added on the home while this tab stays mounted behind it.
-    await page.getByRole('tab', { name: /Início/ }).click();
-    const heart = page.getByRole('button', { name: 'Minha Lista', exact: true });
-    await heart.click();
-    await expect(heart).toHaveAttribute('aria-selected', 'true');
-    await page.getByRole('tab', { name: /Atividade/ }).click();
-
-    // One staff control per poster: the new favourite joined the row.
-    await expect(row.getByRole('button', { name: /^Elenco de / })).toHaveCount(titles.length + 1);
-    expect(await row.evaluate((el) => el.scrollLeft)).toBe(400);
-    expect(adRequests).toHaveLength(1);
   });
 });

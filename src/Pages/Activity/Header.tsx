@@ -45,6 +45,7 @@ export default function Header({
         <>
           <Heading>Minha Lista</Heading>
           <FlatList
+            testID="favorites-row"
             horizontal
             data={favorites}
             renderItem={renderFavorite}

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@/components/Icon';
-import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -22,11 +21,6 @@ export default function ActivityList() {
   const insets = useSafeAreaInsets();
   const empty = !favorites.length && !watched.length;
 
-  const head = useCallback(
-    () => <Header favorites={favorites} hasHistory={watched.length > 0} />,
-    [favorites, watched.length],
-  );
-
   return (
     <View style={styles.root} testID="activity-screen">
       {empty ? (
@@ -41,7 +35,9 @@ export default function ActivityList() {
         keyExtractor={entryKey}
         getItemLayout={entryLayout}
         initialNumToRender={9}
-        ListHeaderComponent={head}
+        // An element keeps the head mounted; a component made here would be a new type on
+        // every change of the favourites (each sync), remounting its ad and its row.
+        ListHeaderComponent={<Header favorites={favorites} hasHistory={watched.length > 0} />}
         contentContainerStyle={{ paddingTop: insets.top, paddingBottom: 45 }}
       />
     </View>
