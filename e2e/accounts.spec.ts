@@ -652,9 +652,9 @@ test.describe('links opened while the account screens are shown', () => {
   test('a title link waits until the user goes on without an account', async ({ page }) => {
     await openApp(page, '/post/42');
     await expect(heading(page, 'Login')).toBeVisible();
-    await expect(page.getByText('List 42')).toBeHidden();
+    await expect(page.getByTestId('title-page-42')).toBeHidden();
     await button(page, 'Entrar sem registro').click();
-    await expect(page.getByText('List 42')).toBeVisible();
+    await expect(page.getByTestId('title-page-42')).toBeVisible();
     expect(await readRecord(page, 'AUTH')).toMatchObject({ unloged: true, vip: false });
   });
 
@@ -663,9 +663,9 @@ test.describe('links opened while the account screens are shown', () => {
     await registerByApi(server, account);
     await openApp(page, '/post/42');
     await expect(heading(page, 'Login')).toBeVisible();
-    await expect(page.getByText('List 42')).toBeHidden();
+    await expect(page.getByTestId('title-page-42')).toBeHidden();
     await signIn(page, account.email, account.password);
-    await expect(page.getByText('List 42')).toBeVisible();
+    await expect(page.getByTestId('title-page-42')).toBeVisible();
   });
 
   test('an "anime" link goes on without an account at once', async ({ page }) => {

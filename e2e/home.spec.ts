@@ -107,14 +107,14 @@ test.describe('home screen', () => {
     const newest = (await homeAnswer(server)).ultimos_adicionados[0];
     await openHome(page);
     await button(page, 'Assistir').click();
-    await expect(page.getByText(`List ${newest.id}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`title-page-${newest.id}`)).toBeVisible();
   });
 
   test('a poster of a row opens its title', async ({ page, server }) => {
     const top = (await homeAnswer(server)).mais_vistos[0];
     await openHome(page);
     await button(page, shown(top.title)).first().click();
-    await expect(page.getByText(`List ${top.id}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`title-page-${top.id}`)).toBeVisible();
   });
 
   test('the banner heart adds the title to "Minha Lista" and takes it off again', async ({
@@ -169,7 +169,7 @@ test.describe('home screen', () => {
     await button(page, `Abrir ${shown(episode.anime.title)}`)
       .first()
       .click();
-    await expect(page.getByText(`List ${episode.anime.id}`, { exact: true })).toBeVisible();
+    await expect(page.getByTestId(`title-page-${episode.anime.id}`)).toBeVisible();
   });
 
   test('the account button opens the settings', async ({ page }) => {
