@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import { Animated, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { Animated, Platform, RefreshControl, StatusBar, StyleSheet, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import Banner from '@/components/ads/Banner';
@@ -82,6 +82,8 @@ export default function Home() {
             colors={['#007db8']}
             tintColor="#007db8"
             progressBackgroundColor="#202232"
+            // Below the top bar, which floats over the page.
+            progressViewOffset={64 + (StatusBar.currentHeight ?? 0)}
           />
         }
       >
