@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
 import { AppStatusBar } from '@/platform/statusBar';
-import { useModal, useModalOpen } from '@/stores/modal';
+import { useModalStore } from '@/stores/modal';
 import { useUserStore } from '@/stores/user';
 
-import { useBackLayer } from './backLayers';
+import { addBackLayer } from './backLayers';
 import NavigatorSwitcher from './NavigatorSwitcher';
 
 export interface PushState {
@@ -13,10 +13,18 @@ export interface PushState {
 
 export default function Navigator({ push }: { push: PushState }) {
   const userStore = useUserStore();
-  const { closeModal } = useModal();
+  const modal = useModalStore();
 
-  // An open sheet takes a back press before any navigator does.
-  useBackLayer(useModalOpen(), closeModal);
+  // An open sheet takes a back press before any navigator does (the sheet closes
+  // itself on the back action); on the web it holds a history entry meanwhile.
+  useEffect(
+    () =>
+      addBackLayer({
+        open: () => modal.getState().open,
+        subscribe: (onChange) => modal.subscribe(onChange),
+      }),
+    [modal],
+  );
 
   // Checked only when the id changes, against the user record of that moment.
   useEffect(() => {

@@ -15,8 +15,9 @@ import { useStore } from 'zustand';
 import { createStore } from 'zustand/vanilla';
 
 import { setupComponentTests } from '@/components/testing';
+import { addBackListener } from '@/platform/backAction';
 
-import { useBackLayer } from './backLayers';
+import { addBackLayer } from './backLayers';
 import { backDepth, startBrowserHistory, type HistoryDeps } from './browserHistory';
 import { appNavigation } from './routes';
 
@@ -105,11 +106,27 @@ function Tabs() {
   );
 }
 
+// A sheet as the app's is wired: it closes itself on the back action and is a
+// back layer while open.
 const sheet = createStore(() => ({ open: false }));
 const setSheetOpen = (open: boolean) => sheet.setState({ open });
 function Sheet() {
   const open = useStore(sheet, (s) => s.open);
-  useBackLayer(open, () => setSheetOpen(false));
+  useEffect(() => {
+    const removeLayer = addBackLayer({
+      open: () => sheet.getState().open,
+      subscribe: (onChange) => sheet.subscribe(onChange),
+    });
+    const removeListener = addBackListener(() => {
+      if (!sheet.getState().open) return false;
+      setSheetOpen(false);
+      return true;
+    });
+    return () => {
+      removeLayer();
+      removeListener();
+    };
+  }, []);
   return open ? <Text>sheet</Text> : null;
 }
 

@@ -4,7 +4,9 @@ import type {
   PartialState,
 } from '@react-navigation/native';
 
-import { onBackLayersChange, openBackLayers, takeBackLayer } from './backLayers';
+import { dispatchBackAction } from '@/platform/backAction';
+
+import { onBackLayersChange, openBackLayers } from './backLayers';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -106,7 +108,7 @@ export function connectHistory({ window: win, depth, back, subscribe }: HistoryD
   };
 }
 
-/** Joins the browser's back button to the app's navigation and its back layers. */
+/** Joins the browser's back button to the back action handlers and the navigation. */
 export function startBrowserHistory(
   ref: NavigationContainerRefWithCurrent<Record<string, object | undefined>>,
   win: HistoryDeps['window'] | undefined = typeof window === 'undefined' ? undefined : window,
@@ -115,8 +117,9 @@ export function startBrowserHistory(
   return connectHistory({
     window: win,
     depth: () => backDepth(ref.isReady() ? ref.getRootState() : undefined) + openBackLayers(),
+    // As the back key: whatever covers the screens first, then the navigation.
     back: () => {
-      if (takeBackLayer()) return;
+      if (dispatchBackAction()) return;
       if (ref.isReady() && ref.canGoBack()) ref.goBack();
     },
     subscribe: (onChange) => {
