@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
@@ -167,6 +167,37 @@ test.describe('series page', () => {
     await expect(page.getByText(t.description, { exact: true })).toBeVisible();
     await expect(heading(page, 'Estudio')).toBeVisible();
     await expect(page.getByText(t.studio, { exact: true })).toBeVisible();
+  });
+
+  test('each row draws its stored progress, capped, with the mark above 125', async ({
+    page,
+    server,
+  }) => {
+    const t = await findTitle(server, (n) => n >= 5);
+    const cases = [
+      [0.5, 67, false],
+      [0.93, 125, false],
+      [0.94, 126, true],
+      [1.2, 135, true],
+    ] as const;
+    await seedStorage(page, {
+      ...GUEST,
+      watchedList: Object.fromEntries(
+        cases.map(([percent], i) => [t.episodes[i].id, { time: 100, percent }]),
+      ),
+    });
+    await page.goto(`/post/${t.id}`);
+    for (const [i, [, width, marked]] of cases.entries()) {
+      const name = t.episodes[i].title + (marked ? ', assistido' : '');
+      const rowBox = rows(page).filter({ has: button(page, name) });
+      await expect
+        .poll(() =>
+          rowBox.getByTestId('progress-bar').evaluate((el) => el.getBoundingClientRect().width),
+        )
+        .toBe(width);
+      await expect(rowBox.getByTestId('watched-mark')).toHaveCount(marked ? 1 : 0);
+    }
+    await expect(rows(page).nth(4).getByTestId('progress-bar')).toHaveCSS('width', '0px');
   });
 
   test('a long press marks an episode watched and another clears the mark', async ({
