@@ -41,12 +41,13 @@ test.describe('bottom sheet', () => {
   }) => {
     await seedStorage(page, guest(false));
     await page.goto('/');
-    // An episode card opens the (short) episode sheet; the account button above it navigates.
+    // An episode card opens the episode sheet; its built-in player opens another screen.
+    // (A tap beside the sheet only closes it: the page beneath takes no taps meanwhile.)
     await page.getByRole('button', { name: /, / }).first().click();
     const sheet = page.getByLabel('Opções do episódio');
     await expect(sheet).toBeVisible();
-    await page.getByRole('button', { name: 'Configurações' }).click();
-    await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+    await page.getByRole('button', { name: 'Player Próprio' }).click();
+    await expect(page.getByText(/^Watch \d+$/)).toBeVisible();
     await expect(sheet).toBeHidden();
   });
 });

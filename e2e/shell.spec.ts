@@ -1,3 +1,6 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test } from './fixtures';
 
 const SIGNED_IN = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -34,5 +37,57 @@ test.describe('main navigation', () => {
     await expect(page.getByRole('tab')).toHaveCount(0);
     await context.setOffline(false);
     await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
+  });
+});
+
+test.describe('bottom sheet', () => {
+  const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+  const plansShown = (page: Page) => page.getByText('Escolha seu plano:');
+
+  async function openPlansOverAd(page: Page) {
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await expect(page.getByTestId('house-banner')).toBeVisible();
+    await page.getByRole('button', { name: 'Planos VIP' }).click();
+    await expect(plansShown(page)).toBeVisible();
+  }
+
+  test('a tap beside the VIP offer closes the sheet and does not press the ad behind it', async ({
+    page,
+    context,
+  }) => {
+    await openPlansOverAd(page);
+    // The sheet and its backdrop; the page beneath has its own scan.
+    await expectAccessible(page, '[data-testid="sheet-backdrop"]');
+    await expectAccessible(page, '[aria-label="Painel"]');
+    // After the scans, which use blank pages of their own.
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    const ad = await page.getByTestId('house-banner').boundingBox();
+    if (!ad) throw new Error('the banner has no box');
+    const spot = { x: ad.x + ad.width / 2, y: ad.y + ad.height / 2 };
+
+    await page.mouse.click(spot.x, spot.y);
+    await expect(plansShown(page)).toBeHidden();
+    const home = page.url();
+    // The ad's landing page would open in a new tab.
+    await page.waitForTimeout(500);
+    expect(opened).toEqual([]);
+    expect(page.url()).toBe(home);
+
+    // With the sheet gone, the same spot is the ad: the tap above did land on it.
+    const landing = context.waitForEvent('page');
+    await page.mouse.click(spot.x, spot.y);
+    await (await landing).waitForLoadState();
+    expect(opened).toHaveLength(1);
+  });
+
+  test('Escape closes the sheet', async ({ page }) => {
+    await openPlansOverAd(page);
+    await page.keyboard.press('Escape');
+    await expect(plansShown(page)).toBeHidden();
+    // Closed, the sheet is out of the way again.
+    await page.getByRole('button', { name: 'Planos VIP' }).click();
+    await expect(plansShown(page)).toBeVisible();
   });
 });

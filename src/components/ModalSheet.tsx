@@ -42,7 +42,11 @@ const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
 function Handle({ header }: { header?: ReactNode }) {
   return (
     <View>
-      <View style={styles.handle} accessibilityLabel="Arraste para baixo para fechar">
+      <View
+        style={styles.handle}
+        accessibilityRole="image"
+        accessibilityLabel="Arraste para baixo para fechar"
+      >
         <View style={styles.indicator} />
       </View>
       {header}
@@ -303,6 +307,8 @@ export default function ModalSheet() {
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         accessible={false}
+        // A named region: the library's default role, a slider, has no value to give.
+        accessibilityRole="summary"
         accessibilityLabel="Painel"
       >
         {body}
