@@ -294,7 +294,7 @@ test.describe('activity tab', () => {
     await page.getByRole('tab', { name: /Início/ }).click();
     const heart = page.getByRole('button', { name: 'Minha Lista', exact: true });
     await heart.click();
-    await expect(heart).toHaveAttribute('aria-selected', 'true');
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('tab', { name: /Atividade/ }).click();
 
     // One staff control per poster: the new favourite joined the row.

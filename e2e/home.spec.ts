@@ -124,11 +124,11 @@ test.describe('home screen', () => {
     const newest = (await homeAnswer(server)).ultimos_adicionados[0];
     await openHome(page);
     const heart = button(page, 'Minha Lista');
-    await expect(heart).toHaveAttribute('aria-selected', 'false');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
 
     await heart.click();
     await expect(heading(page, 'Minha Lista')).toBeVisible();
-    await expect(heart).toHaveAttribute('aria-selected', 'true');
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
     const stored = await page.evaluate(() => localStorage.getItem('$ZWX#ACTIVITY'));
     expect(JSON.parse(stored ?? '{}').favorites).toEqual([
       expect.objectContaining({ id: newest.id, title: newest.title }),
@@ -136,7 +136,7 @@ test.describe('home screen', () => {
 
     await heart.click();
     await expect(heading(page, 'Minha Lista')).toHaveCount(0);
-    await expect(heart).toHaveAttribute('aria-selected', 'false');
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
   });
 
   test('a category tile opens its category', async ({ page }) => {

@@ -93,8 +93,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   complete: { backgroundColor: '#007db8' },
-  airing: { backgroundColor: '#3fa9e0' },
-  dub: { backgroundColor: '#e8891c' },
+  // White is too faint on the lighter tags; the app's dark reads well on both.
+  airing: { backgroundColor: '#3fa9e0', color: '#0e1018' },
+  dub: { backgroundColor: '#e8891c', color: '#0e1018' },
   shade: {
     position: 'absolute',
     left: 0,

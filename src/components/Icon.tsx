@@ -50,5 +50,8 @@ export const GLYPHS = {
 export type IconName = keyof typeof GLYPHS;
 
 const Icon = createIconSet(GLYPHS, 'material-community', font);
+// A glyph is a private-use character that a screen reader would spell out: the
+// control around an icon carries the label.
+Icon.defaultProps = { ...Icon.defaultProps, 'aria-hidden': true };
 
 export default Icon;

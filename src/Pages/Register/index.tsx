@@ -95,7 +95,8 @@ export default function Register({ navigation }: AccountScreenProps<'Register'>)
         value={username}
         onChangeText={setUsername}
         autoCapitalize="none"
-        autoComplete="username-new"
+        // Android's autofill hint for a new user name; browsers know only "username".
+        autoComplete={Platform.OS === 'web' ? 'username' : 'username-new'}
         textContentType="username"
         returnKeyType="next"
         onSubmitEditing={() => nameField.current?.focus()}

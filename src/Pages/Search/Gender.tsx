@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useControlTheme } from '@/theme';
+// The theme's primary blue is too light under white text; this is its nearest dark enough shade.
+const SELECTED = '#217cb9';
 
 export interface GenderProps {
   name: string;
@@ -15,7 +16,6 @@ export interface GenderProps {
 
 /** A genre chip of the search tab. */
 function Gender({ name, slug, tags, selected, onSelect }: GenderProps) {
-  const theme = useControlTheme();
   const on = selected === true || tags.includes(slug);
   return (
     <Pressable
@@ -23,11 +23,7 @@ function Gender({ name, slug, tags, selected, onSelect }: GenderProps) {
       accessibilityRole="checkbox"
       aria-checked={on}
       accessibilityLabel={name}
-      style={({ pressed }) => [
-        styles.chip,
-        on && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
-        pressed && styles.pressed,
-      ]}
+      style={({ pressed }) => [styles.chip, on && styles.chipOn, pressed && styles.pressed]}
     >
       <Text style={[styles.name, on && styles.nameOn]}>{name}</Text>
     </Pressable>
@@ -48,6 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  chipOn: { backgroundColor: SELECTED, borderColor: SELECTED },
   pressed: { opacity: 0.7 },
   name: { color: '#c9cbd6', fontSize: 13, fontWeight: '500' },
   nameOn: { color: '#fff', fontWeight: '700' },

@@ -8,6 +8,10 @@ import { CARD_WIDTH } from './episodeItem';
 
 const splash = require('@/Assets/splashscreen.png');
 
+const CARD_MARGIN = 3;
+/** The list button: a 20-unit icon with 4 of padding around it. */
+const LIST_SIZE = 28;
+
 export interface EpisodeCardProps {
   picture?: string;
   name: string;
@@ -29,25 +33,26 @@ export default function EpisodeCard({
   onList,
   children,
 }: EpisodeCardProps) {
+  // The list button and the controls over the picture stand beside the card's own
+  // press area, not inside it: one control may not hold another.
   return (
-    <Pressable
-      onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      accessibilityRole="button"
-      accessibilityLabel={detail ? `${name}, ${detail}` : name}
-    >
-      <View style={styles.frame}>
-        <ImageAlternative
-          source={picture ? { uri: picture } : splash}
-          alternative={splash}
-          style={styles.image}
-          resizeMode="cover"
-        />
-        {dubbed ? <Text style={styles.badge}>DUBLADO</Text> : null}
-        {children}
-      </View>
-      <View style={styles.caption}>
-        <View style={styles.texts}>
+    <View>
+      <Pressable
+        onPress={onPress}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={detail ? `${name}, ${detail}` : name}
+      >
+        <View style={styles.frame}>
+          <ImageAlternative
+            source={picture ? { uri: picture } : splash}
+            alternative={splash}
+            style={styles.image}
+            resizeMode="cover"
+          />
+          {dubbed ? <Text style={styles.badge}>DUBLADO</Text> : null}
+        </View>
+        <View style={styles.caption}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
@@ -57,6 +62,11 @@ export default function EpisodeCard({
             </Text>
           ) : null}
         </View>
+      </Pressable>
+      <View style={styles.over} pointerEvents="box-none">
+        {children}
+      </View>
+      <View style={styles.listPlace} pointerEvents="box-none">
         <Pressable
           onPress={onList}
           hitSlop={8}
@@ -67,12 +77,12 @@ export default function EpisodeCard({
           <MaterialCommunityIcons name="format-list-bulleted" size={20} color="#9a9cab" />
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { width: CARD_WIDTH, marginHorizontal: 3 },
+  card: { width: CARD_WIDTH, marginHorizontal: CARD_MARGIN },
   pressed: { opacity: 0.75 },
   frame: {
     width: CARD_WIDTH,
@@ -86,7 +96,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: 5,
     bottom: 7,
-    color: '#fff',
     fontSize: 9,
     fontWeight: '700',
     letterSpacing: 0.4,
@@ -95,11 +104,35 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
     backgroundColor: '#e8891c',
+    // White is too faint on this orange; the app's dark reads well.
+    color: '#0e1018',
   },
-  caption: { flexDirection: 'row', alignItems: 'center', paddingTop: 6, paddingLeft: 2 },
-  texts: { flex: 1 },
+  over: {
+    position: 'absolute',
+    top: 0,
+    left: CARD_MARGIN,
+    width: CARD_WIDTH,
+    height: 120,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
+  // The caption leaves room at its right end for the list button.
+  caption: {
+    minHeight: 6 + LIST_SIZE,
+    justifyContent: 'center',
+    paddingTop: 6,
+    paddingLeft: 2,
+    paddingRight: LIST_SIZE,
+  },
+  listPlace: {
+    position: 'absolute',
+    top: 126,
+    right: CARD_MARGIN,
+    bottom: 0,
+    justifyContent: 'center',
+  },
   name: { color: '#fff', fontSize: 13, fontWeight: '600' },
   detail: { color: '#9a9cab', fontSize: 11.5, marginTop: 2 },
-  list: { padding: 4, borderRadius: 14 },
+  list: { padding: 4, borderRadius: LIST_SIZE / 2 },
   listPressed: { backgroundColor: '#202232' },
 });

@@ -53,7 +53,7 @@ export default function Header() {
               style={({ pressed }) => [styles.button, styles.list, pressed && styles.pressed]}
               accessibilityRole="button"
               accessibilityLabel="Minha Lista"
-              aria-selected={banner.favorite === true}
+              aria-pressed={banner.favorite === true}
             >
               <MaterialCommunityIcons
                 name={banner.favorite ? 'heart' : 'heart-outline'}
