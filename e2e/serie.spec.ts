@@ -1,6 +1,6 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -64,15 +64,6 @@ async function rowTitles(page: Page, count: number) {
   return titles;
 }
 
-async function seriousViolations(page: Page, within?: string) {
-  const scan = new AxeBuilder({ page });
-  if (within) scan.include(within);
-  const { violations } = await scan.analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(', ')}`);
-}
-
 const storedProgress = (page: Page, id: number) =>
   page.evaluate(
     (key) =>
@@ -97,7 +88,7 @@ test.describe('series page', () => {
     await expect(heading(page, shown(t.title))).toBeVisible();
     await expect(page.getByText(`${t.episodes.length} Episódios`, { exact: true })).toBeVisible();
     expect(await rowTitles(page, 3)).toEqual(t.episodes.slice(0, 3).map((e) => e.title));
-    expect(await seriousViolations(page)).toEqual([]);
+    await expectAccessible(page);
   });
 
   test('the episode search keeps titles containing the text, case-sensitively', async ({
@@ -239,8 +230,7 @@ test.describe('episode options sheet', () => {
     await expect(sheet(page).getByText(shown(t.title), { exact: true })).toBeVisible();
     await expect(sheet(page).getByText(second.title, { exact: true })).toBeVisible();
     await expect(button(page, 'Player Externo')).toBeVisible();
-    // The sheet's content; the sheet's own frame belongs to the shared sheet's tests.
-    expect(await seriousViolations(page, '[data-testid="episode-sheet"]')).toEqual([]);
+    await expectAccessible(page);
 
     await button(page, 'Player Próprio').click();
     await expect(page.getByText(`Watch ${second.id}`, { exact: true })).toBeVisible();

@@ -1,0 +1,191 @@
+// Series page: a title with 1,100 episodes against one with 12, opened from the
+// home screen's "Minha Lista" row. Figures: time from the press on the poster
+// until the first episode rows are drawn, and from a jump to the list's end
+// until its last row is drawn. Fixed row heights and the windowed list should
+// make the length of the list not matter.
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, median, ROOT, startServer } from './harness';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+
+interface Title {
+  id: number;
+  title: string;
+  thumbnail: string;
+  category: string;
+  dubbed: boolean;
+  episodes: { title: string }[];
+}
+
+async function getTitle(url: string, id: number): Promise<Title> {
+  return ((await (await fetch(`${url}/api/v2/post/${id}`)).json()) as { data: Title }).data;
+}
+
+/** The seeded series with exactly `count` episodes. */
+async function seriesWith(url: string, count: number): Promise<Title> {
+  const list = (await (await fetch(`${url}/api/v2/search?busca=`)).json()) as {
+    id: number;
+    category: string;
+  }[];
+  for (const { id, category } of list) {
+    if (category === 'Filmes') continue;
+    const t = await getTitle(url, id);
+    if (t.episodes.length === count) return t;
+  }
+  throw new Error(`no series with ${count} episodes in the seed`);
+}
+
+const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
+
+interface Marks {
+  press?: number;
+  firstRows?: number;
+  scrollStart?: number;
+  lastRow?: number;
+}
+
+// Runs in the page: stamps the press and the frame after the first row entered the page.
+function observe() {
+  const marks: Marks = {};
+  (window as unknown as { benchMarks: Marks }).benchMarks = marks;
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (marks.press === undefined) marks.press = performance.now();
+    },
+    true,
+  );
+  let firstSeen = false;
+  new MutationObserver((_, observer) => {
+    if (marks.press !== undefined && !firstSeen) {
+      if (document.querySelector('[data-testid="episode-row"]')) {
+        firstSeen = true;
+        observer.disconnect();
+        requestAnimationFrame(() => (marks.firstRows = performance.now()));
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+}
+
+// Runs in the page: jumps the list to its end and stamps the first frame in
+// which the last row is drawn inside the window.
+function jumpToEnd(label: string) {
+  const marks = (window as unknown as { benchMarks: Marks }).benchMarks;
+  let el = document.querySelector('[data-testid="episode-row"]') as HTMLElement | null;
+  while (
+    el &&
+    !(el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+  )
+    el = el.parentElement;
+  if (!el) throw new Error('no scrolling list');
+  const list = el;
+  const drawn = () => {
+    const row = document.querySelector(`[data-testid="episode-row"] [aria-label="${label}"]`);
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    return box.height > 0 && box.bottom <= window.innerHeight + 1 && box.top >= 0;
+  };
+  const frame = () => {
+    if (drawn()) marks.lastRow = performance.now();
+    else requestAnimationFrame(frame);
+  };
+  marks.scrollStart = performance.now();
+  list.scrollTop = list.scrollHeight;
+  requestAnimationFrame(frame);
+}
+
+interface Run {
+  open: number;
+  scroll: number;
+}
+
+async function measure(browser: Browser, url: string, favorites: Title[], t: Title): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const records = {
+    '$ZWX#USER': {
+      introduced: 2,
+      preferences: {
+        maxQuality: false,
+        recomendation: false,
+        keepWatching: true,
+        darkMode: true,
+        boost: true,
+      },
+      save: true,
+    },
+    '$ZWX#AUTH': { unloged: true, vip: true },
+    '$ZWX#ACTIVITY': {
+      watching: [],
+      historic: [],
+      watched: [],
+      favorites: favorites.map(({ id, title, thumbnail, category, dubbed }) => ({
+        id,
+        title,
+        thumbnail,
+        category,
+        dubbed,
+      })),
+    },
+  };
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+  // tsx names inner functions through a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(observe);
+  await page.goto(url);
+
+  const poster = page.getByRole('button', { name: shown(t.title), exact: true }).first();
+  await poster.waitFor();
+  await poster.click();
+  await page.waitForFunction(
+    () => (window as unknown as { benchMarks: Marks }).benchMarks.firstRows,
+  );
+
+  const last = t.episodes[t.episodes.length - 1].title;
+  // The rows settle first (the remaining first rows come in batches), then the jump.
+  await page.waitForTimeout(300);
+  await page.evaluate(jumpToEnd, last);
+  await page.waitForFunction(() => (window as unknown as { benchMarks: Marks }).benchMarks.lastRow);
+  const marks = await page.evaluate(() => (window as unknown as { benchMarks: Marks }).benchMarks);
+  await context.close();
+  return { open: marks.firstRows! - marks.press!, scroll: marks.lastRow! - marks.scrollStart! };
+}
+
+async function main() {
+  const server = await startServer(DIST);
+  const browser = await launchChromium();
+  try {
+    const long = await seriesWith(server.url, 1100);
+    const short = await seriesWith(server.url, 12);
+    const favorites = [long, short];
+    const runs = { long: [] as Run[], short: [] as Run[] };
+    await measure(browser, server.url, favorites, long); // warm the server and its caches
+    await measure(browser, server.url, favorites, short);
+    for (let i = 0; i < RUNS; i++) {
+      // Interleaved, so that machine noise hits both alike.
+      runs.long.push(await measure(browser, server.url, favorites, long));
+      runs.short.push(await measure(browser, server.url, favorites, short));
+    }
+    const fig = (list: Run[], key: keyof Run) => median(list.map((r) => r[key]));
+    const both = (list: Run[]) => median(list.map((r) => r.open + r.scroll));
+    const line = (name: string, a: number, b: number) =>
+      console.log(
+        `serie: ${name}: 1100 episodes ${a.toFixed(1)} ms, 12 episodes ${b.toFixed(1)} ms, ` +
+          `ratio ${(a / b).toFixed(2)}x (goal <= 1.20x; median of ${RUNS})`,
+      );
+    line('press to first rows', fig(runs.long, 'open'), fig(runs.short, 'open'));
+    line('jump to last row drawn', fig(runs.long, 'scroll'), fig(runs.short, 'scroll'));
+    line('both', both(runs.long), both(runs.short));
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+void main();
