@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 // Toasts are recorded from the page as they come and go, so that short ones
@@ -673,5 +674,61 @@ test.describe('links opened while the account screens are shown', () => {
     await expect(mainNavigation(page)).toBeVisible();
     expect(await readRecord(page, 'AUTH')).toMatchObject({ unloged: true, vip: false });
     await expect(heading(page, 'Login')).toBeHidden();
+  });
+});
+
+test.describe('accessibility of the account screens', () => {
+  const screens: { name: string; open(page: Page, server: LocalServer): Promise<void> }[] = [
+    {
+      name: 'login',
+      async open(page) {
+        await openApp(page);
+        await expect(heading(page, 'Login')).toBeVisible();
+      },
+    },
+    {
+      name: 'registration',
+      async open(page) {
+        await openApp(page);
+        await page.getByRole('link', { name: 'Registrar' }).click();
+        await expect(heading(page, 'Registro')).toBeVisible();
+      },
+    },
+    {
+      name: 'password reset request',
+      async open(page) {
+        await openApp(page);
+        await page.getByRole('link', { name: 'Esqueceu a senha?' }).click();
+        await expect(heading(page, 'Esqueceu a senha?')).toBeVisible();
+      },
+    },
+    {
+      name: 'new password',
+      async open(page, server) {
+        const account = newAccount('a11y');
+        await registerByApi(server, account);
+        await server.post('/api/v2/send-password-reset-email', { email: account.email });
+        const outbox = (await (await fetch(`${server.url}/dev/outbox`)).json()) as {
+          to: string;
+          link_path: string;
+        }[];
+        await openApp(page, outbox.find((m) => m.to === account.email)!.link_path);
+        await expect(heading(page, 'Nova Senha')).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { name, open } of screens) {
+    test(`${name}: no serious or critical axe finding`, async ({ page, server }) => {
+      await open(page, server);
+      await expectAccessible(page);
+    });
+  }
+
+  test('a toast is announced: it comes as an alert, a live region', async ({ page }) => {
+    await openApp(page);
+    await button(page, 'Login').click();
+    const toast = page.getByRole('alert').filter({ hasText: 'Preencha todos os campos' });
+    await expect(toast).toHaveAttribute('aria-live', 'polite');
   });
 });

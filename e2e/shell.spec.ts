@@ -20,12 +20,12 @@ test.describe('main navigation', () => {
         .getByText(name)
         .evaluate((el) => getComputedStyle(el).color);
     expect(await labelColor('Início')).toBe('rgb(229, 229, 229)');
-    expect(await labelColor('Buscar')).toBe('rgb(97, 101, 120)');
+    expect(await labelColor('Buscar')).toBe('rgb(118, 123, 145)');
 
     await page.getByRole('tab', { name: /Buscar/ }).click();
     await expect(page.getByText('Buscar', { exact: true }).first()).toBeVisible();
     await expect.poll(() => labelColor('Buscar')).toBe('rgb(229, 229, 229)');
-    expect(await labelColor('Início')).toBe('rgb(97, 101, 120)');
+    expect(await labelColor('Início')).toBe('rgb(118, 123, 145)');
   });
 
   test('going offline turns "Main" into the offline screen and back', async ({ page, context }) => {

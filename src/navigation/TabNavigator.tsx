@@ -14,7 +14,9 @@ import { useHasNewDownload } from '@/stores/download';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const TAB_COLORS = { active: '#e5e5e5', inactive: '#616578', bar: '#0e1018' } as const;
+// The unselected labels are small: "#616578" on the bar is too faint to read, this is
+// the nearest grey that is not.
+export const TAB_COLORS = { active: '#e5e5e5', inactive: '#767b91', bar: '#0e1018' } as const;
 
 const Tab = createBottomTabNavigator();
 
