@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { AxeBuilder } from '@axe-core/playwright';
-
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -172,6 +171,32 @@ test.describe('home screen', () => {
     await expect(page.getByTestId(`title-page-${episode.anime.id}`)).toBeVisible();
   });
 
+  test('the loaded home with an episode in progress: no serious or critical axe finding', async ({
+    page,
+    server,
+  }) => {
+    const { lancamentos } = await homeAnswer(server);
+    // A dubbed episode in progress: its badge, bar and close control are drawn too.
+    const { anime, ...episode } =
+      lancamentos.find((e) => (e.anime as { dubbed?: boolean }).dubbed) ?? lancamentos[0];
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': {
+        watching: [{ ...episode, percent: 0.5, time: 300, anime }],
+        historic: [],
+        watched: [],
+        favorites: [],
+      },
+      watchedList: { [episode.id]: { time: 300, percent: 0.5 } },
+    });
+    await page.goto('/');
+    await expect(button(page, 'Assistir')).toBeVisible();
+    await expect(heading(page, 'Continue assistindo')).toBeVisible();
+    await expect(heading(page, 'Cartoons')).toBeVisible();
+    await expect(page.getByText('DUBLADO').first()).toBeVisible();
+    await expectAccessible(page);
+  });
+
   test('the account button opens the settings', async ({ page }) => {
     await openHome(page);
     await button(page, 'Configurações').click();
@@ -232,9 +257,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('progressbar', { name: 'Carregando' }).first()).toBeVisible();
     await expect(button(page, 'Assistir')).toHaveCount(0);
     // The screen this state belongs to; the tab bar around it is not part of this change.
-    const scan = await new AxeBuilder({ page }).include('[data-testid="home-screen"]').analyze();
-    const serious = scan.violations.filter((v) => ['serious', 'critical'].includes(v.impact ?? ''));
-    expect(serious).toEqual([]);
+    await expectAccessible(page, '[data-testid="home-screen"]');
 
     await server.setSwitches({ home: 'ok' });
     await button(page, 'Tentar novamente').click();
