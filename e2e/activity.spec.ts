@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import {
   expect,
   PASSED_GATE,
@@ -142,6 +143,26 @@ test.describe('activity tab', () => {
     await expect(sheet.getByText(t.title, { exact: true })).toBeVisible();
     await expect(sheet.getByText(second, { exact: true })).toBeVisible();
     await expect(sheet.getByRole('button', { name: 'Player Próprio' })).toBeVisible();
+  });
+
+  test('favourites and history: no serious or critical axe finding', async ({ page, server }) => {
+    const t = await titleWithStaff(server, true);
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': {
+        watching: [],
+        historic: [],
+        watched: [entry(t, 0), entry(t, 1)],
+        favorites: [favorite(t)],
+      },
+      watchedList: { [t.episodes[0].id]: { time: 1300, percent: 0.94 } },
+    });
+    await openActivity(page);
+    await expect(screen(page).getByRole('button', { name: `Elenco de ${t.title}` })).toBeVisible();
+    await expect(row(page, t.title, t.episodes[0].title).getByTestId('watched-mark')).toHaveCount(
+      1,
+    );
+    await expectAccessible(page);
   });
 
   test("a guest's long press flips the mark on the device only", async ({ page, server }) => {
