@@ -3,10 +3,12 @@
 // page that reads and discards the bytes. Also the page's JS heap (after a
 // collection) before and after the download, and its highest value during it.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 
-import { launchChromium, median, ROOT, startServer } from './harness';
+import { median, ROOT, startServer } from './harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZE = 200 * 1024 * 1024;
@@ -68,12 +70,25 @@ async function download(page: Page, url: string): Promise<number> {
 async function main() {
   buildPage();
   const server = await startServer(PAGE_DIST);
-  const browser = await launchChromium();
+  // A profile on disk, as a user's browser has: a fresh context without one keeps
+  // its private file system in memory, which is not what is being measured.
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-bench-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   try {
-    const page = await browser.newPage();
+    const page = await context.newPage();
     await page.goto(server.url);
     await page.getByLabel('Pronto').waitFor();
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Runtime.enable');
     const url = `${server.url}/dev/bytes?size=${SIZE}`;
 
@@ -120,8 +135,9 @@ async function main() {
         `(difference ${((after - before) / MB).toFixed(1)} MB, goal within 10 MB); highest during ${(peak / MB).toFixed(1)} MB`,
     );
   } finally {
-    await browser.close();
+    await context.close();
     await server.stop();
+    fs.rmSync(profile, { recursive: true, force: true });
   }
 }
 

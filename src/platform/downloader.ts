@@ -1,5 +1,6 @@
-// Downloads in the browser: a streaming fetch piped chunk by chunk into a file
-// of the Origin Private File System, so a video is never held whole in memory.
+// Downloads in the browser: a streaming fetch written chunk by chunk into a file
+// of the Origin Private File System (in a worker with synchronous writes where
+// the browser allows it), so a video is never held whole in memory.
 // A transfer writes "<name>.part" and renames it only once every byte is in,
 // so a failure, a cancel or a closed page never leaves a file that looks whole.
 import type {
@@ -19,6 +20,7 @@ const PART = '.part';
 const LOCK_PREFIX = 'lumora-transfer:';
 // Observers redraw on each report; a few per second is enough for a ring.
 const PROGRESS_INTERVAL_MS = 100;
+const WRITE_BATCH = 4 * 1024 * 1024;
 
 type Directory = FileSystemDirectoryHandle & {
   keys(): AsyncIterableIterator<string>;
@@ -78,6 +80,157 @@ function whileLocked<T>(name: string, work: () => Promise<T>): Promise<T> {
   return locks.request(LOCK_PREFIX + name, work) as Promise<T>;
 }
 
+interface WriteJob {
+  url: string;
+  dir: string[];
+  part: FileSystemFileHandle;
+  partName: string;
+  signal: AbortSignal;
+  emit: ProgressListener;
+}
+
+// The fast path: fetch and write in a worker, where the file takes synchronous
+// writes in place; the page only hears progress. Kept as source text so it needs
+// no separate bundle.
+const WORKER_SOURCE = `
+onmessage = async ({ data }) => {
+  if (data.type !== 'start') return;
+  const controller = new AbortController();
+  self.onmessage = ({ data }) => { if (data.type === 'cancel') controller.abort(); };
+  let handle;
+  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
+    postMessage({ type: 'unsupported' });
+    return;
+  }
+  try {
+    let dir = await navigator.storage.getDirectory();
+    for (const name of data.dir) dir = await dir.getDirectoryHandle(name);
+    const file = await dir.getFileHandle(data.partName);
+    handle = await file.createSyncAccessHandle();
+    const response = await fetch(data.url, { signal: controller.signal, cache: 'no-store' });
+    if (!response.ok || !response.body) throw new Error('download answered ' + response.status);
+    const length = Number(response.headers.get('Content-Length'));
+    const total = Number.isFinite(length) && length > 0 ? length : NaN;
+    postMessage({ type: 'progress', received: 0, total });
+    const reader = response.body.getReader();
+    let received = 0;
+    let last = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += handle.write(value, { at: received });
+      const now = Date.now();
+      if (now - last >= ${PROGRESS_INTERVAL_MS}) {
+        last = now;
+        postMessage({ type: 'progress', received, total });
+      }
+    }
+    if (!Number.isNaN(total) && received !== total) {
+      throw new Error('download ended after ' + received + ' of ' + total + ' bytes');
+    }
+    handle.flush();
+    handle.close();
+    handle = undefined;
+    postMessage({ type: 'done', received, total: Number.isNaN(total) ? received : total });
+  } catch (error) {
+    try { handle && handle.close(); } catch {}
+    postMessage({ type: 'error', message: String(error && error.message || error) });
+  }
+};
+`;
+
+let workerUrl: string | null = null;
+
+// Synchronous file access exists only inside workers; the worker says when it lacks it.
+const canStartWorker = () => typeof Worker !== 'undefined' && typeof Blob !== 'undefined';
+let workerWrites = true;
+
+async function writeWithWorker(job: WriteJob): Promise<void> {
+  if (workerWrites && (await writeInWorker(job)) === 'written') return;
+  workerWrites = false;
+  return writeInPage(job);
+}
+
+function writeInWorker({
+  url,
+  dir,
+  partName,
+  signal,
+  emit,
+}: WriteJob): Promise<'written' | 'unsupported'> {
+  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+  const worker = new Worker(workerUrl);
+  return new Promise((resolve, reject) => {
+    const cancel = () => worker.postMessage({ type: 'cancel' });
+    signal.addEventListener('abort', cancel, { once: true });
+    const finish = (error?: Error, result: 'written' | 'unsupported' = 'written') => {
+      signal.removeEventListener('abort', cancel);
+      worker.terminate();
+      if (error) reject(error);
+      else resolve(result);
+    };
+    worker.onerror = (event) => finish(new Error(event.message || 'download worker failed'));
+    worker.onmessage = ({ data }) => {
+      if (data.type === 'progress') emit(data.received, data.total);
+      else if (data.type === 'done') {
+        emit(data.received, data.total);
+        finish(signal.aborted ? new Error('cancelled') : undefined);
+      } else if (data.type === 'unsupported') finish(undefined, 'unsupported');
+      else finish(new Error(data.message));
+    };
+    worker.postMessage({ type: 'start', url, dir, partName });
+    if (signal.aborted) cancel();
+  });
+}
+
+/** Where a worker cannot write: the page pipes the body into a writable file stream. */
+async function writeInPage({ url, part, signal, emit }: WriteJob): Promise<void> {
+  // The file is kept here; a second copy in the HTTP cache would only take space.
+  const response = await fetch(url, { signal, cache: 'no-store' });
+  if (!response.ok || !response.body) throw new Error(`download answered ${response.status}`);
+  const length = Number(response.headers.get('Content-Length'));
+  const total = Number.isFinite(length) && length > 0 ? length : NaN;
+  let received = 0;
+  let last = 0;
+  emit(0, total);
+  // Network chunks are small; each write to the file is a round trip to the
+  // browser's storage, so they are gathered into larger pieces first.
+  let batch = new Uint8Array(WRITE_BATCH);
+  let filled = 0;
+  const counter = new TransformStream<Uint8Array, Uint8Array>({
+    transform(chunk, out) {
+      received += chunk.byteLength;
+      const now = Date.now();
+      if (now - last >= PROGRESS_INTERVAL_MS) {
+        last = now;
+        emit(received, total);
+      }
+      if (filled + chunk.byteLength > WRITE_BATCH && filled > 0) {
+        out.enqueue(batch.subarray(0, filled));
+        batch = new Uint8Array(WRITE_BATCH);
+        filled = 0;
+      }
+      if (chunk.byteLength >= WRITE_BATCH) {
+        out.enqueue(chunk);
+      } else {
+        batch.set(chunk, filled);
+        filled += chunk.byteLength;
+      }
+    },
+    flush(out) {
+      if (filled > 0) out.enqueue(batch.subarray(0, filled));
+    },
+  });
+  const writable = await part.createWritable();
+  // On an error or abort pipeTo aborts the writable, which discards what it held.
+  await response.body.pipeThrough(counter).pipeTo(writable, { signal });
+  if (signal.aborted) throw new Error('cancelled');
+  if (!Number.isNaN(total) && received !== total) {
+    throw new Error(`download ended after ${received} of ${total} bytes`);
+  }
+  emit(received, Number.isNaN(total) ? received : total);
+}
+
 function startTransfer(url: string, { ext }: TransferOptions): Transfer {
   const controller = new AbortController();
   const listeners = new Set<ProgressListener>();
@@ -98,32 +251,15 @@ function startTransfer(url: string, { ext }: TransferOptions): Transfer {
     const dir = await directory(splitPath(DIRS.DocumentDir), true);
     const part = await dir.getFileHandle(partName, { create: true });
     try {
-      const response = await fetch(url, { signal: controller.signal });
-      if (!response.ok || !response.body) throw new Error(`download answered ${response.status}`);
-      const length = Number(response.headers.get('Content-Length'));
-      const total = Number.isFinite(length) && length > 0 ? length : NaN;
-      let received = 0;
-      let last = 0;
-      emit(0, total);
-      const counter = new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, out) {
-          received += chunk.byteLength;
-          const now = Date.now();
-          if (now - last >= PROGRESS_INTERVAL_MS) {
-            last = now;
-            emit(received, total);
-          }
-          out.enqueue(chunk);
-        },
+      const write = canStartWorker() ? writeWithWorker : writeInPage;
+      await write({
+        url,
+        dir: splitPath(DIRS.DocumentDir),
+        part,
+        partName,
+        signal: controller.signal,
+        emit,
       });
-      const writable = await part.createWritable();
-      // On an error or abort pipeTo aborts the writable, which discards what it held.
-      await response.body.pipeThrough(counter).pipeTo(writable, { signal: controller.signal });
-      if (controller.signal.aborted) throw new Error('cancelled');
-      if (!Number.isNaN(total) && received !== total) {
-        throw new Error(`download ended after ${received} of ${total} bytes`);
-      }
-      emit(received, Number.isNaN(total) ? received : total);
       await (part as MovableFile).move(dir, name);
       return { data: `${DIRS.DocumentDir}/${name}` };
     } catch (error) {
