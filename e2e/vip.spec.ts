@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -67,6 +68,24 @@ test.describe('VIP plans', () => {
     await expect(page.getByText('Faça login para poder adquirir uma assinatura')).toBeVisible();
     await expect(page.getByText('Escolha seu plano:')).toBeHidden();
     expect(signs).toEqual([]);
+  });
+
+  test('the plans sheet: no serious or critical axe finding', async ({ page }) => {
+    await seedStorage(page, GUEST);
+    await openPlans(page);
+    await expect(page.getByRole('button', { name: /^VIP Anual, R\$ / })).toBeVisible();
+    // Scanned once the sheet has stopped moving.
+    const place = () => page.getByText('Escolha seu plano:').boundingBox();
+    let last = await place();
+    await expect
+      .poll(async () => {
+        const now = await place();
+        const still = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    await expectAccessible(page);
   });
 
   test('plans that cannot be loaded close the sheet with a toast', async ({ page }) => {
