@@ -24,18 +24,20 @@ async function getTitle(url: string, id: number): Promise<Title> {
   return ((await (await fetch(`${url}/api/v2/post/${id}`)).json()) as { data: Title }).data;
 }
 
-/** The seeded series with exactly `count` episodes. */
-async function seriesWith(url: string, count: number): Promise<Title> {
+/** The seeded series with the most episodes that `wanted` accepts. */
+async function seriesWith(url: string, wanted: (count: number) => boolean): Promise<Title> {
   const list = (await (await fetch(`${url}/api/v2/search?busca=`)).json()) as {
     id: number;
     category: string;
   }[];
+  let best: Title | undefined;
   for (const { id, category } of list) {
     if (category === 'Filmes') continue;
     const t = await getTitle(url, id);
-    if (t.episodes.length === count) return t;
+    if (wanted(t.episodes.length) && t.episodes.length > (best?.episodes.length ?? 0)) best = t;
   }
-  throw new Error(`no series with ${count} episodes in the seed`);
+  if (!best) throw new Error('no such series in the seed');
+  return best;
 }
 
 const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
@@ -161,27 +163,35 @@ async function main() {
   const server = await startServer(DIST);
   const browser = await launchChromium();
   try {
-    const long = await seriesWith(server.url, 1100);
-    const short = await seriesWith(server.url, 12);
-    const favorites = [long, short];
-    const runs = { long: [] as Run[], short: [] as Run[] };
-    await measure(browser, server.url, favorites, long); // warm the server and its caches
-    await measure(browser, server.url, favorites, short);
+    const long = await seriesWith(server.url, (n) => n === 1100);
+    const short = await seriesWith(server.url, (n) => n === 12);
+    // Longer than the list's window but far from 1,100: shows what the jump costs
+    // once the end is not drawn from the start.
+    const mid = await seriesWith(server.url, (n) => n < 1100);
+    const favorites = [long, short, mid];
+    const titles = { long, short, mid };
+    const runs = { long: [] as Run[], short: [] as Run[], mid: [] as Run[] };
+    for (const t of Object.values(titles)) await measure(browser, server.url, favorites, t); // warm-up
     for (let i = 0; i < RUNS; i++) {
-      // Interleaved, so that machine noise hits both alike.
-      runs.long.push(await measure(browser, server.url, favorites, long));
-      runs.short.push(await measure(browser, server.url, favorites, short));
+      // Interleaved, so that machine noise hits all alike.
+      for (const key of ['long', 'short', 'mid'] as const)
+        runs[key].push(await measure(browser, server.url, favorites, titles[key]));
     }
-    const fig = (list: Run[], key: keyof Run) => median(list.map((r) => r[key]));
-    const both = (list: Run[]) => median(list.map((r) => r.open + r.scroll));
-    const line = (name: string, a: number, b: number) =>
+    const fig = (list: Run[], pick: (r: Run) => number) => median(list.map(pick));
+    const line = (name: string, pick: (r: Run) => number, base: 'short' | 'mid' = 'short') => {
+      const a = fig(runs.long, pick);
+      const b = fig(runs[base], pick);
       console.log(
-        `serie: ${name}: 1100 episodes ${a.toFixed(1)} ms, 12 episodes ${b.toFixed(1)} ms, ` +
-          `ratio ${(a / b).toFixed(2)}x (goal <= 1.20x; median of ${RUNS})`,
+        `serie: ${name}: 1100 episodes ${a.toFixed(1)} ms, ${titles[base].episodes.length} episodes ` +
+          `${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}x` +
+          (base === 'short' ? ' (goal <= 1.20x)' : '') +
+          ` (median of ${RUNS})`,
       );
-    line('press to first rows', fig(runs.long, 'open'), fig(runs.short, 'open'));
-    line('jump to last row drawn', fig(runs.long, 'scroll'), fig(runs.short, 'scroll'));
-    line('both', both(runs.long), both(runs.short));
+    };
+    line('press to first rows', (r) => r.open);
+    line('jump to the last row drawn', (r) => r.scroll);
+    line('press to first rows, then jump to the last row drawn', (r) => r.open + r.scroll);
+    line('jump to the last row drawn', (r) => r.scroll, 'mid');
   } finally {
     await browser.close();
     await server.stop();
