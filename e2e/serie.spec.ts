@@ -219,6 +219,74 @@ test.describe('series page', () => {
   });
 });
 
+test.describe('series page top bar and staff', () => {
+  test('the top bar darkens between 50 and 220 of scroll and clears at the top', async ({
+    page,
+    server,
+  }) => {
+    const t = await findTitle(server, (n) => n >= 30);
+    await openTitle(page, t);
+    const panel = page.getByTestId('title-navbar-panel');
+    const opacity = () => panel.evaluate((el) => Number(getComputedStyle(el).opacity));
+    expect(await opacity()).toBe(0);
+
+    await page.mouse.move(200, 600);
+    for (const [by, expected] of [
+      [50, 0],
+      [85, 0.45],
+      [85, 0.9],
+      [400, 0.9],
+      [-2000, 0],
+    ] as const) {
+      await page.mouse.wheel(0, by);
+      await expect.poll(opacity).toBeCloseTo(expected, 2);
+    }
+  });
+
+  test('sharing copies the message with the title\'s address and logs "shared"', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const t = await findTitle(server, (n) => n >= 3);
+    await openTitle(page, t);
+    await button(page, 'Compartilhar').click();
+    await expect
+      .poll(() => page.evaluate(() => navigator.clipboard.readText()))
+      .toBe(
+        `Olá, to acompanhando ${shown(t.title)} no app do Lumora! da uma olhada ${server.url}/post/${t.id}`,
+      );
+    const events = await page.evaluate(
+      () => (window as unknown as { lumoraAnalytics: { name: string }[] }).lumoraAnalytics,
+    );
+    expect(events).toEqual([{ name: 'shared', params: { title: shown(t.title) } }]);
+  });
+
+  test('"Elenco" opens the staff sheet of the title', async ({ page, server }) => {
+    const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
+      id: number;
+    }[];
+    let staffed:
+      (Title & { staff: { character: { name: string }; actor: { name: string } }[] }) | undefined;
+    for (const { id } of list) {
+      const candidate = (await title(server, id)) as NonNullable<typeof staffed>;
+      if (candidate.staff.length && candidate.episodes.length > 1) {
+        staffed = candidate;
+        break;
+      }
+    }
+    const t = staffed!;
+    await openTitle(page, t);
+    await button(page, `Elenco de ${shown(t.title)}`).click();
+    await expect(heading(page, `Elenco de ${shown(t.title)}`)).toBeVisible();
+    const pair = t.staff[0];
+    await expect(
+      button(page, `${pair.character.name}, dublado por ${pair.actor.name}: ator`),
+    ).toBeVisible();
+  });
+});
+
 test.describe('episode options sheet', () => {
   test('opens from a row; "Player Próprio" opens the watch screen', async ({ page, server }) => {
     const t = await findTitle(server, (n) => n >= 3);
