@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { expectAccessible } from './a11y';
 import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
 
 const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
@@ -156,6 +157,63 @@ test.describe('search tab', () => {
     await page.waitForTimeout(900);
     expect(requests).toHaveLength(1);
   });
+});
+
+test.describe('search tab without the server', () => {
+  const FAILED = 'Não foi possível concluir a busca. Verifique sua conexão.';
+
+  for (const [name, answer] of [
+    ['a search that hangs', 'hang'],
+    ['a failing search', 'fail'],
+  ] as const) {
+    test(`${name}: the tab bar stays usable, then the tab says it failed and can try again`, async ({
+      page,
+    }) => {
+      // The client retries a failed read for a while; the clock skips the waits.
+      await page.clock.install();
+      await page.route('**/api/v2/search?*', (route) =>
+        answer === 'fail'
+          ? route.fulfill({ status: 503, json: { message: 'indisponível' } })
+          : undefined,
+      );
+      await openSearch(page);
+      await page.getByPlaceholder('Busque pelo anime').fill('Cidade sem');
+      const spinner = page.getByRole('progressbar', { name: 'Carregando' });
+      await expect(spinner).toBeVisible();
+
+      // The spinner covers the results alone.
+      await page.getByRole('tab', { name: /Início/ }).click();
+      await expect(page.getByRole('button', { name: 'Assistir', exact: true })).toBeVisible();
+      await page.getByRole('tab', { name: /Buscar/ }).click();
+      await expect(page.getByPlaceholder('Busque pelo anime')).toHaveValue('Cidade sem');
+      // Still the same search: the tabs answered while it ran.
+      await expect(spinner).toBeVisible();
+      await page.getByRole('switch', { name: 'DUB' }).click();
+      await expect(page.getByRole('switch', { name: 'DUB' })).toBeChecked();
+
+      // A request with no answer is given up after 30 s, like a failed one; then the retries.
+      const failed = page.getByText(FAILED, { exact: true });
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(35_000);
+            return failed.isVisible();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+      await expect(page.getByText('Nenhum resultado encontrado')).toHaveCount(0);
+      await expect(spinner).toHaveCount(0);
+      // The message and its button; the tab's own controls have the screen's scan.
+      await expectAccessible(page, '[data-testid="search-failure"]');
+
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.getByRole('switch', { name: 'DUB' }).click();
+      await page.getByRole('button', { name: 'Tentar novamente' }).click();
+      await expect(page.getByRole('button', { name: 'Cidade sem Sol' })).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('release calendar', () => {

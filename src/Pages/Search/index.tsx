@@ -74,7 +74,7 @@ export default function List() {
   if (loading) body = <Loading />;
   else if (!display.length && failed)
     body = (
-      <View style={styles.empty}>
+      <View style={styles.empty} testID="search-failure">
         <Text style={styles.emptyText} accessibilityRole="alert">
           {SEARCH_FAILED}
         </Text>
