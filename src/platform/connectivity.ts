@@ -1,6 +1,6 @@
-import type { Connectivity, ConnectivitySource } from './connectivity.types';
+import type { Connectivity, ConnectivitySource, NetworkInfo } from './connectivity.types';
 
-export type { Connectivity, ConnectivitySource } from './connectivity.types';
+export type { Connectivity, ConnectivitySource, NetworkInfo } from './connectivity.types';
 
 // The browser's own online flag and its events. NetInfo's web build would also
 // poll an outside address for reachability, which this app has no use for.
@@ -20,4 +20,10 @@ export const connectivity: ConnectivitySource = {
       window.removeEventListener('offline', onChange);
     };
   },
+};
+
+// A page learns neither its address on the network nor the Wi-Fi band.
+export const networkInfo: NetworkInfo = {
+  ipv4Address: async () => null,
+  wifiFrequency: async () => null,
 };

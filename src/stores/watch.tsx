@@ -1,0 +1,349 @@
+// The watch session: one record per opening of the watch screen, its single
+// load (downloaded copy or the server's sources) and the Cast hand-over.
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import { useStore } from 'zustand';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { config } from '@/config';
+import { networkInfo as platformNetworkInfo, type NetworkInfo } from '@/platform/connectivity';
+import { playableUrl as platformPlayableUrl } from '@/platform/downloader';
+import { serveLocalFile as platformServeLocalFile } from '@/platform/localServer';
+import { getFullEpisodeData as apiGetFullEpisodeData } from '@/services/api';
+import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types';
+
+import { useDownloadStore, type DownloadedEpisode } from './download';
+import { sameId } from './downloadLists';
+import { useSystemStore } from './system';
+import { useUserStore } from './user';
+
+export type { Source } from '@/services/types';
+
+/** Player area height in portrait until the video reports its own shape. */
+export const DEFAULT_ASPECT_RATIO = 1.72;
+/** Type of the downloaded copy's source. */
+export const DOWNLOADED_TYPE = 'DW';
+const LOOPBACK = '127.0.0.1';
+
+/** The title an episode belongs to, as far as the opener and the load know it. */
+export interface WatchAnime {
+  id?: Id;
+  title?: string;
+  thumbnail?: string;
+  genres?: string;
+  category?: string;
+  [field: string]: unknown;
+}
+
+export type EpisodeLink = Pick<EpisodeRecord, 'id' | 'title' | 'thumbnail'> & {
+  [field: string]: unknown;
+};
+
+/** The session record: route parameters, then the load, the player and the header. */
+export interface WatchVideo {
+  id: Id;
+  title?: string;
+  thumbnail?: string;
+  anime?: WatchAnime;
+  /** Requested start position in seconds. */
+  time?: number;
+  post_id?: Id;
+  /** null until known; false for a downloaded copy while offline. */
+  cast_url?: string | false | null;
+  /** Starts the floating window; set once the video has loaded. */
+  floating?: (() => void) | null;
+  videoHeight: number;
+  fullscreen: boolean;
+  loaded: boolean;
+  sources?: Source[];
+  views?: number;
+  next?: EpisodeLink | null;
+  prev?: EpisodeLink | null;
+  likes?: number;
+  dislikes?: number;
+  liked?: boolean;
+  disliked?: boolean;
+  [field: string]: unknown;
+}
+
+/** What the watch route receives: at least the episode id. */
+export type WatchParams = Partial<WatchVideo> & { id: Id };
+
+export type WatchPartial = Partial<WatchVideo>;
+
+// Fields only the load writes. A session opened for the next or previous episode
+// gets the previous record as parameters; these belong to that other episode and
+// would put its video under the new title until the load answers.
+const LOADED_FIELDS = [
+  'sources',
+  'views',
+  'likes',
+  'dislikes',
+  'liked',
+  'disliked',
+  'next',
+  'prev',
+  'control',
+] as const;
+
+/** The record a session starts with. */
+export function createVideo(params: WatchParams, screenWidth: number): WatchVideo {
+  const record: Record<string, unknown> = { ...params };
+  for (const field of LOADED_FIELDS) delete record[field];
+  return {
+    ...(record as WatchParams),
+    cast_url: null,
+    floating: null,
+    videoHeight: screenWidth / DEFAULT_ASPECT_RATIO,
+    fullscreen: false,
+    loaded: false,
+  };
+}
+
+/** The merge of `updateVideo`: fields replace whole, except `anime`, merged field by field. */
+export function mergeVideo(current: WatchVideo, partial: WatchPartial): WatchVideo {
+  return {
+    ...current,
+    ...partial,
+    anime: { ...(current.anime ?? {}), ...(partial.anime ?? {}) },
+  };
+}
+
+/** Index of the source to start with (and to cast): the second when quality is preferred. */
+export function preferredIndex(sources: readonly unknown[] | undefined, maxQuality: boolean) {
+  return maxQuality && (sources?.length ?? 0) > 1 ? 1 : 0;
+}
+
+export interface GetVideoDeps {
+  getFullEpisodeData?: (id: Id) => Promise<Partial<EpisodeDetails> | undefined>;
+  networkInfo?: Pick<NetworkInfo, 'ipv4Address'>;
+  serveLocalFile?: (path: string) => Promise<string>;
+  /** A playable address of the stored file; null when the file is gone. */
+  playableUrl?: (address: string) => Promise<string | null>;
+  /** Drops the record of a downloaded copy whose file is gone. */
+  dropDownload?: (id: Id) => void;
+}
+
+/** The load's result, merged into the record. */
+export async function getVideo(
+  video: Pick<WatchVideo, 'id'>,
+  downloaded: readonly DownloadedEpisode[],
+  maxQuality: boolean,
+  isConnected: boolean,
+  {
+    getFullEpisodeData = apiGetFullEpisodeData,
+    networkInfo = platformNetworkInfo,
+    serveLocalFile = platformServeLocalFile,
+    playableUrl = platformPlayableUrl,
+    dropDownload,
+  }: GetVideoDeps = {},
+): Promise<WatchPartial> {
+  const copy = downloaded.find((d) => d.id !== null && sameId(d.id, video.id));
+  let playable: string | null = null;
+  if (copy) {
+    playable = await playableUrl(copy.url).catch(() => null);
+    // The file went away behind the record: play from the server instead.
+    if (!playable) dropDownload?.(video.id);
+  }
+
+  let result: WatchPartial = {};
+  if (isConnected) {
+    const details = (await getFullEpisodeData(video.id).catch(() => undefined)) ?? {};
+    result = { ...(details as WatchPartial) };
+    const sources = Array.isArray(details.sources) ? details.sources : [];
+    if (sources.length) {
+      result.cast_url = sources[preferredIndex(sources, maxQuality)]?.cast_url ?? null;
+    } else {
+      delete result.cast_url;
+    }
+  }
+
+  if (copy && playable) {
+    let castUrl: string | false = false;
+    if (isConnected) {
+      const ip = await networkInfo.ipv4Address().catch(() => null);
+      const served = await serveLocalFile(copy.url).catch(() => '');
+      castUrl = ip ? served.replace(LOOPBACK, ip) : served;
+    }
+    result.sources = [{ type: DOWNLOADED_TYPE, url: playable, cast_url: castUrl || undefined }];
+    result.cast_url = castUrl;
+  }
+  return result;
+}
+
+/** A play request: the address and, for the alternative address, its header set. */
+export interface PlayRequest {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+/** Scheme and host of the content server. */
+export function siteAddress(base = config.serverUrl): string {
+  try {
+    const url = new URL(base);
+    return `${url.protocol}//${url.host}`;
+  } catch {
+    return base.replace(/\/+$/, '');
+  }
+}
+
+/** The headers the alternative address expects, in this order. */
+export function alternativeHeaders(site = siteAddress()): Record<string, string> {
+  return {
+    Referer: `${site}/`,
+    Accept: '*/*',
+    'Accept-Encoding': 'gzip, deflate, br',
+    'Accept-Language': 'pt-BR,pt;q=0.9',
+    Connection: 'keep-alive',
+    Origin: site,
+    'Sec-Fetch-Dest': 'empty',
+    'Sec-Fetch-Mode': 'cors',
+    'Sec-Fetch-Site': 'same-site',
+    'Sec-GPC': '1',
+    'User-Agent':
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/100.0.4896.127 Safari/537.36',
+  };
+}
+
+export function videoSource(source: Source, preferAlternative = true): PlayRequest {
+  if (preferAlternative && typeof source.p2p === 'string' && source.p2p !== '') {
+    return { uri: source.p2p, headers: alternativeHeaders() };
+  }
+  return { uri: source.url };
+}
+
+/** Whether the current Wi-Fi is in the 5 GHz band; unknown frequencies (−1) count too. */
+export async function isWiFi5GHz(
+  info: Pick<NetworkInfo, 'wifiFrequency'> = platformNetworkInfo,
+): Promise<boolean> {
+  const mhz = await info.wifiFrequency().catch(() => null);
+  if (mhz === null || !Number.isFinite(mhz)) return false;
+  return mhz > 3000 || mhz < 0;
+}
+
+/** The Cast store's side of the hand-over. */
+export interface CastLink {
+  isCasting(): boolean;
+  /** Called whenever `isCasting` changes; gives the unsubscribe step. */
+  subscribe(listener: () => void): () => void;
+  cast(video: WatchVideo): void;
+}
+
+export interface WatchStoreState {
+  video: WatchVideo;
+  /** The load has answered (with or without sources). */
+  answered: boolean;
+  updateVideo(partial: WatchPartial): void;
+  /** Stops the hand-over and drops a load still running. */
+  destroy(): void;
+}
+
+export interface WatchDeps extends GetVideoDeps {
+  downloaded?: () => readonly DownloadedEpisode[];
+  maxQuality?: () => boolean;
+  isConnected?: () => boolean;
+  screenWidth?: number;
+  castLink?: CastLink;
+}
+
+export function createWatchStore(
+  params: WatchParams,
+  {
+    downloaded = () => [],
+    maxQuality = () => false,
+    isConnected = () => false,
+    screenWidth = Dimensions.get('window').width,
+    castLink,
+    ...loadDeps
+  }: WatchDeps = {},
+): StoreApi<WatchStoreState> {
+  let alive = true;
+  const unsubscribers: (() => void)[] = [];
+
+  const store = createStore<WatchStoreState>()((set) => ({
+    video: createVideo(params, screenWidth),
+    answered: false,
+    updateVideo: (partial) => set((s) => ({ video: mergeVideo(s.video, partial) })),
+    destroy() {
+      alive = false;
+      unsubscribers.splice(0).forEach((u) => u());
+    },
+  }));
+
+  if (castLink) {
+    const handOver = () => {
+      const { video } = store.getState();
+      if (castLink.isCasting() && video.cast_url) castLink.cast(video);
+    };
+    unsubscribers.push(castLink.subscribe(handOver));
+    unsubscribers.push(
+      store.subscribe((s, prev) => {
+        if (s.video.cast_url !== prev.video.cast_url) handOver();
+      }),
+    );
+    handOver();
+  }
+
+  const creation = store.getState().video;
+  void getVideo(creation, downloaded(), maxQuality(), isConnected(), loadDeps)
+    .catch(() => ({}) as WatchPartial)
+    .then((partial) => {
+      if (!alive) return;
+      store.getState().updateVideo(partial);
+      store.setState({ answered: true });
+    });
+
+  return store;
+}
+
+const WatchContext = createContext<StoreApi<WatchStoreState> | null>(null);
+
+/** One session per watch screen, made from the route's parameters. */
+export function WatchProvider({
+  params,
+  children,
+  store,
+  castLink,
+}: {
+  params: WatchParams;
+  children?: ReactNode;
+  store?: StoreApi<WatchStoreState>;
+  castLink?: CastLink;
+}) {
+  const downloads = useDownloadStore();
+  const user = useUserStore();
+  const system = useSystemStore();
+  const [value] = useState(
+    () =>
+      store ??
+      createWatchStore(params, {
+        downloaded: () => downloads.getState().downloaded,
+        maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+        isConnected: () => system.getState().systemData.isConnected === true,
+        dropDownload: (id) => void downloads.getState().removeFromDownloads(id),
+        castLink,
+      }),
+  );
+  useEffect(() => () => value.getState().destroy(), [value]);
+  return <WatchContext.Provider value={value}>{children}</WatchContext.Provider>;
+}
+
+export function useWatchStore(): StoreApi<WatchStoreState> {
+  const store = useContext(WatchContext);
+  if (!store) throw new Error('WatchProvider must be an ancestor of this component');
+  return store;
+}
+
+export function useWatchSelector<T>(selector: (state: WatchStoreState) => T): T {
+  return useStore(useWatchStore(), selector);
+}
+
+/** The session record and its merge. */
+export function useWatch(): Pick<WatchStoreState, 'video' | 'updateVideo'> {
+  const video = useWatchSelector((s) => s.video);
+  const updateVideo = useWatchSelector((s) => s.updateVideo);
+  return { video, updateVideo };
+}
+
+export const useVideo = () => useWatchSelector((s) => s.video);
+export const useUpdateVideo = () => useWatchSelector((s) => s.updateVideo);
