@@ -59,6 +59,19 @@ async function openSearch(page: Page) {
   await expect(page.getByPlaceholder('Busque pelo anime')).toBeVisible();
 }
 
+/** Waits until `target` stands still, as after a sheet has slid up. */
+async function settled(target: ReturnType<Page['getByText']>) {
+  let last = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const still = now !== null && JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 test.describe('search tab', () => {
   test('shows the most-viewed titles first, and finds a title by name after the wait', async ({
     page,
@@ -94,6 +107,18 @@ test.describe('search tab', () => {
     await expect
       .poll(() => gridTitles(page))
       .toEqual(mais_vistos.slice(0, 3).map((t) => clean(t.title)));
+  });
+
+  test('the chips and the DUB toggle, off and on: no serious or critical axe finding', async ({
+    page,
+  }) => {
+    await openSearch(page);
+    await expect(page.getByRole('checkbox', { name: 'Todos os Gêneros' })).toBeChecked();
+    await expect(page.getByRole('button', { name: /^Ordenar/ })).toBeVisible();
+    await expectAccessible(page);
+    await page.getByRole('switch', { name: 'DUB' }).click();
+    await expect(page.getByRole('switch', { name: 'DUB' })).toBeChecked();
+    await expectAccessible(page);
   });
 
   test('a genre chip, the DUB toggle and the sort button narrow and reorder the answer', async ({
@@ -217,6 +242,15 @@ test.describe('search tab without the server', () => {
 });
 
 test.describe('release calendar', () => {
+  test('the week in the sheet: no serious or critical axe finding', async ({ page }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Calendário de lançamentos' }).click();
+    const monday = page.getByRole('heading', { name: 'Segunda-feira' });
+    await expect(monday).toBeVisible();
+    await settled(monday);
+    await expectAccessible(page);
+  });
+
   test('lists the season by weekday with release times, and an entry opens its title', async ({
     page,
     server,
@@ -254,6 +288,18 @@ test.describe('release calendar', () => {
 });
 
 test.describe('category page', () => {
+  test('the grid with its header and sort button: no serious or critical axe finding', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const tile = page.getByRole('button', { name: 'Drama', exact: true });
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    await expect(page.getByRole('heading', { name: 'DRAMA' })).toBeVisible();
+    await expect.poll(async () => (await gridTitles(page)).length).toBe(3);
+    await expectAccessible(page);
+  });
+
   test('a home tile opens its grid, most viewed first, and the sort button reorders it', async ({
     page,
     server,

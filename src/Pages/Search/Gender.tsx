@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 // The theme's primary blue is too light under white text; this is its nearest dark enough shade.
-const SELECTED = '#217cb9';
+export const SELECTED_COLOR = '#217cb9';
 
 export interface GenderProps {
   name: string;
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chipOn: { backgroundColor: SELECTED, borderColor: SELECTED },
+  chipOn: { backgroundColor: SELECTED_COLOR, borderColor: SELECTED_COLOR },
   pressed: { opacity: 0.7 },
   name: { color: '#c9cbd6', fontSize: 13, fontWeight: '500' },
   nameOn: { color: '#fff', fontWeight: '700' },

@@ -20,9 +20,8 @@ import { palette } from '@/services/format';
 import { genres } from '@/services/genres';
 import type { TitleRecord } from '@/services/types';
 import { useSharedStore } from '@/stores/shared';
-import { useControlTheme } from '@/theme';
 
-import Gender from './Gender';
+import Gender, { SELECTED_COLOR } from './Gender';
 import { createSearchStore, type GridEntry } from './searchStore';
 
 // The last three rows of the genre table get no chip.
@@ -41,7 +40,6 @@ const ranksOf = (data: Record<string, unknown>) =>
   Array.isArray(data.ranks) ? (data.ranks as TitleRecord[]) : undefined;
 
 export default function List() {
-  const theme = useControlTheme();
   const shared = useSharedStore();
   const [store] = useState(() =>
     createSearchStore({
@@ -130,7 +128,7 @@ export default function List() {
           hitSlop={6}
           style={({ pressed }) => [
             styles.dub,
-            dubbed && { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
+            dubbed && { backgroundColor: SELECTED_COLOR, borderColor: SELECTED_COLOR },
             pressed && styles.pressed,
           ]}
         >
