@@ -88,13 +88,25 @@ test.describe('VIP plans', () => {
     await expectAccessible(page);
   });
 
-  test('plans that cannot be loaded close the sheet with a toast', async ({ page }) => {
+  test('plans that cannot be loaded close the sheet with one toast', async ({ page }) => {
     await seedStorage(page, GUEST);
-    await page.route('**/api/v2/vip/plans', (route) => route.fulfill({ status: 500, body: '' }));
+    let asked = 0;
+    await page.route('**/api/v2/vip/plans', (route) => {
+      asked += 1;
+      return route.fulfill({ status: 500, body: '' });
+    });
     await page.goto('/');
     await offer(page).click();
-    await expect(page.getByText('Falha ao carregar planos disponíveis')).toBeVisible();
+    const toast = page.getByText('Falha ao carregar planos disponíveis');
+    await expect(toast).toHaveCount(1);
+    await expect(toast).toBeVisible();
+    // The sheet is gone for good: had its content been drawn again as the sheet
+    // came up, it would have asked again, shown a second toast and stayed open.
+    await expect(page.getByRole('button', { name: 'Fechar painel' })).toHaveCount(0);
     await expect(page.getByText('Escolha seu plano:')).toHaveCount(0);
+    await expect(page.getByRole('progressbar', { name: 'Carregando' })).toHaveCount(0);
+    expect(asked).toBe(1);
+    await expect(toast).toHaveCount(1);
   });
 
   test('a VIP member gets no offer', async ({ page, server }) => {
