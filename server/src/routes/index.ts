@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import api from './api.ts';
+import games from './games.ts';
 import health from './health.ts';
 import houseAds from './houseAds.ts';
 import media from './media.ts';
@@ -21,6 +22,7 @@ export const routes: FastifyPluginAsync[] = [
   transfers,
   push,
   api,
+  games,
   pages,
   media,
   web,
