@@ -15,6 +15,7 @@ export const GLYPHS = {
   'calendar-month': 0xf0e17,
   'card-account-details': 0xf05d2,
   'check-circle': 0xf05e0,
+  'chevron-right': 0xf0142,
   close: 0xf0156,
   'cloud-download': 0xf0162,
   'cog-outline': 0xf08bb,

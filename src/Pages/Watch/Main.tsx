@@ -1,0 +1,317 @@
+// The watch screen's content: the player, the header and the next-episode offer,
+// around the episode's stored progress and the activity lists.
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import Icon from '@/components/Icon';
+import ImageAlternative from '@/components/ImageAlternative';
+import Loading from '@/components/Loading';
+import { useAppNavigation } from '@/navigation/routes';
+import { setStatusBarHidden } from '@/platform/statusBar';
+import { getAnime as apiGetAnime } from '@/services/api';
+import { palette } from '@/services/format';
+import type { Id } from '@/services/types';
+import { useActivityStore, type EpisodeEntry } from '@/stores/activity';
+import { useAuthStore } from '@/stores/auth';
+import { useShowAd } from '@/stores/interstitial';
+import {
+  PROGRESS_KEY,
+  sendProgresstoServer as storeSendProgress,
+  type ProgressMap,
+} from '@/stores/progress';
+import { Database, type DatabaseHandle } from '@/stores/storage';
+import { useSystemStore } from '@/stores/system';
+import { useWatchSelector, useWatchStore, type WatchAnime, type WatchVideo } from '@/stores/watch';
+
+import { createProgressWriter, startPosition, type ProgressReport } from './progress';
+import { createProgressHandler } from './progressHandler';
+
+const splash = require('@/Assets/splashscreen.png');
+
+/** What the screen hands the player. */
+export interface WatchPlayerProps {
+  source: NonNullable<WatchVideo['sources']>;
+  name?: string;
+  animeTitle?: string;
+  startSeek: () => number;
+  beforeStart?: () => Promise<unknown>;
+  onProgress: (report: ProgressReport) => void;
+  onEnd: () => void;
+  onBack: (event?: { preventDefault(): void }) => void;
+  enableFloating: boolean;
+}
+
+export interface MainProps {
+  Player: ComponentType<WatchPlayerProps>;
+  Header: ComponentType;
+  getAnime?: (id: Id) => Promise<Partial<WatchAnime>>;
+  sendProgresstoServer?: typeof storeSendProgress;
+}
+
+/** The title fields an activity entry keeps. */
+function entryAnime(anime: Partial<WatchAnime> | undefined): EpisodeEntry['anime'] {
+  const { id, thumbnail, title, genres, category } = anime ?? {};
+  return { id, thumbnail, title, genres, category };
+}
+
+/** The progress map's handle, opened once; `loaded` also when opening failed. */
+function useProgressHandle() {
+  const [state, setState] = useState<{
+    loaded: boolean;
+    handle: DatabaseHandle<ProgressMap> | false;
+  }>({ loaded: false, handle: false });
+  useEffect(() => {
+    let alive = true;
+    Database<ProgressMap>(PROGRESS_KEY)
+      .catch(() => false as const)
+      .then((handle) => {
+        if (alive) setState({ loaded: true, handle });
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return state;
+}
+
+export default function Main({
+  Player,
+  Header,
+  getAnime = apiGetAnime,
+  sendProgresstoServer = storeSendProgress,
+}: MainProps) {
+  const watch = useWatchStore();
+  const sources = useWatchSelector((s) => s.video.sources);
+  const answered = useWatchSelector((s) => s.answered);
+  const { handle, loaded } = useProgressHandle();
+
+  if (!loaded || !sources?.length) {
+    if (answered && loaded) return <Unavailable />;
+    return (
+      <View style={styles.screen}>
+        <Loading />
+      </View>
+    );
+  }
+  return (
+    <Playing
+      key="playing"
+      watch={watch}
+      handle={handle}
+      Player={Player}
+      Header={Header}
+      getAnime={getAnime}
+      sendProgresstoServer={sendProgresstoServer}
+    />
+  );
+}
+
+function Playing({
+  watch,
+  handle,
+  Player,
+  Header,
+  getAnime,
+  sendProgresstoServer,
+}: Required<MainProps> & {
+  watch: ReturnType<typeof useWatchStore>;
+  handle: DatabaseHandle<ProgressMap> | false;
+}) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const appNavigation = useAppNavigation();
+  const activity = useActivityStore();
+  const auth = useAuthStore();
+  const system = useSystemStore();
+  const showAd = useShowAd();
+  const video = useWatchSelector((s) => s.video);
+
+  const writer = useMemo(() => createProgressWriter(handle), [handle]);
+
+  const watchActions = useCallback(async () => {
+    const record = watch.getState().video;
+    if (!record.sources?.length) return;
+    let anime: Partial<WatchAnime> | undefined =
+      record.anime && record.anime.id !== undefined ? record.anime : undefined;
+    if (!anime) {
+      anime =
+        record.post_id !== undefined && record.post_id !== null
+          ? await getAnime(record.post_id).catch(() => ({}))
+          : {};
+    }
+    const entry: EpisodeEntry = {
+      id: record.id,
+      title: record.title,
+      thumbnail: record.thumbnail,
+      anime: entryAnime(anime),
+      updated_at: Date.now(),
+    };
+    const { updateWatching, updateWatched } = activity.getState();
+    updateWatching(entry);
+    updateWatched(entry);
+  }, [watch, activity, getAnime]);
+
+  const handler = useMemo(
+    () =>
+      createProgressHandler({
+        episodeId: () => watch.getState().video.id,
+        writer,
+        removeFromWatching: (id) => activity.getState().removeFromWatching(id),
+        watchActions: () => void watchActions(),
+      }),
+    [watch, writer, activity, watchActions],
+  );
+  const { stopUpdate, dismissNext } = useStore(handler.state);
+
+  // Every change of the record (the load, the player's reports, an evaluation)
+  // keeps the episode first in the activity lists.
+  useEffect(() => {
+    void watchActions();
+    return watch.subscribe((s, prev) => {
+      if (s.video !== prev.video) void watchActions();
+    });
+  }, [watch, watchActions]);
+
+  // Pending progress is stored before the app may be killed in the background.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      if (next !== 'active') void writer.flush();
+    });
+    return () => subscription.remove();
+  }, [writer]);
+
+  useEffect(
+    () => () => {
+      setStatusBarHidden(false);
+      const { token } = auth.getState().auth;
+      const connected = system.getState().systemData.isConnected === true;
+      const { id, anime } = watch.getState().video;
+      // An `anime` without an id (a link whose load failed) has no title to send with.
+      const episode = { id, anime: anime?.id !== undefined ? { id: anime.id } : null };
+      const flushed = writer.flush();
+      if (token && connected) void flushed.then(() => sendProgresstoServer(token, episode));
+    },
+    [auth, system, watch, writer, sendProgresstoServer],
+  );
+
+  const startSeek = useCallback(() => {
+    const record = watch.getState().video;
+    return startPosition(writer.entry(record.id), record.time);
+  }, [watch, writer]);
+
+  const goToNextEpisode = useCallback(() => {
+    const record = watch.getState().video;
+    navigation.pop();
+    if (!record.next) return;
+    navigation.push('Watch', { ...record, ...record.next, time: 0, floating: null });
+  }, [watch, navigation]);
+
+  const onBack = useCallback(
+    (event?: { preventDefault(): void }) => {
+      event?.preventDefault();
+      appNavigation.replace('Home');
+    },
+    [appNavigation],
+  );
+
+  const beforeStart = useCallback(() => showAd(), [showAd]);
+
+  const next = video.next;
+  const showNext = stopUpdate && !!next && !dismissNext;
+
+  return (
+    <View style={styles.screen}>
+      <Player
+        source={video.sources ?? []}
+        name={video.title}
+        animeTitle={video.anime?.title}
+        startSeek={startSeek}
+        beforeStart={beforeStart}
+        onProgress={handler.onProgress}
+        onEnd={goToNextEpisode}
+        onBack={onBack}
+        enableFloating
+      />
+      <Header />
+      {showNext && next ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Próximo episódio: ${next.title ?? ''}`}
+          accessibilityHint="Toque longo para dispensar"
+          onPress={goToNextEpisode}
+          onLongPress={handler.dismissNext}
+          style={styles.next}
+          testID="next-episode"
+        >
+          <ImageAlternative
+            source={next.thumbnail ? { uri: next.thumbnail } : splash}
+            alternative={splash}
+            style={styles.nextThumb}
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.nextText}>
+            <Text style={styles.nextLabel} numberOfLines={1}>
+              Próximo episódio
+            </Text>
+            <Text style={styles.nextTitle} numberOfLines={1}>
+              {next.title}
+            </Text>
+          </View>
+          <Icon name="chevron-right" size={26} color="#fff" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** The load answered without anything to play. */
+function Unavailable() {
+  const navigation = useNavigation();
+  const appNavigation = useAppNavigation();
+  const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else appNavigation.replace('Home');
+  };
+  return (
+    <View style={[styles.screen, styles.center]}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {offline
+          ? 'Este episódio não está disponível sem conexão.'
+          : 'Não foi possível carregar este episódio.'}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={leave} style={styles.backButton}>
+        <Text style={styles.backText}>Voltar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  backButton: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#007db8',
+  },
+  backText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  next: {
+    position: 'absolute',
+    right: 0,
+    top: 40,
+    height: 55,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    zIndex: 10,
+  },
+  nextThumb: { width: 99, height: 55 },
+  nextText: { maxWidth: 220, paddingHorizontal: 8 },
+  nextLabel: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+  nextTitle: { color: '#ccc', fontSize: 12 },
+});
