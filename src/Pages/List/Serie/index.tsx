@@ -19,6 +19,7 @@ import {
   episodeCount,
   favoriteToReconcile,
   initialSerieState,
+  sameId,
   updateList,
   type SerieState,
   type TitleInfo,
@@ -46,7 +47,9 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
   const [state, setState] = useState(() => initialSerieState(params));
   const [scrollY] = useState(() => new Animated.Value(0));
   const { info, loading, showMore, reverse, data, result } = state;
-  const favorite = useActivitySelector((s) => s.activity.favorites.some((f) => f.id === info.id));
+  const favorite = useActivitySelector((s) =>
+    s.activity.favorites.some((f) => sameId(f.id, info.id)),
+  );
 
   // getVideos: once, when the page is first shown; a late answer is dropped.
   useEffect(() => {
@@ -54,7 +57,7 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
     // Mounted behind another screen: nothing loads (`data` is already empty).
     if (!navigation.isFocused()) return;
     const token = auth.getState().auth.token;
-    const wasFavorite = activity.getState().activity.favorites.some((f) => f.id === params.id);
+    const wasFavorite = activity.getState().activity.favorites.some((f) => sameId(f.id, params.id));
     void getAnime(params.id, token ?? undefined).then((answer) => {
       if (!mounted) return;
       setState((s) => {
@@ -79,10 +82,12 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onFavorite = useCallback(
-    () => activity.getState().toggleFavorite(state.info, true),
-    [activity, state.info],
-  );
+  const onFavorite = useCallback(() => {
+    const { favorites } = activity.getState().activity;
+    // Before the fetch a link's id is text: toggle the stored favourite's own id.
+    const stored = favorites.find((f) => sameId(f.id, state.info.id));
+    activity.getState().toggleFavorite({ ...state.info, id: stored?.id ?? state.info.id }, true);
+  }, [activity, state.info]);
   const onShowMore = useCallback(() => setState((s) => ({ ...s, showMore: !s.showMore })), []);
   const onSearch = useCallback(
     (searchTerm: string) => setState((s) => withList({ ...s, searchTerm })),

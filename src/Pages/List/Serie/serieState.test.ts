@@ -4,6 +4,7 @@ import {
   applyAnswer,
   episodeCount,
   favoriteToReconcile,
+  sameId,
   sortLabel,
   updateList,
 } from './serieState';
@@ -127,12 +128,12 @@ describe('favoriteToReconcile', () => {
     expect(record !== null).toBe(toggles);
   });
 
-  it('a page opened from a link with only an id stores the fetched fields', () => {
+  it('a page opened from a link with only an id stores the fetched fields and id', () => {
     const record = favoriteToReconcile({
       answer: { ...answer, favorite: true },
       signedIn: true,
       wasFavorite: false,
-      info: { id: 7 },
+      info: { id: '7' },
     });
     expect(record).toMatchObject({
       id: 7,
@@ -143,6 +144,18 @@ describe('favoriteToReconcile', () => {
       finished: true,
     });
     expect(record).not.toHaveProperty('episodes');
+  });
+});
+
+describe('sameId', () => {
+  it.each([
+    [7, '7', true],
+    ['7', 7, true],
+    [7, 8, false],
+    [undefined, 'undefined', false],
+    [null, 'null', false],
+  ])('%p and %p: %p', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
   });
 });
 

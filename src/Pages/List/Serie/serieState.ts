@@ -75,8 +75,13 @@ export function favoriteToReconcile({
   if (answer.favorite === undefined || answer.favorite === null || !signedIn) return null;
   if (!!answer.favorite === wasFavorite) return null;
   const { episodes: _episodes, ...fields } = answer;
-  return { ...info, ...fields, id: info.id };
+  // A link gives the id as text; the server's own id is the one favourites hold.
+  return { ...info, ...fields, id: fields.id ?? info.id };
 }
+
+/** Ids from links are texts, ids from the server numbers: the same title either way. */
+export const sameId = (a: unknown, b: unknown) =>
+  a !== undefined && a !== null && String(a) === String(b);
 
 /** "12 Episódios"; nothing for a title with one episode or none. */
 export function episodeCount(result: readonly unknown[] | undefined): string | null {
