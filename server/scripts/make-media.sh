@@ -107,4 +107,18 @@ for spec in "360 640x360 48k" "720 1280x720 64k"; do
     -movflags +faststart "$out/video/clip-$height.mp4"
 done
 
+# Fifteen minutes of one frame a second at tiny sizes, keyframes every 30 s and
+# silent audio: long enough to seek around in, small enough to commit (~270 KB).
+for spec in "sd 256x144" "hd 512x288"; do
+  read -r quality size <<<"$spec"
+  ffmpeg -hide_banner -loglevel error -y \
+    -f lavfi -i "color=c=0x121620:s=$size:r=1:d=900" \
+    -f lavfi -i "anullsrc=r=8000:cl=mono" \
+    -vf "drawtext=fontfile=$mono_font:text='${quality^^}  %{eif\:t\:d}s':fontcolor=white:fontsize=h/8:x=(w-tw)/2:y=(h-th)/2" \
+    -c:v libx264 -preset veryslow -crf 34 -pix_fmt yuv420p -profile:v main -g 30 -keyint_min 30 -sc_threshold 0 \
+    -c:a aac -b:a 8k -ac 1 -t 900 \
+    -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact \
+    -movflags +faststart "$out/video/long-$quality.mp4"
+done
+
 du -sh "$out"

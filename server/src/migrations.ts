@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { seedActors } from './catalogue/actors.ts';
-import { seedCatalogue } from './catalogue/seed.ts';
+import { LONG_CLIP_TITLE, seedCatalogue } from './catalogue/seed.ts';
 
 // Append-only: migration N (1-based position) moves PRAGMA user_version from N-1 to N.
 // Never edit or reorder an entry that has shipped; add a new one instead.
@@ -227,6 +227,19 @@ export const migrations: Migration[] = [
         );
       `);
       seedActors(db);
+    },
+  },
+  {
+    name: 'a title whose episodes play the 15-minute clip',
+    up: (db) => {
+      db.exec(`
+        -- Which pair of clips a title's episodes play: 'short' (12 s) or 'long' (900 s).
+        ALTER TABLE titles ADD COLUMN clip TEXT NOT NULL DEFAULT 'short'
+          CHECK (clip IN ('short', 'long'));
+      `);
+      db.prepare("UPDATE titles SET clip = 'long', duration = '15 min' WHERE title = ?").run(
+        LONG_CLIP_TITLE,
+      );
     },
   },
 ];

@@ -307,6 +307,83 @@ describe('reports and suggestions', () => {
     );
   });
 
+  test('/dev/reports lists the stored reports, newest first, by episode', async (t) => {
+    const app = testServer(t);
+    const token = await signIn(app);
+    for (const [episode_id, title] of [
+      [12, 'Título errado'],
+      [13, 'Legenda errada'],
+      [12, 'Episódio travando'],
+    ] as const) {
+      await api(app, 'POST', '/report-episode', { token, body: { episode_id, title } });
+    }
+    const all = await app.inject({ method: 'GET', url: '/dev/reports' });
+    assert.equal(all.headers['cache-control'], 'no-store');
+    assert.deepEqual(
+      all
+        .json()
+        .reports.map((r: { episode_id: number; reason: string; username: string }) => [
+          r.episode_id,
+          r.reason,
+          r.username,
+        ]),
+      [
+        [12, 'Episódio travando', 'demo'],
+        [13, 'Legenda errada', 'demo'],
+        [12, 'Título errado', 'demo'],
+      ],
+    );
+    const one = await app.inject({ method: 'GET', url: '/dev/reports?episode_id=13' });
+    assert.deepEqual(
+      one.json().reports.map((r: { reason: string }) => r.reason),
+      ['Legenda errada'],
+    );
+    const bad = await app.inject({ method: 'GET', url: '/dev/reports?episode_id=x' });
+    assert.equal(bad.statusCode, 400);
+  });
+
+  test('with the fail switch on, a report answers 503 and stores nothing', async (t) => {
+    const app = testServer(t);
+    const token = await signIn(app);
+    const on = await app.inject({ method: 'POST', url: '/dev/reports', payload: { fail: true } });
+    assert.deepEqual(on.json(), { fail: true });
+    const res = await api(app, 'POST', '/report-episode', {
+      token,
+      body: { episode_id: 12, title: 'Episódio não funciona' },
+    });
+    assert.equal(res.status, 503);
+    assert.equal(res.body.success, false);
+    const stored = app.db.prepare('SELECT COUNT(*) AS n FROM episode_reports').get() as {
+      n: number;
+    };
+    assert.equal(stored.n, 0);
+
+    await app.inject({ method: 'POST', url: '/dev/reports', payload: { fail: false } });
+    const after = await api(app, 'POST', '/report-episode', {
+      token,
+      body: { episode_id: 12, title: 'Episódio não funciona' },
+    });
+    assert.equal(after.body.success, true);
+  });
+
+  const badSwitches: [string, unknown][] = [
+    ['no field', {}],
+    ['a text', { fail: 'yes' }],
+    ['an unknown field', { fail: true, delay: 1 }],
+  ];
+  for (const [name, payload] of badSwitches) {
+    test(`the report switch refuses ${name}`, async (t) => {
+      const app = testServer(t);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/dev/reports',
+        payload: payload as object,
+      });
+      assert.equal(res.statusCode, 400);
+      assert.equal(app.reports.fail, false);
+    });
+  }
+
   test('a suggestion is stored, "anime" when no type is given', async (t) => {
     const app = testServer(t);
     const token = await signIn(app);

@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 import { defaultMediaDir } from '../src/app.ts';
 import { genres } from '../src/catalogue/genres.ts';
 import { genreSlugs } from '../src/catalogue/records.ts';
-import { buildCatalogue, mulberry32 } from '../src/catalogue/seed.ts';
+import { buildCatalogue, LONG_CLIP_TITLE, mulberry32 } from '../src/catalogue/seed.ts';
 import { fold } from '../src/text.ts';
 import { api, dbSnapshot, sharedServer, signIn, testServer } from './helpers.ts';
 
@@ -376,10 +376,8 @@ describe('title and episode answers', () => {
     );
     assert.match(ep.source[0].url, /^http:\/\/localhost:80\/media\/video\/clip-360\.mp4$/);
     assert.match(ep.source[1].url, /clip-720\.mp4$/);
-    assert.ok(
-      ep.source.every((s: { p2p?: string }) => s.p2p),
-      'every third episode has alternatives',
-    );
+    assert.equal(ep.source[0].p2p, undefined, 'the light source has no alternative');
+    assert.equal(ep.source[1].p2p, 'http://localhost:80/p2p/video/clip-720.mp4');
     assert.equal(ep.post_id, longRunnerId);
     assert.equal(ep.title_post, title.data.title);
     assert.equal(ep.control.prev.id, second.id);
@@ -388,11 +386,48 @@ describe('title and episode answers', () => {
 
     const firstAnswer = (await api(app, 'GET', `/episode/${first.id}`)).body.data;
     assert.equal(firstAnswer.control.prev, null);
-    assert.ok(firstAnswer.source.every((s: { p2p?: string }) => s.p2p === undefined));
+    assert.deepEqual(
+      firstAnswer.source.map((s: { p2p?: string }) => s.p2p !== undefined),
+      [false, true],
+      'every episode has the alternative on its second source',
+    );
     assert.equal((await api(app, 'GET', `/episode/${last.id}`)).body.data.control.next, null);
 
     const again = (await api(app, 'GET', `/episode/${third.id}`)).body.data;
     assert.equal(again.view_count, ep.view_count + 1);
+  });
+
+  test('the 15-minute title plays the long clips, downloads them too, and has neighbours', async (t) => {
+    const app = testServer(t);
+    const long = buildCatalogue().titles.find((x) => x.title === LONG_CLIP_TITLE)!;
+    const { body: title } = await api(app, 'GET', `/post/${long.id}`);
+    assert.equal(title.data.duration, '15 min');
+    assert.ok(title.data.episodes.length >= 2);
+    const [first, second] = title.data.episodes;
+    const ep = (await api(app, 'GET', `/episode/${first.id}`)).body.data;
+    assert.deepEqual(
+      ep.source.map((s: { type: string; url: string; p2p?: string }) => [s.type, s.url, s.p2p]),
+      [
+        ['SD', 'http://localhost:80/media/video/long-sd.mp4', undefined],
+        [
+          'HD',
+          'http://localhost:80/media/video/long-hd.mp4',
+          'http://localhost:80/p2p/video/long-hd.mp4',
+        ],
+      ],
+    );
+    assert.equal(ep.control.prev, null);
+    assert.equal(ep.control.next.id, second.id);
+    const groups = (await api(app, 'GET', `/download/${first.id}`)).body.data;
+    for (const group of groups) {
+      assert.deepEqual(
+        group.options.map((o: { url: string }) => new URL(o.url).pathname.split('/').pop()),
+        ['long-sd.mp4', 'long-hd.mp4'],
+      );
+    }
+    // Every other title keeps the short clips.
+    const other = (await api(app, 'GET', '/episode/1')).body.data;
+    assert.match(other.source[0].url, /clip-360\.mp4$/);
   });
 
   test('episode sources play from this server', async (t) => {

@@ -99,7 +99,7 @@ describe('episode downloads', () => {
     const app = testServer(t);
     const base = await listen(app);
     const catalogue = buildCatalogue();
-    // One episode of every title; they all share the two clips.
+    // One episode of every title; they share two pairs of clips.
     const urls = new Set<string>();
     for (const title of catalogue.titles) {
       const { body } = await api(app, 'GET', `/post/${title.id}`);
@@ -107,7 +107,12 @@ describe('episode downloads', () => {
       const answer = (await api(app, 'GET', `/episode/${episode.id}`)).body.data;
       for (const source of answer.source) urls.add(new URL(source.url).pathname);
     }
-    assert.deepEqual([...urls].sort(), ['/media/video/clip-360.mp4', '/media/video/clip-720.mp4']);
+    assert.deepEqual([...urls].sort(), [
+      '/media/video/clip-360.mp4',
+      '/media/video/clip-720.mp4',
+      '/media/video/long-hd.mp4',
+      '/media/video/long-sd.mp4',
+    ]);
 
     const whole = await download(`${base}/media/video/clip-360.mp4`);
     assert.equal(whole.status, 200);

@@ -232,10 +232,31 @@ export function titleExists(db: Database, id: number): boolean {
   return Boolean(db.prepare('SELECT 1 FROM titles WHERE id = ?').get(id));
 }
 
-export const VIDEO_QUALITIES = [
-  { type: 'SD', file: 'video/clip-360.mp4' },
-  { type: 'HD', file: 'video/clip-720.mp4' },
-] as const;
+export type Clip = 'short' | 'long';
+
+/** The two qualities of each clip, lightest first; a title's `clip` picks the pair. */
+export const VIDEO_QUALITIES = {
+  short: [
+    { type: 'SD', file: 'video/clip-360.mp4', label: 'SD · 360p' },
+    { type: 'HD', file: 'video/clip-720.mp4', label: 'HD · 720p' },
+  ],
+  // Tiny pictures at one frame a second keep fifteen minutes of video small.
+  long: [
+    { type: 'SD', file: 'video/long-sd.mp4', label: 'SD · 144p' },
+    { type: 'HD', file: 'video/long-hd.mp4', label: 'HD · 288p' },
+  ],
+} as const satisfies Record<Clip, readonly { type: string; file: string; label: string }[]>;
+
+/** The alternative address of a media file: the same file, served only to the player's header set. */
+export function p2pUrl(shape: Shaping, file: string): string {
+  return shape.media('').replace(/\/media\/$/, '/p2p/') + file;
+}
+
+function titleClip(db: Database, titleId: number): Clip {
+  const row = db.prepare('SELECT clip FROM titles WHERE id = ?').get(titleId) as
+    { clip: Clip } | undefined;
+  return row?.clip ?? 'short';
+}
 
 /** Evaluation counters of an episode and the reader's own marks. */
 export function episodeVotes(db: Database, episodeId: number, userId: number | null) {
@@ -279,11 +300,13 @@ export function episodeDetails(db: Database, shape: Shaping, id: number, userId:
     );
     const next = neighbour.get(title.id, episode.number + 1) as EpisodeRow | undefined;
     const prev = neighbour.get(title.id, episode.number - 1) as EpisodeRow | undefined;
-    // Lightest first: the app plays the second one when the user prefers quality.
-    const source = VIDEO_QUALITIES.map((q) => {
-      const url = shape.media(q.file);
-      return episode.p2p ? { type: q.type, url, p2p: `${url}?via=p2p` } : { type: q.type, url };
-    });
+    // Lightest first: the app plays the second one when the user prefers quality,
+    // and that one also has an alternative address.
+    const [light, heavy] = VIDEO_QUALITIES[titleClip(db, title.id)];
+    const source = [
+      { type: light.type, url: shape.media(light.file) },
+      { type: heavy.type, url: shape.media(heavy.file), p2p: p2pUrl(shape, heavy.file) },
+    ];
     return {
       ...episodeRecord(episode, title.category, shape),
       post_id: title.id,
@@ -303,7 +326,9 @@ export function episodeDetails(db: Database, shape: Shaping, id: number, userId:
 
 /** External download groups of an episode: direct files and a mirror. */
 export function downloadGroups(db: Database, shape: Shaping, id: number) {
-  if (!findEpisode(db, id)) return null;
+  const episode = findEpisode(db, id);
+  if (!episode) return null;
+  const [light, heavy] = VIDEO_QUALITIES[titleClip(db, episode.title_id)];
   const option = (label: string, file: string, base: string) => ({
     name: label,
     url: `${base}/${file}?download=1`,
@@ -313,17 +338,11 @@ export function downloadGroups(db: Database, shape: Shaping, id: number) {
   return [
     {
       name: 'Servidor Lumora',
-      options: [
-        option('SD · 360p', VIDEO_QUALITIES[0].file, media),
-        option('HD · 720p', VIDEO_QUALITIES[1].file, media),
-      ],
+      options: [option(light.label, light.file, media), option(heavy.label, heavy.file, media)],
     },
     {
       name: 'Espelho',
-      options: [
-        option('SD · 360p', VIDEO_QUALITIES[0].file, mirror),
-        option('HD · 720p', VIDEO_QUALITIES[1].file, mirror),
-      ],
+      options: [option(light.label, light.file, mirror), option(heavy.label, heavy.file, mirror)],
     },
   ];
 }

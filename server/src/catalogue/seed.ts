@@ -264,6 +264,9 @@ export function avatarPath(n: number): string {
   return `avatars/a${(n % AVATARS) + 1}.png`;
 }
 
+/** The title whose episodes play the 900-second clips (long enough to seek around in). */
+export const LONG_CLIP_TITLE = 'Piloto Fantasma Zeta';
+
 export const DEFAULT_AVATAR = 'avatars/default.png';
 export const VIP_BANNER = 'banners/vip.jpg';
 

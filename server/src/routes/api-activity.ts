@@ -250,7 +250,8 @@ const activity: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { episode_id: Id; title: string } }>(
     '/report-episode',
     { schema: { body: reportEpisodeBody } },
-    async (request) => {
+    async (request, reply) => {
+      if (app.reports.fail) return apiError(reply, 503, 'Não foi possível registrar o relatório');
       const episode = requireEpisode(toId(request.body.episode_id));
       db.prepare('INSERT INTO episode_reports (user_id, episode_id, reason) VALUES (?, ?, ?)').run(
         signedIn(request).id,

@@ -7,6 +7,7 @@ import media from './media.ts';
 import pages from './pages.ts';
 import push from './push.ts';
 import reachability from './reachability.ts';
+import reports from './reports.ts';
 import switches from './switches.ts';
 import transfers from './transfers.ts';
 import web from './web.ts';
@@ -20,6 +21,7 @@ export const routes: FastifyPluginAsync[] = [
   houseAds,
   switches,
   transfers,
+  reports,
   push,
   api,
   games,

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { sendError } from '../errors.ts';
+import { missingP2pHeaders } from '../p2p.ts';
 import { decodeUrlPath, resolveFile, sendResolvedFile } from '../static.ts';
 
 // Catalogue pictures and videos, uploaded avatars, and the "/protect/" addresses
@@ -54,6 +55,22 @@ const media: FastifyPluginAsync = async (app) => {
   app.get('/protect/*', (request, reply) =>
     serve(request, reply, mediaDir, '/protect/', MEDIA_CACHE),
   );
+  // The episodes' alternative addresses: videos only, and only for the player's header set.
+  app.get('/p2p/*', (request, reply) => {
+    const relPath = relativePath(request, '/p2p/');
+    if (relPath === null) return sendError(reply, 400, 'Malformed URL encoding');
+    if (!/^video\/[^/]+\.mp4$/i.test(relPath)) return sendError(reply, 404, 'Not found');
+    const missing = missingP2pHeaders(request);
+    if (missing.length > 0) {
+      reply.header('Cache-Control', 'no-store');
+      return sendError(
+        reply,
+        403,
+        `Endereço alternativo: faltam os cabeçalhos do player (${missing.join(', ')})`,
+      );
+    }
+    return serve(request, reply, mediaDir, '/p2p/', 'private, no-store');
+  });
 };
 
 export default media;

@@ -48,7 +48,7 @@ const bytesQuerySchema = {
 export function isTransferPath(url: string): boolean {
   const path = decodeUrlPath(url);
   if (path === null) return false;
-  return /^\/(media|protect)\/.+\.mp4$/i.test(path) || path === '/dev/bytes';
+  return /^\/(media|protect|p2p)\/.+\.mp4$/i.test(path) || path === '/dev/bytes';
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
