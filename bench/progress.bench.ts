@@ -1,0 +1,131 @@
+// Watch progress: the main-thread time of one progress report of the player
+// (the screen's handler and its stored write) with a 10,000-entry progress map.
+// Two ways: a write of the whole map at every report, and the screen's writes
+// coalesced to one per flush delay. The key-value store answers at once from
+// memory, so every millisecond measured is the app's own work on the thread
+// (the map's copy, JSON, the handler), not the device storage's.
+import { performance } from 'node:perf_hooks';
+
+import {
+  createProgressWriter,
+  PROGRESS_FLUSH_MS,
+  type ProgressWriter,
+} from '../src/Pages/Watch/progress';
+import { createProgressHandler } from '../src/Pages/Watch/progressHandler';
+import type { KeyValueStore } from '../src/platform/storage.types';
+import type { ProgressMap } from '../src/stores/progress';
+import { createStorage } from '../src/stores/storage';
+import { median } from './harness';
+
+const ENTRIES = 10_000;
+const REPORTS = Number(process.env.BENCH_RUNS ?? 400);
+const WARM_UP = 40;
+const DURATION = 1440;
+/** The player's report period on both platforms, for the per-report share of a flush. */
+const REPORT_PERIOD_MS = 250;
+
+function memoryStore(
+  initial: Record<string, string>,
+): KeyValueStore & { size(key: string): number } {
+  const data = new Map(Object.entries(initial));
+  return {
+    getItem: async (key) => data.get(key) ?? null,
+    setItem: async (key, value) => void data.set(key, value),
+    removeItem: async (key) => void data.delete(key),
+    getAllKeys: async () => [...data.keys()],
+    multiRemove: async (keys) => keys.forEach((k) => data.delete(k)),
+    size: (key) => Object.keys(JSON.parse(data.get(key) ?? '{}')).length,
+  };
+}
+
+function history(): ProgressMap {
+  const map: ProgressMap = {};
+  for (let i = 0; i < ENTRIES; i++)
+    map[String(100_000 + i)] = { time: i % DURATION, percent: (i % 100) / 100 };
+  return map;
+}
+
+const noTimers = { setTimeout: () => null, clearTimeout: () => {} };
+
+async function setUp(coalesce: boolean) {
+  const kv = memoryStore({ watchedList: JSON.stringify(history()) });
+  const handle = await createStorage(kv).Database<ProgressMap>('watchedList');
+  if (!handle) throw new Error('map did not open');
+  // Coalesced: the timer is driven by hand below, so each report is measured alone.
+  const coalesced = createProgressWriter(handle, { timers: noTimers });
+  let lastWrite: Promise<unknown> = Promise.resolve();
+  const writer: ProgressWriter = coalesce
+    ? coalesced
+    : {
+        write: (id, entry) => void (lastWrite = handle.update({ [String(id)]: entry })),
+        flush: async () => true,
+        entry: (id) => handle.data[String(id)],
+      };
+  const handler = createProgressHandler({
+    episodeId: () => 42,
+    writer,
+    removeFromWatching: () => {},
+    watchActions: () => {},
+  });
+  return { kv, handler, writer, settled: () => lastWrite };
+}
+
+async function perReportWrite() {
+  const { kv, handler, settled } = await setUp(false);
+  const times: number[] = [];
+  for (let i = 0; i < WARM_UP + REPORTS; i++) {
+    const start = performance.now();
+    handler.onProgress({ currentTime: (i % 600) + 0.25, seekableDuration: DURATION });
+    await settled();
+    if (i >= WARM_UP) times.push(performance.now() - start);
+  }
+  return { median: median(times), entries: kv.size('watchedList') };
+}
+
+async function coalescedWrites() {
+  const { kv, handler, writer } = await setUp(true);
+  const report: number[] = [];
+  const flush: number[] = [];
+  const reportsPerFlush = PROGRESS_FLUSH_MS / REPORT_PERIOD_MS;
+  for (let i = 0; i < WARM_UP + REPORTS; i++) {
+    const start = performance.now();
+    handler.onProgress({ currentTime: (i % 600) + 0.25, seekableDuration: DURATION });
+    const end = performance.now();
+    if (i >= WARM_UP) report.push(end - start);
+    if ((i + 1) % reportsPerFlush === 0) {
+      const flushStart = performance.now();
+      await writer.flush();
+      if (i >= WARM_UP) flush.push(performance.now() - flushStart);
+    }
+  }
+  await writer.flush();
+  const reportMedian = median(report);
+  const flushMedian = median(flush);
+  return {
+    report: reportMedian,
+    flush: flushMedian,
+    amortized: reportMedian + flushMedian / reportsPerFlush,
+    entries: kv.size('watchedList'),
+  };
+}
+
+async function main() {
+  const plain = await perReportWrite();
+  const coalesced = await coalescedWrites();
+  const ms = (n: number) => `${n.toFixed(3)} ms`;
+  console.log(
+    `progress report, ${ENTRIES} entries in the map, ${REPORTS} reports (goal: ≤ 2 ms median)`,
+  );
+  console.log(`  write at every report:   ${ms(plain.median)} median per report`);
+  console.log(
+    `  coalesced (${PROGRESS_FLUSH_MS} ms):     ${ms(coalesced.report)} median per report, ` +
+      `${ms(coalesced.flush)} per flush, ${ms(coalesced.amortized)} per report with its share ` +
+      `of a flush at a ${REPORT_PERIOD_MS} ms report period`,
+  );
+  console.log(`  ratio coalesced/every report: ${(coalesced.amortized / plain.median).toFixed(3)}`);
+  console.log(
+    `  stored entries afterwards: ${plain.entries} and ${coalesced.entries} (${ENTRIES} + the one episode)`,
+  );
+}
+
+void main();
