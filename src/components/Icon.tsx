@@ -38,7 +38,10 @@ export const GLYPHS = {
   'human-female': 0xf0649,
   loading: 0xf0772,
   lock: 0xf033e,
+  logout: 0xf0343,
   magnify: 0xf0349,
+  'note-text-outline': 0xf11d7,
+  pencil: 0xf03eb,
   play: 0xf040a,
   'presentation-play': 0xf0429,
   'playlist-play': 0xf0411,
@@ -47,6 +50,8 @@ export const GLYPHS = {
   'share-variant': 0xf0497,
   'skip-next-outline': 0xf0f27,
   'picture-in-picture-bottom-right': 0xf0e57,
+  speedometer: 0xf04c5,
+  'speedometer-slow': 0xf0f86,
   'thumb-down': 0xf0511,
   'thumb-down-outline': 0xf0512,
   'thumb-up': 0xf0513,
@@ -57,6 +62,7 @@ export const GLYPHS = {
   'sort-alphabetical-descending': 0xf05bf,
   'sort-descending': 0xf04bd,
   store: 0xf04dc,
+  'timeline-clock-outline': 0xf11fc,
   'trash-can-outline': 0xf0a7a,
 } as const;
 
