@@ -300,8 +300,12 @@ test.describe('episode options sheet', () => {
     await expect(button(page, 'Player Externo')).toBeVisible();
     await expectAccessible(page);
 
+    // The watch screen opens on this episode: its session asks for the episode's sources.
+    const loaded = page.waitForRequest(
+      (r) => new URL(r.url()).pathname === `/api/v2/episode/${second.id}`,
+    );
     await button(page, 'Player Próprio').click();
-    await expect(page.getByText(`Watch ${second.id}`, { exact: true })).toBeVisible();
+    await loaded;
     await expect(sheet(page)).toBeHidden();
   });
 
