@@ -1,0 +1,259 @@
+// The watch screen's video player: the platform's video view with the app's own
+// controls, the start gate, full-screen landscape mode and the Cast stand-in.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import Loading from '@/components/Loading';
+import { subscribeAppState } from '@/platform/appState';
+import { addBackListener } from '@/platform/backAction';
+import { useKeepAwake } from '@/platform/keepAwake';
+import { orientation } from '@/platform/orientation';
+import { setStatusBarHidden } from '@/platform/statusBar';
+import { showToast } from '@/platform/toast';
+import { VideoSurface, videoPlatform, type VideoSurfaceHandle } from '@/platform/video';
+import { useCast } from '@/stores/cast';
+import { useModal } from '@/stores/modal';
+import { usePreferences } from '@/stores/user';
+import {
+  preferredIndex,
+  useWatchSelector,
+  useWatchStore,
+  videoSource,
+  type Source,
+} from '@/stores/watch';
+
+import { createPlayerController, RESIZE_MODES, SPEEDS, type ProgressReport } from './controller';
+import { createDoubleTap } from './doubleTap';
+import Overlay from './Overlay';
+import PlayerIcon from './PlayerIcon';
+import QualityModal from './QualityModal';
+
+export interface PlayerProps {
+  /** The sources to choose from, lightest first. */
+  source: Source[];
+  /** The episode's title. */
+  name?: string;
+  /** The title's name. */
+  animeTitle?: string | null;
+  /** The start position in seconds. */
+  startSeek(): number;
+  /** Must finish before playback may start. */
+  beforeStart?: () => unknown;
+  onProgress?(report: ProgressReport): void;
+  /** The video played to its end. */
+  onEnd?(): void;
+  /** The screen's back action. */
+  onBack?(event?: unknown): void;
+  /** Offer the floating window. */
+  enableFloating?: boolean;
+}
+
+const FLOATING_FAILED = 'Por favor conceda permissão de ficar por cima de outros apps';
+const PORTRAIT_LOCK_DELAY_MS = 10;
+
+export default function Player(props: PlayerProps) {
+  const { source, name, animeTitle, enableFloating = false } = props;
+  useKeepAwake();
+
+  const watch = useWatchStore();
+  const thumbnail = useWatchSelector((s) => s.video.thumbnail);
+  const fullscreen = useWatchSelector((s) => s.video.fullscreen);
+  const loaded = useWatchSelector((s) => s.video.loaded);
+  const updateVideo = useWatchSelector((s) => s.updateVideo);
+  const { maxQuality = false, boost = true } = usePreferences();
+  const { setModal, closeModal } = useModal();
+  const { isCasting, endSession } = useCast();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+
+  const surface = useRef<VideoSurfaceHandle>(null);
+  const [controller] = useState(() =>
+    createPlayerController(preferredIndex(source, Boolean(maxQuality))),
+  );
+  const [doubleTap] = useState(() => createDoubleTap());
+  const state = useStore(controller.store);
+
+  // The floating window is the platform's picture-in-picture of this same view.
+  const [requestFloattingVideo] = useState(() => async () => {
+    controller.beginFloating();
+    const opened = (await surface.current?.startFloating()) ?? false;
+    if (!opened) {
+      controller.setFloating(false);
+      showToast(FLOATING_FAILED, 800);
+    }
+  });
+
+  const propsRef = useRef(props);
+  // The controller reads these when it acts, so it always has the latest values.
+  useLayoutEffect(() => {
+    propsRef.current = props;
+    Object.assign(controller.deps, {
+      seekView: (seconds: number) => surface.current?.seek(seconds),
+      updateVideo,
+      startSeek: props.startSeek,
+      screenWidth: () => width,
+      floatingAction: () => requestFloattingVideo,
+      onProgress: props.onProgress,
+      lockOrientation: orientation.lock,
+      closeFloating: () => surface.current?.stopFloating(),
+    });
+  });
+
+  // Start gate: playback may begin once the pre-start step is over (a failed step
+  // lets it begin too, rather than never).
+  useEffect(() => {
+    let alive = true;
+    const allow = () => {
+      if (alive) controller.allowStart();
+    };
+    const before = propsRef.current.beforeStart;
+    if (before) Promise.resolve().then(before).then(allow, allow);
+    else allow();
+    return () => {
+      alive = false;
+    };
+  }, [controller]);
+
+  useEffect(() => controller.autoStart(loaded), [controller, loaded, state.waitingToStart]);
+
+  useEffect(() => {
+    setStatusBarHidden(fullscreen);
+  }, [fullscreen]);
+
+  // In full-screen mode the back key only leaves full-screen mode.
+  useEffect(
+    () =>
+      addBackListener(() => {
+        if (!watch.getState().video.fullscreen) return false;
+        controller.setFullscreenValue(false);
+        return true;
+      }),
+    [controller, watch],
+  );
+
+  useEffect(() => subscribeAppState(controller.handleAppStateChange), [controller]);
+
+  useEffect(
+    () => () => {
+      controller.dispose();
+      doubleTap.cancel();
+      setTimeout(() => orientation.lock(false), PORTRAIT_LOCK_DELAY_MS);
+    },
+    [controller, doubleTap],
+  );
+
+  const index = source[state.sourceIndex]
+    ? state.sourceIndex
+    : preferredIndex(source, Boolean(maxQuality));
+  const current = source[index] as Source | undefined;
+  const request = useMemo(
+    () =>
+      current ? videoSource(current, Boolean(boost) && videoPlatform.sendsRequestHeaders) : null,
+    [current, boost],
+  );
+  const sourceKey = `${index}|${request?.uri ?? ''}`;
+
+  const [framed, setFramed] = useState(false);
+
+  const changeQuality = () =>
+    setModal(
+      {
+        component: (
+          <QualityModal
+            sources={source}
+            selected={index}
+            handler={(i) => {
+              controller.setQuality(i);
+              closeModal();
+            }}
+          />
+        ),
+        floating: true,
+      },
+      true,
+    );
+
+  const area: ViewStyle = fullscreen
+    ? { ...StyleSheet.absoluteFill }
+    : { width, height: width / state.aspectRatio, marginTop: insets.top };
+
+  if (isCasting) {
+    return (
+      <View style={[styles.area, area]} testID="player">
+        {thumbnail ? (
+          <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} resizeMode="cover" />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          onPress={endSession}
+          style={[StyleSheet.absoluteFill, styles.cast]}
+        >
+          <PlayerIcon name="cast-off" size={40} color="#fff" />
+          <Text style={styles.castText}>Parar Transmissão</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.area, area]} testID="player" aria-label="Player de vídeo" role="region">
+      {request ? (
+        <VideoSurface
+          key={sourceKey}
+          ref={surface}
+          request={request}
+          paused={state.paused}
+          rate={SPEEDS[state.speedMode]}
+          resizeMode={RESIZE_MODES[state.resizeMode]}
+          onLoad={(report) => controller.handleLoad(report, sourceKey)}
+          onBuffering={controller.handleBuffering}
+          onProgress={(report) => controller.handleProgress(report, sourceKey)}
+          onEnd={() => propsRef.current.onEnd?.()}
+          onFloatingChange={controller.setFloating}
+          onFirstFrame={() => setFramed(true)}
+        />
+      ) : null}
+      {!framed && thumbnail ? (
+        <Image
+          source={{ uri: thumbnail }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+          aria-hidden
+        />
+      ) : null}
+      {state.buffering ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          <Loading />
+        </View>
+      ) : null}
+      <Overlay
+        state={state}
+        controller={controller}
+        handleDoubleTap={doubleTap.handleDoubleTap}
+        fullscreen={fullscreen}
+        name={name}
+        animeTitle={animeTitle}
+        enableFloating={enableFloating && loaded}
+        onQuality={changeQuality}
+        onFloating={() => void requestFloattingVideo()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { backgroundColor: '#000', overflow: 'hidden' },
+  cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#0009' },
+  castText: { color: '#fff', fontSize: 16, marginTop: 8 },
+});

@@ -1,0 +1,255 @@
+// The player's state record and every operation on it, apart from drawing, so the
+// rules (start gate, overlay timer, seeking, quality change) are tested without
+// a video view. Every change is a merge into the record's current contents.
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { WatchPartial } from '@/stores/watch';
+
+export const RESIZE_MODES = ['contain', 'cover', 'stretch'] as const;
+export type ResizeMode = (typeof RESIZE_MODES)[number];
+export const RESIZE_ICONS = ['arrow-expand', 'panorama-wide-angle', 'arrow-collapse'] as const;
+export const SPEEDS = [0.7, 1, 1.5] as const;
+
+export const OVERLAY_HIDE_MS = 3000;
+export const SEEK_STEP = 10;
+export const OPENING_LENGTH = 90;
+/** "Pular Abertura" is offered while the position is below this. */
+export const OPENING_OFFER_BEFORE = 100;
+
+export interface PlayerState {
+  currentTime: number;
+  /** 0.1, not 0, until the video has loaded. */
+  duration: number;
+  paused: boolean;
+  overlay: boolean;
+  locked: boolean;
+  aspectRatio: number;
+  buffering: boolean;
+  /** The floating window is open. */
+  floating: boolean;
+  resizeMode: number;
+  speedMode: number;
+  /** The pre-start step has finished; playback starts once the video has loaded. */
+  waitingToStart: boolean;
+  sourceIndex: number;
+}
+
+export function initialPlayerState(sourceIndex: number): PlayerState {
+  return {
+    currentTime: 0,
+    duration: 0.1,
+    paused: true,
+    overlay: false,
+    locked: false,
+    aspectRatio: 1.72,
+    buffering: true,
+    floating: false,
+    resizeMode: 0,
+    speedMode: 1,
+    waitingToStart: false,
+    sourceIndex,
+  };
+}
+
+export interface VideoTrackSize {
+  width: number;
+  height: number;
+}
+
+/** What the video view tells once a source has loaded. */
+export interface LoadReport {
+  duration: number;
+  tracks: readonly VideoTrackSize[];
+}
+
+/** A progress report of the video view, passed on to the screen. */
+export interface ProgressReport {
+  currentTime: number;
+  seekableDuration: number;
+  [field: string]: unknown;
+}
+
+export type AppStateName = 'active' | 'background' | 'inactive' | (string & {});
+
+export interface PlayerDeps {
+  seekView(seconds: number): void;
+  updateVideo(partial: WatchPartial): void;
+  /** The screen's start position. */
+  startSeek(): number;
+  screenWidth(): number;
+  /** The start action of the floating window, published once the video has loaded. */
+  floatingAction(): () => void;
+  onProgress?(report: ProgressReport): void;
+  lockOrientation(landscape: boolean): void;
+  closeFloating(): void;
+}
+
+const noop = () => {};
+
+export function createPlayerController(sourceIndex: number, initialDeps: Partial<PlayerDeps> = {}) {
+  const deps: PlayerDeps = {
+    seekView: noop,
+    updateVideo: noop,
+    startSeek: () => 0,
+    screenWidth: () => 0,
+    floatingAction: () => noop,
+    lockOrientation: noop,
+    closeFloating: noop,
+    ...initialDeps,
+  };
+  const store: StoreApi<PlayerState> = createStore<PlayerState>()(() =>
+    initialPlayerState(sourceIndex),
+  );
+  const get = store.getState;
+  const set = store.setState;
+
+  let hideTimer: ReturnType<typeof setTimeout> | null = null;
+  // The source whose loaded report came in; reports of a source still loading
+  // (position 0, no duration) would otherwise wipe the position a quality
+  // change must keep.
+  let loadedSource: string | null = null;
+  // Playback has begun once; until then nothing but the start gate un-pauses.
+  let started = false;
+  // A floating window asked for and not yet reported open.
+  let floatingStarting = false;
+
+  const clearHideTimer = () => {
+    if (hideTimer !== null) clearTimeout(hideTimer);
+    hideTimer = null;
+  };
+
+  const hideOverlay = () => {
+    clearHideTimer();
+    set({ overlay: false });
+  };
+
+  const setOverlayTimeout = () => {
+    clearHideTimer();
+    hideTimer = setTimeout(hideOverlay, OVERLAY_HIDE_MS);
+  };
+
+  const showOverlay = () => {
+    set({ overlay: true });
+    setOverlayTimeout();
+  };
+
+  const newSeek = (seconds: number) => {
+    const { duration } = get();
+    const target = Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), duration) : 0;
+    set({ currentTime: target });
+    deps.seekView(target);
+  };
+
+  const autoStart = (loaded: boolean) => {
+    if (loaded && get().waitingToStart) {
+      started = true;
+      set({ paused: false, waitingToStart: false });
+    }
+  };
+
+  const setFullscreenValue = (on: boolean) => {
+    deps.updateVideo({ fullscreen: on });
+    deps.lockOrientation(on);
+  };
+
+  return {
+    store,
+    deps,
+    showOverlay,
+    hideOverlay,
+    setOverlayTimeout,
+    newSeek,
+    rewind() {
+      newSeek(get().currentTime - SEEK_STEP);
+      setOverlayTimeout();
+    },
+    forward() {
+      newSeek(get().currentTime + SEEK_STEP);
+      setOverlayTimeout();
+    },
+    togglePaused() {
+      set({ paused: !get().paused });
+      setOverlayTimeout();
+    },
+    skipOpening() {
+      newSeek(get().currentTime + OPENING_LENGTH);
+    },
+    /** The slider moved to `value` (0 to 1). */
+    slide(value: number) {
+      newSeek(value * get().duration);
+      setOverlayTimeout();
+    },
+    toggleLock() {
+      set({ locked: !get().locked });
+    },
+    toggleSpeedMode() {
+      set({ speedMode: (get().speedMode + 1) % SPEEDS.length });
+    },
+    toggleResizeMode() {
+      set({ resizeMode: (get().resizeMode + 1) % RESIZE_MODES.length });
+    },
+    setQuality(index: number) {
+      if (index !== get().sourceIndex) set({ sourceIndex: index, buffering: true });
+    },
+    setFullscreenValue,
+    beginFloating() {
+      floatingStarting = true;
+    },
+    /** The floating window opened or closed (or failed to open). */
+    setFloating(floating: boolean) {
+      floatingStarting = false;
+      set({ floating });
+    },
+    allowStart() {
+      set({ waitingToStart: true });
+    },
+    autoStart,
+    /** The loaded report of the source identified by `sourceKey`. */
+    handleLoad(report: LoadReport, sourceKey: string) {
+      const before = get();
+      const track = report.tracks[0];
+      const aspectRatio =
+        track && track.width > 0 && track.height > 0
+          ? track.width / track.height
+          : before.aspectRatio;
+      deps.updateVideo({
+        videoHeight: deps.screenWidth() / aspectRatio,
+        floating: deps.floatingAction(),
+        loaded: true,
+      });
+      const duration =
+        Number.isFinite(report.duration) && report.duration > 0 ? report.duration : before.duration;
+      // The position reached so far (a change of quality), else the screen's start.
+      const wanted = before.currentTime !== 0 ? before.currentTime : Number(deps.startSeek()) || 0;
+      const target = Math.min(Math.max(wanted, 0), duration);
+      loadedSource = sourceKey;
+      // Holding the target (not 0.1) keeps the place should the source change
+      // again before the view's next progress report.
+      set({ duration, aspectRatio, currentTime: target || 0.1 });
+      deps.seekView(target);
+    },
+    handleBuffering(buffering: boolean) {
+      if (buffering !== get().buffering) set({ buffering });
+    },
+    handleProgress(report: ProgressReport, sourceKey: string) {
+      if (sourceKey !== loadedSource || !Number.isFinite(report.currentTime)) return;
+      set({ currentTime: report.currentTime });
+      deps.onProgress?.({ ...report, currentTime: report.currentTime });
+    },
+    handleAppStateChange(state: AppStateName) {
+      setFullscreenValue(false);
+      const active = state === 'active';
+      // The floating window plays this same video: leaving the app for it must
+      // not pause it. Before the start gate opens (an interstitial still
+      // showing) coming back must not start the video behind it.
+      const floating = get().floating || floatingStarting;
+      if (active ? started : !floating) set({ paused: !active });
+      if (active && get().floating) deps.closeFloating();
+    },
+    dispose() {
+      clearHideTimer();
+    },
+  };
+}
+
+export type PlayerController = ReturnType<typeof createPlayerController>;

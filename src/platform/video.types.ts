@@ -1,0 +1,50 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** An address to play and, when the server wants them, headers of its own. */
+export interface VideoRequest {
+  uri: string;
+  headers?: Record<string, string>;
+}
+
+export interface VideoLoadReport {
+  /** Seconds. */
+  duration: number;
+  /** Sizes of the video tracks, first the one playing. */
+  tracks: { width: number; height: number }[];
+}
+
+export interface VideoProgressReport {
+  currentTime: number;
+  seekableDuration: number;
+  [field: string]: unknown;
+}
+
+export type VideoResizeMode = 'contain' | 'cover' | 'stretch';
+
+export interface VideoSurfaceProps {
+  request: VideoRequest;
+  paused: boolean;
+  rate: number;
+  resizeMode: VideoResizeMode;
+  style?: StyleProp<ViewStyle>;
+  onLoad(report: VideoLoadReport): void;
+  onBuffering(buffering: boolean): void;
+  onProgress(report: VideoProgressReport): void;
+  onEnd(): void;
+  /** The floating window (picture-in-picture) opened or closed. */
+  onFloatingChange(open: boolean): void;
+  /** The first picture is on screen. */
+  onFirstFrame?(): void;
+}
+
+export interface VideoSurfaceHandle {
+  seek(seconds: number): void;
+  /** Opens the floating window; false when the platform refused. */
+  startFloating(): Promise<boolean>;
+  stopFloating(): void;
+}
+
+export interface VideoPlatform {
+  /** Whether a play request may carry its own headers (a browser forbids most). */
+  sendsRequestHeaders: boolean;
+}

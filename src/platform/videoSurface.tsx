@@ -1,0 +1,126 @@
+// The video view over expo-video, shared by both platforms; what differs (the
+// request's headers, buffer settings, how the loaded report is read) comes in
+// from the platform file.
+import { VideoView, useVideoPlayer, type VideoPlayer, type VideoSource } from 'expo-video';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+
+import type {
+  VideoLoadReport,
+  VideoRequest,
+  VideoResizeMode,
+  VideoSurfaceHandle,
+  VideoSurfaceProps,
+} from './video.types';
+
+export interface SurfaceBits {
+  toSource(request: VideoRequest): VideoSource;
+  configure(player: VideoPlayer): void;
+  /** Calls `listener` once the current source has loaded; gives the unsubscribe step. */
+  subscribeLoaded(
+    player: VideoPlayer,
+    view: () => VideoView | null,
+    listener: (report: VideoLoadReport) => void,
+  ): () => void;
+}
+
+const FIT: Record<VideoResizeMode, 'contain' | 'cover' | 'fill'> = {
+  contain: 'contain',
+  cover: 'cover',
+  stretch: 'fill',
+};
+
+// Progress reports four times a second, the rate players commonly report at.
+const PROGRESS_PERIOD_S = 0.25;
+
+export function makeVideoSurface(bits: SurfaceBits) {
+  return forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(function VideoSurface(props, ref) {
+    const { request, paused, rate, resizeMode, style } = props;
+    const handlers = useRef(props);
+    useLayoutEffect(() => {
+      handlers.current = props;
+    });
+    const view = useRef<VideoView>(null);
+
+    const player = useVideoPlayer(bits.toSource(request), (p) => {
+      p.staysActiveInBackground = false;
+      p.timeUpdateEventInterval = PROGRESS_PERIOD_S;
+      bits.configure(p);
+    });
+
+    useEffect(() => {
+      const subscriptions = [
+        player.addListener('statusChange', ({ status }) => {
+          // Errors are left alone: the spinner stays as it was.
+          if (status === 'loading') handlers.current.onBuffering(true);
+          else if (status === 'readyToPlay') handlers.current.onBuffering(false);
+        }),
+        player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
+          handlers.current.onProgress({
+            currentTime,
+            seekableDuration: player.duration,
+            playableDuration: bufferedPosition,
+          }),
+        ),
+        player.addListener('playToEnd', () => handlers.current.onEnd()),
+      ];
+      const unsubscribeLoaded = bits.subscribeLoaded(
+        player,
+        () => view.current,
+        (report) => handlers.current.onLoad(report),
+      );
+      return () => {
+        subscriptions.forEach((s) => s.remove());
+        unsubscribeLoaded();
+        // A browser player keeps its report timer running after its view is gone.
+        player.timeUpdateEventInterval = 0;
+      };
+    }, [player]);
+
+    // After mount: a browser player has no <video> to play during its set-up.
+    useEffect(() => {
+      if (paused) player.pause();
+      else player.play();
+    }, [player, paused]);
+
+    useEffect(() => {
+      player.playbackRate = rate;
+    }, [player, rate]);
+
+    useImperativeHandle(
+      ref,
+      () => ({
+        seek(seconds) {
+          player.currentTime = seconds;
+        },
+        async startFloating() {
+          try {
+            await view.current?.startPictureInPicture();
+            return Boolean(view.current);
+          } catch {
+            return false;
+          }
+        },
+        stopFloating() {
+          view.current?.stopPictureInPicture().catch(() => {});
+        },
+      }),
+      [player],
+    );
+
+    return (
+      <VideoView
+        ref={view}
+        player={player}
+        style={[StyleSheet.absoluteFill, style]}
+        contentFit={FIT[resizeMode]}
+        nativeControls={false}
+        allowsPictureInPicture
+        playsInline
+        onPictureInPictureStart={() => handlers.current.onFloatingChange(true)}
+        onPictureInPictureStop={() => handlers.current.onFloatingChange(false)}
+        onFirstFrameRender={() => handlers.current.onFirstFrame?.()}
+      />
+    );
+  });
+}
