@@ -33,6 +33,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Lets the player start without a click, as the app does after the interstitial.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },
