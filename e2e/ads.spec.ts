@@ -47,7 +47,8 @@ test.describe('bottom sheet', () => {
     const sheet = page.getByLabel('Opções do episódio');
     await expect(sheet).toBeVisible();
     await page.getByRole('button', { name: 'Player Próprio' }).click();
-    await expect(page.getByText(/^Watch \d+$/)).toBeVisible();
+    // The watch screen is a full screen: the tab bar goes with the home.
+    await expect(page.getByRole('tab')).toHaveCount(0);
     await expect(sheet).toBeHidden();
   });
 });

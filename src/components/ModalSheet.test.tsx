@@ -278,11 +278,18 @@ describe('ModalSheet look', () => {
     expect(screen.UNSAFE_queryAllByProps({ testID: 'room-for-footer' })).toHaveLength(0);
   });
 
-  it('labels the drag handle in Portuguese', () => {
-    setup({ component: <Text>x</Text> });
-    expect(
-      screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Arraste para baixo para fechar' }),
-    ).not.toHaveLength(0);
+  it('names the sheet and its drag handle in Portuguese while shown, and nothing once closed', () => {
+    const store = setup({ component: <Text>x</Text> });
+    const handles = () =>
+      screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Arraste para baixo para fechar' });
+    expect(handles()).not.toHaveLength(0);
+    expect(sheetProps()).toMatchObject({
+      accessibilityLabel: 'Painel',
+      accessibilityRole: 'summary',
+    });
+    act(() => store.getState().closeModal());
+    expect(handles()).toHaveLength(0);
+    expect(sheetProps()).toMatchObject({ accessibilityLabel: null, accessibilityRole: null });
   });
 });
 

@@ -39,13 +39,14 @@ const FLOAT_MARGIN = 10;
 
 const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
-function Handle({ header }: { header?: ReactNode }) {
+// A closed sheet stays in place off screen: it says nothing to screen readers then.
+function Handle({ header, shown }: { header?: ReactNode; shown: boolean }) {
   return (
     <View>
       <View
         style={styles.handle}
-        accessibilityRole="image"
-        accessibilityLabel="Arraste para baixo para fechar"
+        accessibilityRole={shown ? 'image' : undefined}
+        accessibilityLabel={shown ? 'Arraste para baixo para fechar' : undefined}
       >
         <View style={styles.indicator} />
       </View>
@@ -243,7 +244,7 @@ export default function ModalSheet() {
   }, [hash, setup]);
 
   const renderHandle = useCallback(
-    (_: BottomSheetHandleProps) => <Handle header={alive ? header : null} />,
+    (_: BottomSheetHandleProps) => <Handle header={alive ? header : null} shown={alive} />,
     [alive, header],
   );
   const renderFooter = useMemo(
@@ -308,8 +309,8 @@ export default function ModalSheet() {
         android_keyboardInputMode="adjustResize"
         accessible={false}
         // A named region: the library's default role, a slider, has no value to give.
-        accessibilityRole="summary"
-        accessibilityLabel="Painel"
+        accessibilityRole={alive ? 'summary' : null}
+        accessibilityLabel={alive ? 'Painel' : null}
       >
         {body}
       </BottomSheet>
