@@ -1,13 +1,17 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Placeholder from '@/Pages/Placeholder';
+import Game from '@/Pages/Games/Game';
+import GamesHome from '@/Pages/Games';
+import type { GamesStackParams } from '@/Pages/Games/routes';
+import { InterstitialProvider } from '@/stores/interstitial';
 import { useUserStore } from '@/stores/user';
 
 import { handleGamesLink, usePendingDeepLink } from './deeplinks';
 import { useDeepLinkControl } from './useDeepLinkControl';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<GamesStackParams>();
 
+/** The games catalogue: its home and the game pages, with an interstitial slot of their own. */
 export default function LogedNavigator() {
   const links = useDeepLinkControl();
   const user = useUserStore();
@@ -16,8 +20,11 @@ export default function LogedNavigator() {
   );
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Home">{() => <Placeholder name="LogedNavigator" />}</Stack.Screen>
-    </Stack.Navigator>
+    <InterstitialProvider>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={GamesHome} />
+        <Stack.Screen name="Game" component={Game} />
+      </Stack.Navigator>
+    </InterstitialProvider>
   );
 }
