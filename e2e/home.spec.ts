@@ -200,7 +200,7 @@ test.describe('home screen', () => {
   test('the account button opens the settings', async ({ page }) => {
     await openHome(page);
     await button(page, 'Configurações').click();
-    await expect(page.getByText('Configurações', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'CONTA', exact: true })).toBeVisible();
   });
 
   test('an episode in progress shows its bar and leaves the row from its close control', async ({

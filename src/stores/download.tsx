@@ -16,6 +16,7 @@ import {
   toDownloadedEpisode,
   toStored,
   withoutDownloaded,
+  withoutRequest,
   type DownloadJob,
   type DownloadState,
   type DownloadStatus,
@@ -47,6 +48,12 @@ export interface DownloadStoreState extends DownloadState {
   removeFromDownloads(id: Id): Promise<void>;
   dismissNew(): void;
   cleanDownloadeds(): Promise<void>;
+  /**
+   * Runs `work` (a clean-up of stored files) with the queue held: the running job is
+   * stopped and put back at the head of the queue, no job starts meanwhile, and the
+   * queue goes on afterwards. No file is being written while `work` runs.
+   */
+  holdQueue(work: () => Promise<void>): Promise<void>;
 }
 
 export interface DownloadDeps {
@@ -77,6 +84,10 @@ export function createDownloadStore({
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
   const stopped = new WeakSet<DownloadJob>();
+  // Jobs stopped by holdQueue: they are queued again, so their end is no failure.
+  const requeued = new WeakSet<DownloadJob>();
+  let holds = 0;
+  let handling: Promise<void> = Promise.resolve();
 
   type Change = (record: DownloadState) => Partial<DownloadState>;
 
@@ -91,9 +102,14 @@ export function createDownloadStore({
   // _downloadSwitcher (a change of `waiting`) and _manageDownload (a change of `downloading`).
   function applyRules(prev: DownloadState, next: DownloadState) {
     if (next.downloading !== prev.downloading) {
-      if (next.downloading) void requestHandler(next.downloading);
-      else if (next.waiting.length) setNext();
-    } else if (next.waiting !== prev.waiting && next.waiting.length && !next.downloading) {
+      if (next.downloading) handling = requestHandler(next.downloading);
+      else if (next.waiting.length && !holds) setNext();
+    } else if (
+      next.waiting !== prev.waiting &&
+      next.waiting.length &&
+      !next.downloading &&
+      !holds
+    ) {
       setNext();
     }
   }
@@ -135,7 +151,7 @@ export function createDownloadStore({
       const episode = toDownloadedEpisode(video, finished);
       change((record) => ({ ...appendFinished(record, episode, title), save: true }));
     } catch {
-      toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
+      if (!requeued.has(job)) toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
       // No record will know these files.
       module.discardFiles([video, picture]);
     } finally {
@@ -185,6 +201,31 @@ export function createDownloadStore({
       for (const download of downloaded.filter(isCell)) await module.removeDownload(download);
       for (const anime of animes.filter(isCell)) await module.removeAnime(anime);
       change(() => ({ downloaded: [], animes: [], save: true }));
+    },
+
+    async holdQueue(work) {
+      holds++;
+      try {
+        await ready;
+        const job = store.getState().downloading;
+        if (job) {
+          stopped.add(job);
+          requeued.add(job);
+          job.request?.cancel();
+          change((record) => ({
+            downloading: null,
+            waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+            save: true,
+          }));
+          // Its transfer and picture fetches have ended and their files are gone.
+          await handling;
+        }
+        await work();
+      } finally {
+        holds--;
+        const { downloading, waiting } = store.getState();
+        if (!holds && !downloading && waiting.length) setNext();
+      }
     },
   }));
 

@@ -1,0 +1,105 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { showToast } from '@/platform/toast';
+import { updateProfile } from '@/services/api';
+import { useAuthStore } from '@/stores/auth';
+import { useModal } from '@/stores/modal';
+
+import { saveField } from '../actions';
+import SheetTextInput from './SheetTextInput';
+
+export interface EditFieldProps {
+  title: string;
+  /** The server's field name. */
+  name: string;
+  text: string;
+  secret?: boolean;
+}
+
+function autoComplete(name: string) {
+  if (name === 'password') return 'new-password';
+  if (name === 'username') return Platform.OS === 'web' ? 'username' : 'username-new';
+  return 'name';
+}
+
+/** The bottom sheet's editor of one profile field. */
+export default function EditField({ title, name, text, secret = false }: EditFieldProps) {
+  const auth = useAuthStore();
+  const { closeModal } = useModal();
+  const [value, setValue] = useState(secret ? '' : text);
+  const [saving, setSaving] = useState(false);
+  const busy = useRef(false);
+
+  const save = () =>
+    void saveField(name, value, busy, {
+      token: auth.getState().auth.token,
+      updateProfile,
+      updateAuth: auth.getState().updateAuth,
+      closeModal,
+      toast: showToast,
+      onSaving: setSaving,
+    });
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <SheetTextInput
+        value={value}
+        onChangeText={setValue}
+        autoFocus
+        secureTextEntry={secret}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete(name)}
+        accessibilityLabel={title}
+        returnKeyType="done"
+        onSubmitEditing={save}
+        style={styles.input}
+        placeholderTextColor="#888"
+      />
+      <Pressable
+        onPress={save}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityLabel="SALVAR"
+        aria-busy={saving}
+        style={({ pressed }) => [styles.button, (pressed || saving) && styles.pressed]}
+      >
+        {saving ? (
+          <ActivityIndicator size={20} color="#fff" accessibilityLabel="Salvando" />
+        ) : (
+          <Text style={styles.buttonText}>SALVAR</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 24 },
+  title: { color: '#fff', fontSize: 17, fontWeight: '700', marginBottom: 14 },
+  input: {
+    height: 48,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    backgroundColor: '#202232',
+    color: '#fff',
+    fontSize: 16,
+    borderWidth: 1.5,
+    borderColor: '#4fb3f8',
+    ...Platform.select({ web: { outlineStyle: 'none' } as object }),
+  },
+  button: {
+    marginTop: 16,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1668a8',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700', letterSpacing: 1 },
+});

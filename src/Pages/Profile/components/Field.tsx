@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import MaterialCommunityIcons, { type IconName } from '@/components/Icon';
+import { useModal } from '@/stores/modal';
+
+import EditField from './EditField';
+
+export interface FieldProps {
+  icon: IconName;
+  title: string;
+  /** The server's field name. */
+  name: string;
+  /** The value shown. */
+  text: string;
+  description?: string;
+  secret?: boolean;
+}
+
+/** A profile row; a press edits its value in the bottom sheet. */
+export default function Field({
+  icon,
+  title,
+  name,
+  text,
+  description,
+  secret = false,
+}: FieldProps) {
+  const { setModal } = useModal();
+  const edit = () =>
+    setModal(
+      { component: <EditField title={title} name={name} text={text} secret={secret} /> },
+      true,
+    );
+  return (
+    <Pressable
+      onPress={edit}
+      accessibilityRole="button"
+      accessibilityLabel={`Editar ${title}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={26} color="#fff" style={styles.icon} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.text} numberOfLines={1}>
+          {text}
+        </Text>
+        {description ? <Text style={styles.description}>{description}</Text> : null}
+      </View>
+      <MaterialCommunityIcons name="pencil" size={20} color="#fff" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: '90%',
+    marginTop: 35,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    borderRadius: 8,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  icon: { marginRight: 16 },
+  texts: { flex: 1 },
+  title: { color: '#ddd', fontSize: 13 },
+  text: { color: '#fff', fontSize: 19, fontWeight: '600', marginVertical: 2 },
+  description: { color: '#aaa', fontSize: 10 },
+});

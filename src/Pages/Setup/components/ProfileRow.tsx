@@ -1,0 +1,82 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import MaterialCommunityIcons from '@/components/Icon';
+
+export interface ProfileRowProps {
+  username: string;
+  email?: string;
+  avatar?: string;
+  admin?: boolean;
+  onPress(): void;
+}
+
+/** The greeting with the user's picture; a press opens the profile editor. */
+export default function ProfileRow({ username, email, avatar, admin, onPress }: ProfileRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Editar perfil: ${username}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View>
+        <Image
+          source={avatar ? { uri: avatar } : undefined}
+          style={styles.avatar}
+          accessibilityLabel="Avatar"
+          accessibilityRole="image"
+        />
+        {admin ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>ADMIN</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.greeting} numberOfLines={1}>
+          {'Olá, ' + username}
+        </Text>
+        {email ? (
+          <Text style={styles.email} numberOfLines={1}>
+            {email}
+          </Text>
+        ) : null}
+      </View>
+      <MaterialCommunityIcons name="pencil" size={22} color="#fff" />
+    </Pressable>
+  );
+}
+
+const AVATAR = 50;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    marginBottom: 8,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    borderWidth: 1.5,
+    borderColor: '#fff',
+    backgroundColor: '#272733',
+  },
+  badge: {
+    position: 'absolute',
+    left: -6,
+    bottom: -4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: '#b00d1e',
+  },
+  badgeText: { color: '#fff', fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  greeting: { color: '#fff', fontSize: 17, fontWeight: '700' },
+  email: { color: '#aaa', fontSize: 12, marginTop: 2 },
+});

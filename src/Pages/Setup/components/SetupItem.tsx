@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export const ON_COLOR = '#23a3de';
+export const OFF_COLOR = '#d61327';
+
+export interface SetupItemProps {
+  title: string;
+  description?: string;
+  /** The description's colour (on/off items); grey otherwise. */
+  descriptionColor?: string;
+  titleColor?: string;
+  icon: ReactNode;
+  /** Set for the switches: their state, read out with the title. */
+  checked?: boolean;
+  onPress(): void;
+}
+
+/** One row of the settings list: the icon, the title and its description. */
+export default function SetupItem({
+  title,
+  description,
+  descriptionColor,
+  titleColor = '#fff',
+  icon,
+  checked,
+  onPress,
+}: SetupItemProps) {
+  const toggle = checked !== undefined;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={toggle ? 'switch' : 'button'}
+      aria-checked={toggle ? checked : undefined}
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
+        {description ? (
+          <Text style={[styles.description, descriptionColor ? { color: descriptionColor } : null]}>
+            {description}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  icon: { width: 32, alignItems: 'center', marginRight: 16 },
+  texts: { flex: 1 },
+  title: { fontSize: 15, fontWeight: '600' },
+  description: { marginTop: 2, fontSize: 12, color: '#aaa' },
+});

@@ -1,0 +1,16 @@
+/** One picture chosen by the user. */
+export interface PickedImage {
+  /** Where the picture can be read: a "file://" path on Android, an object URL on the web. */
+  uri: string;
+  fileName: string;
+  mimeType: string;
+  /** The picked file itself, where the platform hands it over (the web). */
+  file?: Blob;
+}
+
+export type PickResult = { canceled: true } | { canceled: false; assets: PickedImage[] };
+
+export interface ImagePicker {
+  /** Opens the photo library, photos only; rejects when the picker fails. */
+  pickPhotos(): Promise<PickResult>;
+}
