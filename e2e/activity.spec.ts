@@ -158,7 +158,7 @@ test.describe('activity tab', () => {
       watchedList: { [t.episodes[0].id]: { time: 1300, percent: 0.94 } },
     });
     await openActivity(page);
-    await expect(screen(page).getByRole('button', { name: `Elenco de ${t.title}` })).toBeVisible();
+    await expect(screen(page).getByRole('button', { name: t.title, exact: true })).toBeVisible();
     await expect(row(page, t.title, t.episodes[0].title).getByTestId('watched-mark')).toHaveCount(
       1,
     );
@@ -246,38 +246,6 @@ test.describe('activity tab', () => {
     expect(assistidos.find((r) => r.id === episode.id)).toMatchObject({ percent: 1 });
   });
 
-  test("a favourite's staff sheet leads to the actor page", async ({ page, server }) => {
-    const t = await titleWithStaff(server, true);
-    await seedStorage(page, {
-      ...GUEST,
-      '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [favorite(t)] },
-    });
-    await openActivity(page);
-    await screen(page)
-      .getByRole('button', { name: `Elenco de ${t.title}` })
-      .click();
-    const { character, actor } = t.staff[0];
-    for (const pair of t.staff) {
-      await expect(page.getByText(pair.character.name, { exact: true }).first()).toBeVisible();
-    }
-
-    await page
-      .getByRole('button', { name: `${character.name}, dublado por ${actor.name}: ator` })
-      .first()
-      .click();
-    // Drawn at once from the staff record, then replaced by the fetched one.
-    const actorPage = page.getByTestId('actor-screen');
-    await expect(actorPage.getByRole('heading', { name: actor.name })).toBeVisible();
-    await expect(actorPage.getByText('VOZES')).toBeVisible();
-    await expect(page.getByText(`Elenco de ${t.title}`)).toHaveCount(0);
-    await expect(
-      actorPage.getByRole('button', { name: new RegExp(`^${character.name} em `) }).first(),
-    ).toBeVisible();
-
-    await actorPage.getByRole('button', { name: 'Voltar' }).click();
-    await expect(screen(page).getByText('Minha Lista')).toBeVisible();
-  });
-
   test('a change of the favourites keeps the head: its ad is not asked again, the row keeps its place', async ({
     page,
     server,
@@ -318,8 +286,8 @@ test.describe('activity tab', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('tab', { name: /Atividade/ }).click();
 
-    // One staff control per poster: the new favourite joined the row.
-    await expect(row.getByRole('button', { name: /^Elenco de / })).toHaveCount(titles.length + 1);
+    // The new favourite joined the row.
+    await expect(row.getByRole('button')).toHaveCount(titles.length + 1);
     expect(await row.evaluate((el) => el.scrollLeft)).toBe(400);
     expect(adRequests).toHaveLength(1);
   });

@@ -75,10 +75,12 @@ async function openActor(page: Page, title: Title) {
   });
   await page.goto('/');
   await page.getByRole('tab', { name: /Atividade/ }).click();
+  // The staff sheet is on the title page, reached from the favourite's poster.
   await page
     .getByTestId('activity-screen')
-    .getByRole('button', { name: `Elenco de ${shown(title.title)}` })
+    .getByRole('button', { name: shown(title.title), exact: true })
     .click();
+  await page.getByRole('button', { name: `Elenco de ${shown(title.title)}` }).click();
   const { character, actor } = title.staff[0]!;
   await page
     .getByRole('button', { name: `${character.name}, dublado por ${actor.name}: personagem` })
@@ -127,7 +129,7 @@ test.describe('actor page', () => {
     // The title page, whichever form it has: its name, or the stand-in naming its id.
     await expect(
       page
-        .getByText(new RegExp(`^(List ${role.anime.id}|${escape(shown(role.anime.name))})$`))
+        .getByText(new RegExp(`^${escape(shown(role.anime.name))}$`))
         .filter({ visible: true })
         .first(),
     ).toBeVisible();
@@ -139,6 +141,7 @@ test.describe('actor page', () => {
     await expect(actorPage(page).getByRole('heading', { name: actor.name })).toBeVisible();
     await actorPage(page).getByRole('button', { name: 'Voltar' }).click();
     await expect(actorPage(page)).toBeHidden();
-    await expect(page.getByTestId('activity-screen').getByText('Minha Lista')).toBeVisible();
+    // Back on the title page the staff sheet was opened from.
+    await expect(page.getByTestId(`title-page-${title.id}`)).toBeVisible();
   });
 });

@@ -5,8 +5,6 @@ import AdNative from '@/components/ads/AdNative';
 import { config } from '@/config';
 import type { FavoriteItem } from '@/stores/activity';
 
-import FavoriteStaffButton from './FavoriteStaff';
-
 export function Heading({ children }: { children: string }) {
   return (
     <View style={styles.heading}>
@@ -18,10 +16,7 @@ export function Heading({ children }: { children: string }) {
 }
 
 const renderFavorite: ListRenderItem<FavoriteItem> = ({ item }) => (
-  <View>
-    <AnimeThumb anime={item as ThumbTitle} />
-    <FavoriteStaffButton title={item} />
-  </View>
+  <AnimeThumb anime={item as ThumbTitle} />
 );
 
 const favoriteKey = (item: FavoriteItem) => String(item.id);
