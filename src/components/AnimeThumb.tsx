@@ -55,9 +55,12 @@ function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
           resizeMode="cover"
         />
         <View style={styles.tags}>
-          <Text style={[styles.tag, anime.finished === true ? styles.complete : styles.airing]}>
-            {anime.finished === true ? 'COMPLETO' : 'LANÇANDO'}
-          </Text>
+          {/* Favourites stored before the record kept `finished` cannot tell: no tag then. */}
+          {anime.finished == null ? null : (
+            <Text style={[styles.tag, anime.finished === true ? styles.complete : styles.airing]}>
+              {anime.finished === true ? 'COMPLETO' : 'LANÇANDO'}
+            </Text>
+          )}
           {anime.dubbed === true ? <Text style={[styles.tag, styles.dub]}>DUB</Text> : null}
         </View>
         <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none">
