@@ -27,7 +27,7 @@ test.describe('start-up gate', () => {
   }) => {
     await server.setSwitches({ gate: 'false' });
     await page.goto('/');
-    await expect(page.getByText('LogedNavigator')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TOP PC' })).toBeVisible();
 
     // The next start must not ask again: a failing gate would otherwise show its toast.
     await server.setSwitches({ gate: 'fail' });
@@ -36,7 +36,7 @@ test.describe('start-up gate', () => {
       if (new URL(r.url()).pathname === '/check') asked = true;
     });
     await page.reload();
-    await expect(page.getByText('LogedNavigator')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'TOP PC' })).toBeVisible();
     expect(asked).toBe(false);
   });
 
