@@ -38,6 +38,8 @@ export const config = {
   pingUrl: env(process.env.EXPO_PUBLIC_LUMORA_PING) ?? `${serverUrl}/ping`,
   /** The advertising network's public address. */
   adPingUrl: env(process.env.EXPO_PUBLIC_LUMORA_AD_PING) ?? `${serverUrl}/ads/ping`,
+  /** The games catalogue's source, for the games mode. */
+  gamesUrl: env(process.env.EXPO_PUBLIC_LUMORA_GAMES) ?? `${serverUrl}/games`,
   pushAppId: env(process.env.EXPO_PUBLIC_LUMORA_PUSH_APP_ID) ?? 'lumora-local',
   // One unit per placement, so each placement can be measured and tuned on its own.
   ads: {

@@ -53,11 +53,7 @@ export interface GamesSourceDeps {
 // The same patience as the content API: an answer that has not come by then never will.
 const TIMEOUT_MS = 30_000;
 
-const baseOf = (deps: GamesSourceDeps) =>
-  (deps.baseUrl ?? (process.env.EXPO_PUBLIC_LUMORA_GAMES || `${config.serverUrl}/games`)).replace(
-    /\/+$/,
-    '',
-  );
+const baseOf = (deps: GamesSourceDeps) => (deps.baseUrl ?? config.gamesUrl).replace(/\/+$/, '');
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
