@@ -1,0 +1,343 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import {
+  expect,
+  PASSED_GATE,
+  registerAccount,
+  seedStorage,
+  test,
+  type LocalServer,
+} from './fixtures';
+
+const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+/** The seeded title whose three episodes play 900-second clips. */
+const LONG_TITLE = 'Piloto Fantasma Zeta';
+const DURATION = 900;
+
+interface Episode {
+  id: number;
+  title: string;
+}
+interface Title {
+  id: number;
+  title: string;
+  episodes: Episode[];
+}
+
+async function longTitle(server: LocalServer): Promise<Title> {
+  const found = (await (
+    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
+  ).json()) as { id: number; title: string }[];
+  const hit = found.find((t) => t.title === LONG_TITLE);
+  if (!hit) throw new Error('the long-clip title is not in the seed');
+  const res = await fetch(`${server.url}/api/v2/post/${hit.id}`);
+  return ((await res.json()) as { data: Title }).data;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const rows = (page: Page) => page.getByTestId('episode-row');
+/** An episode row's own button; its name gains ", assistido" once watched. */
+const row = (page: Page, episode: string) =>
+  page.getByRole('button', { name: new RegExp(`^${episode}(, assistido)?$`) });
+const rowBox = (page: Page, episode: string) => rows(page).filter({ has: row(page, episode) });
+const offer = (page: Page) => page.getByTestId('next-episode');
+
+/** The playing video's state, or null before the player has drawn one. */
+const videoState = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector('video');
+    return v
+      ? { src: v.currentSrc, time: v.currentTime, paused: v.paused, duration: v.duration }
+      : null;
+  });
+
+async function waitPlaying(page: Page) {
+  await expect
+    .poll(async () => {
+      const v = await videoState(page);
+      return Boolean(v && !v.paused && v.time > 0);
+    })
+    .toBe(true);
+}
+
+/** Moves the playhead as the player's slider does. */
+async function seek(page: Page, seconds: number) {
+  await page.evaluate((to) => {
+    document.querySelector('video')!.currentTime = to;
+  }, seconds);
+}
+
+const storedProgress = (page: Page, id: number) =>
+  page.evaluate(
+    (key) =>
+      (
+        JSON.parse(localStorage.getItem('watchedList') ?? '{}') as Record<
+          string,
+          { time: number; percent: number } | undefined
+        >
+      )[key] ?? null,
+    String(id),
+  );
+
+async function openTitle(page: Page, t: Title, records: Record<string, unknown> = GUEST) {
+  await seedStorage(page, records);
+  await page.goto(`/post/${t.id}`);
+  await expect(rows(page).first()).toBeVisible();
+}
+
+/** From the title page: the episode's sheet, then "Player Próprio"; waits for playback. */
+async function play(page: Page, episode: Episode) {
+  await row(page, episode.title).click();
+  await button(page, 'Player Próprio').click();
+  await waitPlaying(page);
+}
+
+/** The episode title the watch screen's header shows. */
+const watching = (page: Page, episode: Episode) =>
+  expect(
+    page.getByRole('region', { name: 'Episódio' }).getByText(episode.title, { exact: true }),
+  ).toBeVisible();
+
+async function longPress(page: Page, target: ReturnType<Page['getByTestId']>) {
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test.describe('watch screen', () => {
+  test.beforeEach(async ({ server }) => {
+    // No interstitial in front of the player: it starts after the short wait for an ad.
+    await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+  });
+
+  test('an episode plays to its end and the next one follows; the last one ends back on its title page', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [, second, third] = t.episodes;
+    await openTitle(page, t);
+    await play(page, second);
+    await watching(page, second);
+    await expectAccessible(page);
+
+    await seek(page, DURATION - 2);
+    // The next episode's own session: its title, its position from 0, its own progress entry.
+    await expect.poll(() => storedProgress(page, third.id)).not.toBeNull();
+    await watching(page, third);
+    await waitPlaying(page);
+    expect((await videoState(page))!.time).toBeLessThan(60);
+    await expect(button(page, 'Próximo')).toBeDisabled();
+
+    await seek(page, DURATION - 2);
+    await expect(row(page, second.title)).toBeVisible();
+    await expect(page.locator('video')).toHaveCount(0);
+  });
+
+  test('leaving at a position and coming back resumes there; the row shows the progress', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [first] = t.episodes;
+    await openTitle(page, t);
+    await play(page, first);
+    await seek(page, 450);
+    await expect
+      .poll(async () => (await storedProgress(page, first.id))?.time ?? 0)
+      .toBeGreaterThanOrEqual(450);
+
+    await button(page, 'Voltar').click();
+    await expect(row(page, first.title)).toBeVisible();
+    const bar = rows(page)
+      .filter({ has: row(page, first.title) })
+      .getByTestId('progress-bar');
+    // 135 × ~0.5, rounded down
+    await expect
+      .poll(() => bar.evaluate((el) => el.getBoundingClientRect().width))
+      .toBeGreaterThanOrEqual(67);
+
+    await play(page, first);
+    const resumed = (await videoState(page))!.time;
+    expect(resumed).toBeGreaterThanOrEqual(450);
+    expect(resumed).toBeLessThan(480);
+  });
+
+  test('an episode stored above 94 % starts over', async ({ page, server }) => {
+    const t = await longTitle(server);
+    const [first] = t.episodes;
+    await openTitle(page, t, {
+      ...GUEST,
+      watchedList: { [first.id]: { time: 870, percent: 0.967 } },
+    });
+    await play(page, first);
+    expect((await videoState(page))!.time).toBeLessThan(60);
+  });
+
+  test('seeking to 790 of 900 seconds offers the next episode; a long press dismisses it until the rule is entered again', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [first, second] = t.episodes;
+    await openTitle(page, t);
+    await play(page, first);
+    await expect(offer(page)).toHaveCount(0);
+
+    await seek(page, 790);
+    await expect(offer(page)).toBeVisible();
+    await expect(offer(page).getByText('Próximo episódio', { exact: true })).toBeVisible();
+    await expect(offer(page).getByText(second.title, { exact: true })).toBeVisible();
+    await expectAccessible(page);
+
+    await longPress(page, offer(page));
+    await expect(offer(page)).toHaveCount(0);
+    await seek(page, 795);
+    await page.waitForTimeout(700);
+    await expect(offer(page)).toHaveCount(0);
+
+    await seek(page, 400);
+    await expect
+      .poll(async () => (await storedProgress(page, first.id))?.time ?? 0)
+      .toBeLessThan(500);
+    await seek(page, 790);
+    await expect(offer(page)).toBeVisible();
+
+    await offer(page).click();
+    await watching(page, second);
+    await expect.poll(() => storedProgress(page, second.id)).not.toBeNull();
+  });
+
+  test('after going back, the progress shows in "Continue assistindo"; signed in, the server gets it', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [first] = t.episodes;
+    const { token } = await registerAccount(server, 'assiste');
+    const sent: unknown[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/v2/watched') sent.push(r.postDataJSON());
+    });
+    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await page.goto('/');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await page.goto(`/post/${t.id}`);
+    await expect(rows(page).first()).toBeVisible();
+    await play(page, first);
+    await seek(page, 450);
+    await expect
+      .poll(async () => (await storedProgress(page, first.id))?.time ?? 0)
+      .toBeGreaterThanOrEqual(450);
+
+    await button(page, 'Voltar').click();
+    await expect(row(page, first.title)).toBeVisible();
+    await expect.poll(() => sent.length).toBe(1);
+    expect(sent[0]).toMatchObject({ episodio_id: first.id, post_id: t.id, watched: false });
+
+    await page.goBack();
+    await expect(
+      page.getByRole('heading', { name: 'Continue assistindo', exact: true }),
+    ).toBeVisible();
+    await expect(button(page, `Remover ${t.title} de Continue assistindo`)).toBeVisible();
+    const bar = page.getByTestId('continue-progress');
+    // 210 × ~0.5, rounded up
+    await expect
+      .poll(() => bar.evaluate((el) => el.getBoundingClientRect().width))
+      .toBeGreaterThanOrEqual(105);
+  });
+});
+
+async function goOffline(page: Page, context: BrowserContext) {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+test.describe('watch screen with downloads', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+  });
+
+  const download = async (page: Page, episode: Episode) => {
+    const control = (label: string) =>
+      rowBox(page, episode.title).getByRole('button', { name: label, exact: true });
+    await control('Baixar episódio').click();
+    await expect(control('Excluir download')).toBeVisible();
+  };
+
+  // Without a service worker the browser cannot load the app's lazy parts offline:
+  // the sheet and the player are opened once online, as a user who watched before.
+  async function warmUp(page: Page, episode: Episode) {
+    await play(page, episode);
+    await button(page, 'Voltar').click();
+    await expect(row(page, episode.title)).toBeVisible();
+  }
+
+  test('a downloaded episode plays offline from its file', async ({ page, server, context }) => {
+    const t = await longTitle(server);
+    const [first, second] = t.episodes;
+    await openTitle(page, t);
+    await download(page, first);
+    await warmUp(page, second);
+
+    await goOffline(page, context);
+    await play(page, first);
+    await watching(page, first);
+    expect((await videoState(page))!.src).toMatch(/^blob:/);
+    await seek(page, 200);
+    await expect
+      .poll(async () => (await storedProgress(page, first.id))?.time ?? 0)
+      .toBeGreaterThanOrEqual(200);
+  });
+
+  test('offline without a copy, the screen says so and offers the way back', async ({
+    page,
+    server,
+    context,
+  }) => {
+    const t = await longTitle(server);
+    const [first, second] = t.episodes;
+    await openTitle(page, t);
+    await warmUp(page, first);
+    await goOffline(page, context);
+    await row(page, second.title).click();
+    await button(page, 'Player Próprio').click();
+    await expect(page.getByText('Este episódio não está disponível sem conexão.')).toBeVisible();
+    await expectAccessible(page);
+    await button(page, 'Voltar').click();
+    await expect(row(page, second.title)).toBeVisible();
+  });
+
+  test('a downloaded copy whose file is gone plays from the server and its record goes', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [first] = t.episodes;
+    await openTitle(page, t);
+    await download(page, first);
+    await page.evaluate(async () => {
+      const stored = JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as {
+        downloaded: { url: string }[];
+      };
+      const name = stored.downloaded[0].url.split('/').pop()!;
+      const root = await navigator.storage.getDirectory();
+      await (await root.getDirectoryHandle('files')).removeEntry(name);
+    });
+
+    await play(page, first);
+    expect((await videoState(page))!.src).toMatch(/^http:.*\/media\/video\//);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            (JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as { downloaded: unknown[] })
+              .downloaded.length,
+        ),
+      )
+      .toBe(0);
+  });
+});
