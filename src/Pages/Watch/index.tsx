@@ -1,13 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
 
 import { WatchProvider, type WatchParams } from '@/stores/watch';
 
+import Header from './Header';
 import Main from './Main';
-
-// Stand-ins until the player and the header land beside this screen.
-const Player = () => <View style={{ aspectRatio: 1.72, backgroundColor: '#000' }} />;
-const Header = () => null;
+import Player from './Player';
 
 /** The "Watch" route: one watch session around the screen's content. */
 export default function Watch({
