@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { config } from '@/config';
 import { networkInfo as platformNetworkInfo, type NetworkInfo } from '@/platform/connectivity';
 import { playableUrl as platformPlayableUrl } from '@/platform/downloader';
+import { showToast } from '@/platform/toast';
 import { serveLocalFile as platformServeLocalFile } from '@/platform/localServer';
 import { getFullEpisodeData as apiGetFullEpisodeData } from '@/services/api';
 import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types';
@@ -23,6 +24,8 @@ export type { Source } from '@/services/types';
 export const DEFAULT_ASPECT_RATIO = 1.72;
 /** Type of the downloaded copy's source. */
 export const DOWNLOADED_TYPE = 'DW';
+/** Said when a downloaded copy's file is gone and its record is dropped. */
+export const DOWNLOAD_GONE = 'Arquivo baixado não encontrado';
 const LOOPBACK = '127.0.0.1';
 
 /** The title an episode belongs to, as far as the opener and the load know it. */
@@ -320,7 +323,10 @@ export function WatchProvider({
         downloaded: () => downloads.getState().downloaded,
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
         isConnected: () => system.getState().systemData.isConnected === true,
-        dropDownload: (id) => void downloads.getState().removeFromDownloads(id),
+        dropDownload: (id) => {
+          showToast(DOWNLOAD_GONE, 800);
+          void downloads.getState().removeFromDownloads(id);
+        },
         castLink,
       }),
   );

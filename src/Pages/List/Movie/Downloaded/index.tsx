@@ -1,0 +1,79 @@
+import { useMemo, useState } from 'react';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+
+import DownloadButton from '@/components/DownloadButton';
+import GradientBanner from '@/components/GradientBanner';
+import { useAppNavigation } from '@/navigation/routes';
+import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
+
+import { useDownloadedTitle } from '../../Downloaded/useDownloadedTitle';
+import type { TitleInfo } from '../../Serie/serieState';
+import { useStoredImage } from '../../useStoredImage';
+import NavBar from '../../NavBar';
+import PlayButton from '../PlayButton';
+
+export const BANNER_HEIGHT = 600;
+
+/** A film saved with downloads: one button plays the stored file at once. */
+export default function Downloaded({ info }: { info: TitleInfo }) {
+  const found = useDownloadedTitle(info);
+  const navigation = useAppNavigation();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollY],
+  );
+  const picture = useStoredImage(bigThumb(found?.title.thumbnail));
+  if (!found) return null;
+
+  const { title } = found;
+  const [episode] = found.episodes;
+  const play = () =>
+    navigation.navigate('Watch', {
+      ...episode,
+      anime: title,
+      title: episode.title || episode.title_episode,
+    });
+
+  return (
+    <View style={styles.root} testID={`downloaded-movie-page-${String(title.id)}`}>
+      <Animated.ScrollView
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+      >
+        <GradientBanner source={picture ? { uri: picture } : undefined} style={styles.banner}>
+          <View style={styles.column}>
+            {title.dubbed ? <Text style={styles.dubbed}>DUBLADO</Text> : null}
+            <Text style={styles.title} numberOfLines={3} role="heading" aria-level={1}>
+              {cleanTitle(title.title)}
+            </Text>
+            <Text style={styles.genres} numberOfLines={2}>
+              {toTags(title.genres).join(' • ')}
+            </Text>
+            {title.year ? <Text style={styles.year}>{String(title.year)}</Text> : null}
+            <View style={styles.controls}>
+              <DownloadButton episode={episode} anime={title} rounded />
+              <PlayButton onPress={play} />
+            </View>
+          </View>
+        </GradientBanner>
+      </Animated.ScrollView>
+      <NavBar scrollY={scrollY} info={title} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.background },
+  banner: { width: '100%', height: BANNER_HEIGHT },
+  column: { alignItems: 'center', paddingHorizontal: 16, gap: 6 },
+  dubbed: { color: '#3498db', fontSize: 13, fontWeight: '800', ...textShadow },
+  title: { color: '#fff', fontSize: 26, fontWeight: '800', textAlign: 'center', ...textShadow },
+  genres: { color: '#d5d7e0', fontSize: 13, textAlign: 'center', ...textShadow },
+  year: { color: '#d5d7e0', fontSize: 13, ...textShadow },
+  controls: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
+});
