@@ -1081,6 +1081,19 @@ describe('user-specific cache entries', () => {
     expect(cacheKeys(t.data)).toEqual(['ANIME#4']);
   });
 
+  it.each(['likeEpisode', 'dislikeEpisode'] as const)(
+    '%s drops that cached episode (it holds the marks), whatever the answer',
+    async (name) => {
+      for (const reply of [ok(null), { status: 500 }] as Reply[]) {
+        const t = setup((req) => (req.path.startsWith('/episode/5/') ? reply : ok(EPISODE)));
+        await run(t.getFullEpisodeData(5));
+        await run(t.getFullEpisodeData(6));
+        await run(t[name]('tk', 5));
+        expect(cacheKeys(t.data)).toEqual(['EPISODE#6']);
+      }
+    },
+  );
+
   it('updateFavorite drops the title, also when a read stored it meanwhile', async () => {
     let answerFavorite: (reply: Reply) => void = () => undefined;
     const t = setup((req) =>

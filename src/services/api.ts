@@ -398,14 +398,21 @@ export function createApi({
     return flag(token, '/report-episode', { episode_id: episodeId, title });
   }
 
+  // The cached episode answer holds the user's marks: an episode opened again must
+  // show the new ones, or its next press would undo what the user meant.
+  async function evaluation(token: Token, episodeId: Id, mark: 'like' | 'dislike') {
+    if (missing(token, episodeId)) return false;
+    const done = await flag(token, '/episode/' + seg(episodeId) + '/' + mark);
+    await api.deleteCache('EPISODE#' + seg(episodeId)).catch(() => {});
+    return done;
+  }
+
   function likeEpisode(token: Token, episodeId: Id): Promise<boolean> {
-    if (missing(token, episodeId)) return Promise.resolve(false);
-    return flag(token, '/episode/' + seg(episodeId) + '/like');
+    return evaluation(token, episodeId, 'like');
   }
 
   function dislikeEpisode(token: Token, episodeId: Id): Promise<boolean> {
-    if (missing(token, episodeId)) return Promise.resolve(false);
-    return flag(token, '/episode/' + seg(episodeId) + '/dislike');
+    return evaluation(token, episodeId, 'dislike');
   }
 
   /** Drops the cached title, whose answer carries the user's own favourite mark. */
