@@ -9,7 +9,7 @@ import {
   type UserDataResult,
 } from './activity';
 import { createAuthStore } from './auth';
-import { createProgress, PROGRESS_KEY } from './progress';
+import { createProgress, PENDING_KEY, pendingProgress, PROGRESS_KEY } from './progress';
 import { createStorage } from './storage';
 import { createSystemStore } from './system';
 
@@ -44,6 +44,8 @@ function setup({
   online = true as boolean | null,
   userData = (async () => ({ assistidos: [], favoritos: [] })) as ActivityApi['getUserData'],
   initial = {} as Record<string, string>,
+  newHistoric = undefined as ActivityApi['newHistoric'],
+  now = () => Date.now(),
 } = {}) {
   const mem = memoryStore({
     '$ZWX#AUTH': JSON.stringify(token ? { token } : { unloged: true }),
@@ -64,6 +66,7 @@ function setup({
     getUserData: jest.fn(userData),
     updateFavorite: jest.fn(async () => ({ success: true })),
     dropUserCache: jest.fn(),
+    ...(newHistoric ? { newHistoric: jest.fn(newHistoric), dropUserData: jest.fn() } : {}),
   };
   const toast = jest.fn();
   const store = createActivityStore({
@@ -73,9 +76,11 @@ function setup({
     slot: storage.persitor('ACTIVITY'),
     Database: storage.Database,
     toast,
+    now,
   });
   const progressMap = () => JSON.parse(mem.data.get(PROGRESS_KEY) ?? 'null');
-  return { ...mem, storage, auth, system, api, toast, store, emit, progressMap };
+  const pendingMarks = () => JSON.parse(mem.data.get(PENDING_KEY) ?? 'null');
+  return { ...mem, storage, auth, system, api, toast, store, emit, progressMap, pendingMarks };
 }
 
 describe('server sync', () => {
@@ -540,5 +545,165 @@ describe('progress records', () => {
     void p.sendProgresstoServer('tok', episode);
     await settle();
     expect(p.newHistoric).not.toHaveBeenCalled();
+  });
+});
+
+describe('progress reached on the device and not on the server', () => {
+  const MARKED_AT = Date.parse('2026-02-01T12:00:00Z');
+  const OLDER = '2026-01-20T08:00:00Z';
+  const NEWER = '2026-02-02T08:00:00Z';
+  const local = { time: 600, percent: 0.5 };
+  const marked = { 5: { id: 5, post_id: 50, at: MARKED_AT } };
+
+  /** A device whose map holds episode 5 as watched offline, marked as not sent. */
+  function device(
+    serverUpdated: string,
+    send: ActivityApi['newHistoric'] = async () => ({ success: true }),
+  ) {
+    let sentToServer = false;
+    const t = setup({
+      newHistoric: async (token, record) => {
+        const answer = await send!(token, record);
+        if (answer !== false) sentToServer = true;
+        return answer;
+      },
+      // The server's history has the episode from an earlier viewing, until the send lands.
+      userData: async () => ({
+        assistidos: [
+          sentToServer
+            ? rec(5, 50, NEWER, { time: 600, percent: 0.5 })
+            : rec(5, 50, serverUpdated, { time: 60, percent: 0.05 }),
+          rec(6, 50, OLDER, { time: 30, percent: 0.9 }),
+        ],
+      }),
+      initial: {
+        [PROGRESS_KEY]: JSON.stringify({ 5: local, 6: { time: 30, percent: 0.9 } }),
+        [PENDING_KEY]: JSON.stringify(marked),
+      },
+    });
+    return t;
+  }
+
+  it('is sent before the map is rebuilt, and the history read again shows it', async () => {
+    const t = device(OLDER);
+    await settle();
+    expect(t.api.newHistoric).toHaveBeenCalledTimes(1);
+    expect(t.api.newHistoric).toHaveBeenCalledWith('tok', {
+      watched: false,
+      episodio_id: 5,
+      post_id: 50,
+      time: 600,
+      percent: 0.5,
+    });
+    // The cached history predates the send: it is dropped and read again.
+    expect(t.api.dropUserData).toHaveBeenCalledWith('tok');
+    expect(t.api.getUserData).toHaveBeenCalledTimes(2);
+    expect(t.progressMap()).toEqual({ 5: local, 6: { time: 30, percent: 0.9 } });
+    expect(t.store.getState().activity.watching[0]).toMatchObject({ id: 5, percent: 0.5 });
+    expect(t.pendingMarks()).toEqual({});
+  });
+
+  it('stays in the map and stays marked when the send fails, and goes at the next sync', async () => {
+    let up = false;
+    const t = device(OLDER, async () => (up ? { success: true } : false));
+    await settle();
+    expect(t.progressMap()[5]).toEqual(local);
+    expect(t.pendingMarks()).toEqual(marked);
+    expect(t.api.getUserData).toHaveBeenCalledTimes(1);
+
+    up = true;
+    t.emit(false);
+    await settle();
+    t.emit(true);
+    await settle();
+    expect(t.api.newHistoric).toHaveBeenCalledTimes(2);
+    expect(t.progressMap()[5]).toEqual(local);
+    expect(t.pendingMarks()).toEqual({});
+  });
+
+  it('gives way to a server record newer than the mark (watched further elsewhere)', async () => {
+    const t = device(NEWER);
+    await settle();
+    expect(t.api.newHistoric).not.toHaveBeenCalled();
+    expect(t.progressMap()[5]).toEqual({ time: 60, percent: 0.05 });
+    expect(t.pendingMarks()).toEqual({});
+  });
+
+  it('an episode played here while signed in is marked; a guest marks nothing', async () => {
+    const entry = { id: 9, title: 'E9', anime: { id: 90 }, updated_at: MARKED_AT };
+    const signed = setup({ online: false, newHistoric: async () => ({}) });
+    await settle();
+    signed.store.getState().updateWatched(entry);
+    // A server entry (a date text) is no viewing on this device.
+    signed.store.getState().updateWatched({ id: 10, anime: { id: 90 }, updated_at: OLDER });
+    await settle();
+    expect(signed.pendingMarks()).toEqual({ 9: { id: 9, post_id: 90, at: MARKED_AT } });
+
+    const guest = setup({ token: '', online: false, newHistoric: async () => ({}) });
+    await settle();
+    guest.store.getState().updateWatched(entry);
+    await settle();
+    expect(guest.pendingMarks()).toBeNull();
+  });
+
+  it('offline viewing end to end: played offline, written to the map, sent when back online', async () => {
+    const sent: unknown[] = [];
+    const t = setup({
+      online: false,
+      newHistoric: async (_token, record) => (sent.push(record), { success: true }),
+      userData: async () => ({ assistidos: [] }),
+    });
+    await settle();
+    t.store.getState().updateWatched({ id: 3, anime: { id: 30 }, updated_at: MARKED_AT });
+    const map = await (async () => {
+      const opening = t.storage.Database(PROGRESS_KEY);
+      await settle();
+      return opening;
+    })();
+    if (!map) throw new Error('no progress map');
+    void map.update({ 3: { time: 42, percent: 0.3 } });
+    await settle();
+
+    t.emit(true);
+    await settle();
+    expect(sent).toEqual([{ watched: false, episodio_id: 3, post_id: 30, time: 42, percent: 0.3 }]);
+    expect(t.progressMap()).toEqual({ 3: { time: 42, percent: 0.3 } });
+  });
+});
+
+describe('sending one episode marks it until the server has it', () => {
+  function progress(answer: () => Promise<unknown>) {
+    const mem = memoryStore({ [PROGRESS_KEY]: JSON.stringify({ 7: { time: 5, percent: 0.2 } }) });
+    const storage = createStorage(mem.kv);
+    let clock = 1000;
+    const now = () => clock;
+    const newHistoric = jest.fn(answer);
+    const p = createProgress({ Database: storage.Database, newHistoric, now });
+    const marks = () => JSON.parse(mem.data.get(PENDING_KEY) ?? 'null');
+    return { ...p, mem, storage, marks, tick: (ms: number) => (clock += ms), now };
+  }
+
+  it.each([
+    ['taken', async () => ({ success: true }), {}],
+    ['not reaching the server', async () => false, { 7: { id: 7, post_id: 70, at: 1000 } }],
+  ])('an answer %s: the marks left', async (_c, answer, left) => {
+    const p = progress(answer);
+    void p.sendProgresstoServer('tok', { id: 7, anime: { id: 70 } });
+    await settle();
+    expect(p.marks()).toEqual(left);
+  });
+
+  it('a mark made while the send is on its way stays', async () => {
+    let answer!: (v: unknown) => void;
+    const p = progress(() => new Promise((resolve) => (answer = resolve)));
+    void p.sendProgresstoServer('tok', { id: 7, anime: { id: 70 } });
+    await settle();
+    // The episode is played again before the answer comes.
+    p.tick(500);
+    void pendingProgress(p.storage.Database).mark({ id: 7, anime: { id: 70 } }, p.now());
+    await settle();
+    answer({ success: true });
+    await settle();
+    expect(p.marks()).toEqual({ 7: { id: 7, post_id: 70, at: 1500 } });
   });
 });

@@ -2,11 +2,25 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
-import { dropUserCache, getUserData, updateFavorite } from '@/services/api';
+import {
+  dropUserCache,
+  dropUserData,
+  getUserData,
+  newHistoric,
+  updateFavorite,
+} from '@/services/api';
 
 import { useAuthStore, type AuthState, type AuthStoreState } from './auth';
 import { createLoadQueue, hasFields, makeStoreContext } from './context';
-import { PROGRESS_KEY, WATCHED_PERCENT, type ProgressMap } from './progress';
+import {
+  pendingProgress,
+  PROGRESS_KEY,
+  reachedServer,
+  toProgressRecord,
+  WATCHED_PERCENT,
+  type ProgressMap,
+  type ProgressRecord,
+} from './progress';
 import { Database as openDatabase, persitor, type DatabaseHandle, type Slot } from './storage';
 import { useSystemStore, type SystemStoreState } from './system';
 
@@ -189,6 +203,10 @@ export interface ActivityApi {
   updateFavorite(token: string, id: Id): Promise<unknown>;
   /** Drops cached answers that belong to one signed-in user. */
   dropUserCache?(): void | Promise<void>;
+  /** Sends one episode's progress; false when it did not reach the server. */
+  newHistoric?(token: string, record: ProgressRecord): Promise<unknown>;
+  /** Drops the cached user data, so the next read asks the server. */
+  dropUserData?(token: string): void | Promise<void>;
 }
 
 export interface ActivityDeps {
@@ -198,6 +216,7 @@ export interface ActivityDeps {
   slot?: Slot<ActivityState>;
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
   toast?: ShowToast;
+  now?: () => number;
 }
 
 export function createActivityStore({
@@ -207,7 +226,11 @@ export function createActivityStore({
   slot = persitor<ActivityState>('ACTIVITY'),
   Database = openDatabase,
   toast = platformToast,
+  now = Date.now,
 }: ActivityDeps): StoreApi<ActivityStoreState> & { destroy(): void } {
+  // Episodes played here whose progress the server may not have (played offline,
+  // or the app stopped before it was sent).
+  const pending = pendingProgress(Database, now);
   const queue = createLoadQueue<ActivityState>();
   let changedEarly = false;
   // Each change is worked out from the record it applies to, so one made before
@@ -223,6 +246,7 @@ export function createActivityStore({
   async function syncWatcheds(
     history: unknown,
     stale: () => boolean = () => false,
+    keep: ProgressMap = {},
   ): Promise<Partial<ActivityState>> {
     // Checked before the map is touched: a bad answer must not wipe local progress.
     if (!Array.isArray(history) || !history.every(isHistoryRecord)) return {};
@@ -234,9 +258,63 @@ export function createActivityStore({
       void map.clean();
       const next: ProgressMap = {};
       for (const r of history) next[String(r.id)] = { time: r.time ?? 0, percent: r.percent ?? 0 };
-      await map.update(next);
+      // Progress reached here and not (yet) on the server is newer than the history.
+      await map.update({ ...next, ...keep });
     }
     return lists;
+  }
+
+  /**
+   * Sends the progress of the marked episodes, unless the server's record of one is
+   * newer than the mark. Gives the local entries the rebuilt map keeps, and whether
+   * anything reached the server.
+   */
+  async function sendPending(
+    token: string,
+    history: unknown,
+  ): Promise<{ keep: ProgressMap; sent: boolean }> {
+    const keep: ProgressMap = {};
+    let sent = false;
+    const send = api.newHistoric;
+    if (!send) return { keep, sent };
+    const marks = Object.values(await pending.read());
+    if (!marks.length) return { keep, sent };
+    const map = await Database(PROGRESS_KEY).catch(() => false as const);
+    if (!map) return { keep, sent };
+    const server = new Map(
+      (Array.isArray(history) ? history.filter(isHistoryRecord) : []).map((r) => [String(r.id), r]),
+    );
+    await Promise.all(
+      marks.map(async (mark) => {
+        const key = String(mark.id);
+        const local = map.data[key];
+        const remote = server.get(key);
+        const serverNewer = remote !== undefined && toTime(remote.updated_at) > mark.at;
+        const same = remote?.time === local?.time && remote?.percent === local?.percent;
+        if (!local || serverNewer || same) {
+          await pending.settle(mark.id, mark.at);
+          return;
+        }
+        keep[key] = local;
+        const record = toProgressRecord({ id: mark.id, anime: { id: mark.post_id } }, local);
+        const answer = await send(token, record).catch(() => false);
+        if (!reachedServer(answer)) return;
+        sent = true;
+        await pending.settle(mark.id, mark.at);
+      }),
+    );
+    return { keep, sent };
+  }
+
+  /** The user data read again from the server; null when that fails. */
+  async function freshUserData(token: string): Promise<UserData | null> {
+    try {
+      await api.dropUserData?.(token);
+      const again = await api.getUserData(token);
+      return '_failed' in again ? null : again;
+    } catch {
+      return null;
+    }
   }
 
   async function sync() {
@@ -258,10 +336,16 @@ export function createActivityStore({
         return;
       }
       auth.getState().updateAuth(getAuthData(data));
-      const result = await syncWatcheds(data.assistidos, stale);
+      // Before the map is rebuilt: what was watched here and not sent goes first.
+      const { keep, sent } = await sendPending(token, data.assistidos);
       if (stale()) return;
-      if (Array.isArray(data.favoritos) && data.favoritos.length) {
-        result.favorites = [...data.favoritos].reverse().map(toFavoriteFormat);
+      // The history read before those sends lacks them: read it again.
+      const current = (sent && (await freshUserData(token))) || data;
+      if (stale()) return;
+      const result = await syncWatcheds(current.assistidos, stale, keep);
+      if (stale()) return;
+      if (Array.isArray(current.favoritos) && current.favoritos.length) {
+        result.favorites = [...current.favoritos].reverse().map(toFavoriteFormat);
       }
       set(result);
     } catch (e) {
@@ -292,6 +376,15 @@ export function createActivityStore({
       change(({ watched }) => ({
         watched: byNewest([entry, ...watched.filter((e) => e.id !== entry.id)]).slice(0, 10),
       }));
+      // An entry made here (a local time) means the episode is being played on this
+      // device: its progress stays marked until the server has it. Guests never sync.
+      const titleId = entry.anime?.id;
+      if (
+        typeof entry.updated_at === 'number' &&
+        titleId !== undefined &&
+        auth.getState().auth.token
+      )
+        void pending.mark({ id: entry.id, anime: { id: titleId } }, entry.updated_at);
     },
     updateWatching(entry) {
       change(({ watching }) => ({
@@ -351,7 +444,11 @@ export function ActivityProvider({
   const [value] = useState(
     () =>
       store ??
-      createActivityStore({ auth, system, api: { getUserData, updateFavorite, dropUserCache } }),
+      createActivityStore({
+        auth,
+        system,
+        api: { getUserData, updateFavorite, dropUserCache, newHistoric, dropUserData },
+      }),
   );
   useEffect(() => () => value.destroy?.(), [value]);
   return <ctx.Provider store={value}>{children}</ctx.Provider>;

@@ -42,13 +42,88 @@ export function toProgressRecord(episode: Required<EpisodeRef>, entry: Partial<P
   } satisfies ProgressRecord;
 }
 
+type OpenDatabase = (key: string) => Promise<DatabaseHandle<object> | false>;
+
+/**
+ * Episodes whose progress the server may not have yet, stored under this key: the
+ * sync rebuilds the progress map from the server's history, and must not drop them.
+ */
+export const PENDING_KEY = 'watchedPending';
+
+/** An episode whose stored progress is not known to have reached the server. */
+export interface PendingMark {
+  id: string | number;
+  post_id: string | number;
+  /** When the episode was last played or changed here, in milliseconds. */
+  at: number;
+}
+
+export type PendingMap = Record<string, PendingMark>;
+
+export interface PendingProgress {
+  /** Marks the episode's progress as not yet on the server. */
+  mark(episode: EpisodeRef, at?: number): Promise<void>;
+  /** The server has the progress as it was at `upTo`: a later mark stays. */
+  settle(id: string | number, upTo: number): Promise<void>;
+  read(): Promise<PendingMap>;
+}
+
+const pendingByStorage = new WeakMap<OpenDatabase, PendingProgress>();
+
+/** The pending marks of one storage; one per storage, so its edits never overlap. */
+export function pendingProgress(
+  Database: OpenDatabase = openDatabase,
+  now: () => number = Date.now,
+): PendingProgress {
+  const known = pendingByStorage.get(Database);
+  if (known) return known;
+  let chain: Promise<unknown> = Promise.resolve();
+  // Each edit reads the record afresh after the previous one has written.
+  const edit = <T>(op: (handle: DatabaseHandle<PendingMap>) => Promise<T> | T, fallback: T) => {
+    const run = chain.then(async () => {
+      const handle = (await Database(PENDING_KEY).catch(() => false)) as
+        DatabaseHandle<PendingMap> | false;
+      return handle ? op(handle) : fallback;
+    });
+    chain = run.catch(() => {});
+    return run.catch(() => fallback);
+  };
+  const pending: PendingProgress = {
+    mark(episode, at = now()) {
+      const titleId = episode.anime?.id;
+      if (titleId === undefined || titleId === null) return Promise.resolve();
+      return edit(async (handle) => {
+        await handle.update({ [String(episode.id)]: { id: episode.id, post_id: titleId, at } });
+      }, undefined);
+    },
+    settle(id, upTo) {
+      return edit(async (handle) => {
+        const mark = handle.data[String(id)];
+        if (mark && !(mark.at > upTo)) await handle.remove(String(id));
+      }, undefined);
+    },
+    read: () => edit((handle) => ({ ...handle.data }), {} as PendingMap),
+  };
+  pendingByStorage.set(Database, pending);
+  return pending;
+}
+
 export interface ProgressDeps {
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
   newHistoric: (token: string, record: ProgressRecord) => Promise<unknown>;
+  now?: () => number;
 }
 
-export function createProgress({ Database = openDatabase, newHistoric }: ProgressDeps) {
+/** `newHistoric` gives false when the progress did not reach the server. */
+export const reachedServer = (answer: unknown) => answer !== false;
+
+export function createProgress({
+  Database = openDatabase,
+  newHistoric,
+  now = Date.now,
+}: ProgressDeps) {
   const open = () => Database(PROGRESS_KEY).catch(() => false as const);
+  const pending = pendingProgress(Database as OpenDatabase, now);
 
   /** Width of the row's progress bar; undefined when the map cannot be read. */
   async function checkProgress(id: string | number): Promise<number | undefined> {
@@ -65,12 +140,19 @@ export function createProgress({ Database = openDatabase, newHistoric }: Progres
     return map.update({ [String(id)]: { time: 0, percent: reset ? 0 : 1 } });
   }
 
-  /** Posts the episode's stored progress; the answer is not awaited. */
+  /**
+   * Posts the episode's stored progress; the answer is not awaited. Until the server
+   * has taken it the episode stays marked, so the next sync sends it again.
+   */
   async function sendProgresstoServer(token: string, episode: EpisodeRef): Promise<void> {
     const map = await open();
     const entry = map ? map.data[String(episode.id)] : undefined;
     if (!entry || !episode.anime) return;
-    newHistoric(token, toProgressRecord(episode as Required<EpisodeRef>, entry)).catch(() => {});
+    const sentAt = now();
+    void pending.mark(episode, sentAt);
+    newHistoric(token, toProgressRecord(episode as Required<EpisodeRef>, entry))
+      .then((answer) => (reachedServer(answer) ? pending.settle(episode.id, sentAt) : undefined))
+      .catch(() => {});
   }
 
   return { checkProgress, updateProgress, sendProgresstoServer };
