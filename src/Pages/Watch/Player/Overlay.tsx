@@ -218,6 +218,7 @@ export default function Overlay({
               {duration > 1 && currentTime < OPENING_OFFER_BEFORE ? (
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel="Pular Abertura (90s)"
                   onPress={controller.skipOpening}
                   style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
                 >

@@ -195,6 +195,7 @@ export default function Player(props: PlayerProps) {
         ) : null}
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="Parar Transmissão"
           onPress={endSession}
           style={[StyleSheet.absoluteFill, styles.cast]}
         >
