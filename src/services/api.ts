@@ -336,10 +336,17 @@ export function createApi({
   ): Promise<unknown> {
     if (!token || !fields || !Object.keys(fields).length) return false;
     try {
-      return (await api.post('/update-profile', fields, { headers: bearer(token) })).data;
+      const { data } = await api.post('/update-profile', fields, { headers: bearer(token) });
+      await dropUserData(token);
+      return data;
     } catch {
       return false;
     }
+  }
+
+  /** Forgets the session's cached user data, so the next sync reads a changed profile. */
+  function dropUserData(token: Token): Promise<void> {
+    return token ? api.cache.del(userDataCacheKey(token)).catch(() => {}) : Promise.resolve();
   }
 
   /** The episode's comments, newest first; false without inputs or on failure. */
@@ -566,6 +573,7 @@ export function createApi({
     checkCode,
     recover,
     updateProfile,
+    dropUserData,
     getComments,
     comment,
     replyComment,
@@ -610,6 +618,7 @@ export const {
   checkCode,
   recover,
   updateProfile,
+  dropUserData,
   getComments,
   comment,
   replyComment,

@@ -1,12 +1,15 @@
 import { config } from '@/config';
 import type { PickedImage } from '@/platform/imagePicker';
 import { uploadFile, type UploadFn } from '@/platform/upload';
+import { dropUserData } from '@/services/api';
 import type { JsonRecord } from '@/services/types';
 
 export interface UploadImageDeps {
   upload?: UploadFn;
   /** The content server's API address. */
   apiUrl?: string;
+  /** Forgets the cached user data, which still names the old picture. */
+  forget?: (token: string) => Promise<void>;
 }
 
 const isRecord = (value: unknown): value is JsonRecord =>
@@ -21,7 +24,7 @@ const isRecord = (value: unknown): value is JsonRecord =>
 export async function uploadImage(
   token: string,
   picture: PickedImage,
-  { upload = uploadFile, apiUrl = config.apiUrl }: UploadImageDeps = {},
+  { upload = uploadFile, apiUrl = config.apiUrl, forget = dropUserData }: UploadImageDeps = {},
 ): Promise<JsonRecord> {
   const { status, text } = await upload({
     url: apiUrl + '/update-profile',
@@ -39,5 +42,6 @@ export async function uploadImage(
   if (status < 200 || status >= 300 || body.success === false) {
     throw Object.assign(new Error(`upload refused (${status})`), { status, data: body });
   }
+  await forget(token);
   return body;
 }

@@ -1,0 +1,463 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import {
+  expect,
+  loginScreen,
+  PASSED_GATE,
+  registerAccount,
+  seedStorage,
+  test,
+  type LocalServer,
+} from './fixtures';
+
+const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+const ON = 'rgb(35, 163, 222)';
+const OFF = 'rgb(238, 59, 77)';
+const AVATAR_FAILED = 'Falha ao tentar trocar avatar';
+const PICTURE = fs.readFileSync(path.join(__dirname, '../server/media/avatars/a3.png'));
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const sheetInput = (page: Page, name: string) => page.getByRole('textbox', { name, exact: true });
+
+async function sessionToken(server: LocalServer, email: string, password = 'lumora123') {
+  const res = await server.post('/api/v2/login', { email, password });
+  const body = (await res.json()) as { data?: { auth_token?: string } };
+  if (!body.data?.auth_token) throw new Error(`login failed: ${JSON.stringify(body)}`);
+  return body.data.auth_token;
+}
+
+async function userData(server: LocalServer, token: string) {
+  const res = await fetch(`${server.url}/api/v2/get-user-data`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { data: { username: string; name: string; avatar: string } }).data;
+}
+
+const stored = (page: Page, slot: string) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `$ZWX#${slot}`);
+
+/** The settings screen, reached the way a user does: the home screen's account button. */
+async function openSettings(page: Page) {
+  await button(page, 'Configurações').click();
+  await expect(heading(page, 'CONTA')).toBeVisible();
+}
+
+async function openAppSignedIn(page: Page, token: string) {
+  await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+  await page.goto('/');
+}
+
+/** Signed in with a new account, on the profile screen. */
+async function openProfile(page: Page, server: LocalServer) {
+  const account = await registerAccount(server, 'perfil');
+  await openAppSignedIn(page, account.token);
+  await openSettings(page);
+  await button(page, `Editar perfil: ${account.username}`).click();
+  await expect(heading(page, 'PERFIL')).toBeVisible();
+  return account;
+}
+
+const avatarSource = (page: Page) =>
+  page.getByTestId('profile-avatar').locator('img').getAttribute('src');
+
+test.describe('settings screen', () => {
+  test('signed out: no profile row, no recommendations, and "Login" leads to the account screens', async ({
+    page,
+  }) => {
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await openSettings(page);
+    await expect(toggle(page, 'Acelerador de video')).toBeVisible();
+    await expect(page.getByText(/^Olá, /)).toHaveCount(0);
+    await expect(toggle(page, 'Recomendações')).toHaveCount(0);
+    await expect(button(page, 'Sair')).toHaveCount(0);
+    await expect(page.getByText('Login', { exact: true })).toHaveCSS('color', ON);
+    await expectAccessible(page);
+
+    await button(page, 'Login').click();
+    await expect(loginScreen(page)).toBeVisible();
+    expect(await stored(page, 'AUTH')).toEqual({ unloged: false });
+  });
+
+  const people: [string, string, string, boolean][] = [
+    ['the demo user', 'demo@lumora.app', 'demo', false],
+    ['an administrator', 'admin@lumora.app', 'admin', true],
+  ];
+  for (const [who, email, username, admin] of people) {
+    test(`signed in as ${who}: the greeting, the e-mail${admin ? ', the ADMIN badge' : ''} and "Sair"`, async ({
+      page,
+      server,
+    }) => {
+      await openAppSignedIn(page, await sessionToken(server, email));
+      await openSettings(page);
+      await expect(page.getByText(`Olá, ${username}`, { exact: true })).toBeVisible();
+      await expect(page.getByText(email, { exact: true })).toBeVisible();
+      await expect(page.getByText('ADMIN', { exact: true })).toHaveCount(admin ? 1 : 0);
+      await expect(toggle(page, 'Recomendações')).toBeVisible();
+      await expect(page.getByText('Sair', { exact: true })).toHaveCSS('color', OFF);
+      await expectAccessible(page);
+    });
+  }
+
+  test('each switch flips its description and colour, and keeps its state after a reload', async ({
+    page,
+    server,
+  }) => {
+    const { token } = await registerAccount(server, 'prefs');
+    await openAppSignedIn(page, token);
+    await openSettings(page);
+
+    // Title, preference, text when on, text when off, whether it is coloured.
+    const switches: [string, string, string, string, boolean][] = [
+      [
+        'Preferência de qualidade',
+        'maxQuality',
+        'Qualidade de imagem mais alta',
+        'Economia de dados',
+        false,
+      ],
+      ['Acelerador de video', 'boost', 'Ativado', 'Desativado', true],
+      ['Recomendações', 'recomendation', 'Ativado', 'Desativado', true],
+      ['Continue assistindo', 'keepWatching', 'Ativado', 'Desativado', true],
+    ];
+    const before = (await stored(page, 'USER')).preferences as Record<string, boolean>;
+    for (const [title, field, onText, offText, coloured] of switches) {
+      const control = toggle(page, title);
+      const was = before[field];
+      await expect(control).toHaveAttribute('aria-checked', String(was));
+      await control.click();
+      await expect(control).toHaveAttribute('aria-checked', String(!was));
+      const description = control.getByText(was ? offText : onText, { exact: true });
+      await expect(description).toBeVisible();
+      if (coloured) await expect(description).toHaveCSS('color', was ? OFF : ON);
+    }
+    const flipped = Object.fromEntries(switches.map(([, field]) => [field, !before[field]]));
+    await expect.poll(async () => (await stored(page, 'USER')).preferences).toMatchObject(flipped);
+
+    await page.reload();
+    await openSettings(page);
+    for (const [title, field] of switches) {
+      await expect(toggle(page, title)).toHaveAttribute('aria-checked', String(flipped[field]));
+    }
+  });
+
+  test('turning "Continue assistindo" off takes the home row away at once', async ({
+    page,
+    server,
+  }) => {
+    const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
+      lancamentos: Record<string, unknown>[];
+    };
+    const { anime, ...episode } = home.lancamentos[0];
+    await seedStorage(page, {
+      ...GUEST,
+      '$ZWX#ACTIVITY': {
+        watching: [{ ...episode, percent: 0.5, time: 300, anime }],
+        historic: [],
+        watched: [],
+        favorites: [],
+      },
+    });
+    await page.goto('/');
+    await expect(heading(page, 'Continue assistindo')).toBeVisible();
+    await openSettings(page);
+    await toggle(page, 'Continue assistindo').click();
+    await button(page, 'Voltar').click();
+    await expect(button(page, 'Assistir')).toBeVisible();
+    await expect(heading(page, 'Continue assistindo')).toHaveCount(0);
+  });
+
+  test('"Sair" returns to the login screen, and a reload does not bring the session back', async ({
+    page,
+    server,
+  }) => {
+    const { token } = await registerAccount(server, 'sair');
+    await openAppSignedIn(page, token);
+    await openSettings(page);
+    await button(page, 'Sair').click();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.reload();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Início/ })).toHaveCount(0);
+    expect(await stored(page, 'AUTH')).toEqual({ save: true });
+  });
+
+  test('"Fale conosco" leaves the app where it is; "Discord" opens the invite page', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = ((url: string) => {
+        opened.push(url);
+        return null;
+      }) as typeof window.open;
+    });
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await openSettings(page);
+
+    // The mail app is the system's; the page itself must stay where it is.
+    await button(page, 'Fale conosco').click();
+    await expect(heading(page, 'CONTA')).toBeVisible();
+
+    await button(page, 'Discord').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual([expect.stringMatching(/^https?:\/\/.+\/convite$/)]);
+  });
+});
+
+interface Title {
+  id: number;
+  title: string;
+  episodes: { id: number; title: string }[];
+}
+
+/** A series of the home screen with at least three episodes. */
+async function seriesTitle(server: LocalServer): Promise<Title> {
+  const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
+    mais_vistos: { id: number; category: string }[];
+  };
+  for (const { id, category } of home.mais_vistos) {
+    if (category === 'Filmes') continue;
+    const t = ((await (await fetch(`${server.url}/api/v2/post/${id}`)).json()) as { data: Title })
+      .data;
+    if (t.episodes.length >= 3) return t;
+  }
+  throw new Error('no series with three episodes on the home screen');
+}
+
+const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
+
+const control = (page: Page, episode: string, label: string) =>
+  page
+    .getByTestId('episode-row')
+    .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
+    .getByRole('button', { name: label, exact: true });
+
+const privateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('files');
+    } catch {
+      return [] as string[];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+
+test.describe('clearing stored files', () => {
+  test.beforeEach(async ({ server }) => {
+    // No interstitial over the page: the download control asks for one when it queues.
+    await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+  });
+  test.afterEach(async ({ server }) => {
+    await server.post('/dev/transfers', { mode: 'normal' });
+  });
+
+  test('"Limpar cache" deletes two downloads and their files; a download still running goes on and finishes', async ({
+    page,
+    server,
+  }) => {
+    const t = await seriesTitle(server);
+    const [e1, e2, e3] = t.episodes.map((e) => e.title);
+    const toasts: string[] = [];
+    await page.exposeFunction('recordToast', (text: string) => void toasts.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes)
+            if (node instanceof Element && node.getAttribute('role') === 'alert')
+              (window as unknown as { recordToast(t: string): void }).recordToast(
+                node.textContent ?? '',
+              );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await button(page, shown(t.title)).first().click();
+    await expect(page.getByTestId('episode-row').first()).toBeVisible();
+
+    await control(page, e1, 'Baixar episódio').click();
+    await control(page, e2, 'Baixar episódio').click();
+    await expect(control(page, e2, 'Excluir download')).toBeVisible({ timeout: 15_000 });
+    await expect(control(page, e1, 'Excluir download')).toBeVisible();
+    const before = await privateFiles(page);
+    expect(before.filter((f) => f.endsWith('.mp4'))).toHaveLength(2);
+
+    // A third one, slow enough to still be running when the files are cleared.
+    await server.post('/dev/transfers', { mode: 'slow', bytesPerSecond: 48 * 1024 });
+    await control(page, e3, 'Baixar episódio').click();
+    await expect(control(page, e3, 'Cancelar download')).toBeVisible();
+    await expect
+      .poll(async () => (await privateFiles(page)).some((f) => f.endsWith('.part')))
+      .toBe(true);
+
+    await page.goBack();
+    await openSettings(page);
+    await button(page, 'Limpar cache').click();
+    await expect
+      .poll(async () => (await privateFiles(page)).filter((f) => before.includes(f)))
+      .toEqual([]);
+    await server.post('/dev/transfers', { mode: 'normal' });
+
+    await page.goBack();
+    await button(page, shown(t.title)).first().click();
+    await expect(control(page, e1, 'Baixar episódio')).toBeVisible();
+    await expect(control(page, e2, 'Baixar episódio')).toBeVisible();
+    await expect(control(page, e3, 'Excluir download')).toBeVisible({ timeout: 15_000 });
+    const record = (await stored(page, 'DOWNLOAD')) as { downloaded: { id: number }[] };
+    expect(record.downloaded.map((d) => d.id)).toEqual([t.episodes[2].id]);
+    const files = await privateFiles(page);
+    expect(files.filter((f) => f.endsWith('.mp4'))).toHaveLength(1);
+    expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
+    expect(toasts).not.toContain('Falha no Download');
+  });
+});
+
+test.describe('profile', () => {
+  test('the user name changes at once and on the server; the screen and its sheet pass the scan', async ({
+    page,
+    server,
+  }) => {
+    const account = await openProfile(page, server);
+    await expect(page.getByText(account.username, { exact: true })).toBeVisible();
+    await expectAccessible(page);
+
+    await button(page, 'Editar Usuario').click();
+    await expect(heading(page, 'Usuario')).toBeVisible();
+    const input = sheetInput(page, 'Usuario');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue(account.username);
+    await expectAccessible(page);
+
+    const renamed = `novo${Date.now()}`;
+    await input.fill(renamed);
+    await button(page, 'SALVAR').click();
+    await expect(input).toBeHidden();
+    await expect(page.getByText(renamed, { exact: true })).toBeVisible();
+    expect((await userData(server, account.token)).username).toBe(renamed);
+
+    await button(page, 'Voltar').click();
+    await expect(page.getByText(`Olá, ${renamed}`, { exact: true })).toBeVisible();
+
+    // The sync after a reload reads the changed profile, not an answer cached before it.
+    await page.reload();
+    await openSettings(page);
+    await expect(page.getByText(`Olá, ${renamed}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(`Olá, ${account.username}`, { exact: true })).toHaveCount(0);
+  });
+
+  test('a new password: the field starts empty and hidden; after logging out the new one signs in', async ({
+    page,
+    server,
+  }) => {
+    const account = await openProfile(page, server);
+    await expect(page.getByText('*******', { exact: true })).toBeVisible();
+    await button(page, 'Editar Senha').click();
+    const input = sheetInput(page, 'Senha');
+    await expect(input).toBeFocused();
+    await expect(input).toHaveValue('');
+    await expect(input).toHaveAttribute('type', 'password');
+    await input.pressSequentially('outra-senha-9');
+    await input.press('Enter');
+    await expect(input).toBeHidden();
+
+    await button(page, 'Voltar').click();
+    await button(page, 'Sair').click();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.getByRole('textbox', { name: 'Email', exact: true }).fill(account.email);
+    await page.getByRole('textbox', { name: 'Senha', exact: true }).fill('outra-senha-9');
+    await button(page, 'Login').click();
+    await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
+  });
+
+  // What is typed and the toast it gets.
+  const refused: [string, string, string][] = [
+    ['an empty value', '', 'O campo não pode ser vazio'],
+    ['a user name that is taken', 'apoiador', 'Falha ao alterar o campo'],
+  ];
+  for (const [label, value, message] of refused) {
+    test(`${label} is refused with its toast; the sheet stays open and nothing changes`, async ({
+      page,
+      server,
+    }) => {
+      const account = await openProfile(page, server);
+      await button(page, 'Editar Usuario').click();
+      const input = sheetInput(page, 'Usuario');
+      await input.fill(value);
+      await button(page, 'SALVAR').click();
+      await expect(alert(page, message)).toBeVisible();
+      await expect(input).toBeVisible();
+      await expect(button(page, 'SALVAR')).toBeEnabled();
+      expect((await userData(server, account.token)).username).toBe(account.username);
+      expect((await stored(page, 'AUTH')).username).toBe(account.username);
+    });
+  }
+
+  test('a picture uploaded through the file input shows at once and after a reload', async ({
+    page,
+    server,
+  }) => {
+    const account = await openProfile(page, server);
+    const old = await avatarSource(page);
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Trocar avatar').click();
+    await (await chooser).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: PICTURE });
+    await expect.poll(() => avatarSource(page)).toMatch(/\/media\/uploads\/[^/]+\.png$/);
+    const uploaded = await avatarSource(page);
+    expect(uploaded).not.toBe(old);
+    expect((await userData(server, account.token)).avatar).toBe(uploaded);
+    const picture = await page.request.get(uploaded!);
+    expect(Buffer.from(await picture.body()).equals(PICTURE)).toBe(true);
+
+    await page.reload();
+    await openSettings(page);
+    await button(page, `Editar perfil: ${account.username}`).click();
+    await expect.poll(() => avatarSource(page)).toBe(uploaded);
+  });
+
+  const badFiles: [string, { name: string; mimeType: string; buffer: Buffer }][] = [
+    [
+      'a picture over 2 MB',
+      {
+        name: 'grande.png',
+        mimeType: 'image/png',
+        buffer: Buffer.concat([PICTURE, Buffer.alloc(2 * 1024 * 1024)]),
+      },
+    ],
+    [
+      'text named as a picture',
+      { name: 'falsa.png', mimeType: 'image/png', buffer: Buffer.from('não é imagem') },
+    ],
+    [
+      'a file that is not a picture',
+      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('notas') },
+    ],
+  ];
+  for (const [label, file] of badFiles) {
+    test(`${label} is refused with the toast and the picture stays`, async ({ page, server }) => {
+      const account = await openProfile(page, server);
+      const old = await avatarSource(page);
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Trocar avatar').click();
+      await (await chooser).setFiles(file);
+      await expect(alert(page, AVATAR_FAILED)).toBeVisible();
+      await expect(button(page, 'Trocar avatar')).toHaveAttribute('aria-busy', 'false');
+      expect(await avatarSource(page)).toBe(old);
+      expect((await userData(server, account.token)).avatar).toBe(old);
+      expect((await stored(page, 'AUTH')).avatar).toBe(old);
+    });
+  }
+});
