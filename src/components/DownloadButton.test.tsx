@@ -54,6 +54,7 @@ function setup(partial: Partial<DownloadStoreState> = {}) {
     removeFromDownloads: jest.fn(async () => {}),
     dismissNew: jest.fn(),
     cleanDownloadeds: jest.fn(async () => {}),
+    holdQueue: jest.fn(async (work: () => Promise<void>) => work()),
     ...partial,
   }));
   const wrapper = ({ children }: { children: ReactNode }) => (

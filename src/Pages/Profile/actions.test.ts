@@ -91,7 +91,10 @@ describe('editImage', () => {
     mimeType: 'image/png',
   });
 
-  function imageDeps(pick: () => Promise<PickResult>, upload: () => Promise<object>) {
+  function imageDeps(
+    pick: () => Promise<PickResult>,
+    upload: () => Promise<Record<string, unknown>>,
+  ) {
     return {
       token: 'tok' as string | undefined,
       pick: jest.fn(pick),
