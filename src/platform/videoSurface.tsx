@@ -24,6 +24,12 @@ export interface SurfaceBits {
   ): () => void;
 }
 
+const styles = StyleSheet.create({
+  // A <video> is a replaced element: without a size of its own it keeps the
+  // picture's natural size whatever its offsets say.
+  fill: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+});
+
 const FIT: Record<VideoResizeMode, 'contain' | 'cover' | 'fill'> = {
   contain: 'contain',
   cover: 'cover',
@@ -112,7 +118,7 @@ export function makeVideoSurface(bits: SurfaceBits) {
       <VideoView
         ref={view}
         player={player}
-        style={[StyleSheet.absoluteFill, style]}
+        style={[styles.fill, style]}
         contentFit={FIT[resizeMode]}
         nativeControls={false}
         allowsPictureInPicture

@@ -139,57 +139,61 @@ export default function Overlay({
       ) : null}
       {!locked ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-          {fullscreen ? (
-            <View style={styles.topLeft}>
-              <IconButton
-                icon="chevron-left"
-                label="Sair da tela cheia"
-                size={30}
-                onPress={() => controller.setFullscreenValue(false)}
-              />
-              <View style={styles.titles}>
-                <Text style={styles.title} numberOfLines={1}>
-                  {title}
-                </Text>
-                {animeTitle ? (
-                  <Text style={styles.subtitle} numberOfLines={1}>
-                    {name}
+          <View style={styles.top} pointerEvents="box-none">
+            {fullscreen ? (
+              <View style={styles.topLeft}>
+                <IconButton
+                  icon="chevron-left"
+                  label="Sair da tela cheia"
+                  size={30}
+                  onPress={() => controller.setFullscreenValue(false)}
+                />
+                <View style={styles.titles}>
+                  <Text style={styles.title} numberOfLines={1}>
+                    {title}
                   </Text>
-                ) : null}
+                  {animeTitle ? (
+                    <Text style={styles.subtitle} numberOfLines={1}>
+                      {name}
+                    </Text>
+                  ) : null}
+                </View>
               </View>
-            </View>
-          ) : null}
+            ) : (
+              <View style={styles.topLeft} pointerEvents="none" />
+            )}
 
-          {showOptions ? (
-            <View style={styles.options}>
-              <IconButton
-                icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
-                label={fullscreen ? 'Sair da tela cheia' : 'Tela cheia'}
-                onPress={() => controller.setFullscreenValue(!fullscreen)}
-              />
-              {fullscreen ? (
+            {showOptions ? (
+              <View style={styles.options}>
                 <IconButton
-                  icon={RESIZE_ICONS[state.resizeMode]}
-                  label="Ajuste da imagem"
-                  onPress={controller.toggleResizeMode}
+                  icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+                  label={fullscreen ? 'Sair da tela cheia' : 'Tela cheia'}
+                  onPress={() => controller.setFullscreenValue(!fullscreen)}
                 />
-              ) : null}
-              {fullscreen && enableFloating ? (
+                {fullscreen ? (
+                  <IconButton
+                    icon={RESIZE_ICONS[state.resizeMode]}
+                    label="Ajuste da imagem"
+                    onPress={controller.toggleResizeMode}
+                  />
+                ) : null}
+                {fullscreen && enableFloating ? (
+                  <IconButton
+                    icon="picture-in-picture-bottom-right"
+                    label="Janela flutuante"
+                    onPress={onFloating}
+                  />
+                ) : null}
+                <IconButton icon="movie-open" label="Qualidade" onPress={onQuality} />
                 <IconButton
-                  icon="picture-in-picture-bottom-right"
-                  label="Janela flutuante"
-                  onPress={onFloating}
-                />
-              ) : null}
-              <IconButton icon="movie-open" label="Qualidade" onPress={onQuality} />
-              <IconButton
-                label={`Velocidade ${speedText(state.speedMode)}`}
-                onPress={controller.toggleSpeedMode}
-              >
-                <Text style={styles.speed}>{speedText(state.speedMode)}</Text>
-              </IconButton>
-            </View>
-          ) : null}
+                  label={`Velocidade ${speedText(state.speedMode)}`}
+                  onPress={controller.toggleSpeedMode}
+                >
+                  <Text style={styles.speed}>{speedText(state.speedMode)}</Text>
+                </IconButton>
+              </View>
+            ) : null}
+          </View>
 
           <View style={styles.middle} pointerEvents="box-none">
             <IconButton
@@ -274,24 +278,20 @@ const styles = StyleSheet.create({
   iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   invisible: { opacity: 0 },
-  topLeft: {
+  top: {
     position: 'absolute',
-    top: 8,
+    top: 4,
     left: 4,
-    right: 190,
+    right: 4,
     flexDirection: 'row',
     alignItems: 'center',
+    zIndex: 1,
   },
+  topLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   titles: { flex: 1, marginLeft: 2 },
   title: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
   subtitle: { color: '#ddd', fontSize: 13 },
-  options: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    flexDirection: 'row-reverse',
-    alignItems: 'center',
-  },
+  options: { flexDirection: 'row-reverse', alignItems: 'center' },
   speed: { color: '#fff', fontSize: 15, fontWeight: 'bold', minWidth: 34, textAlign: 'center' },
   middle: {
     ...StyleSheet.absoluteFill,

@@ -224,7 +224,8 @@ export default function Player(props: PlayerProps) {
           onFirstFrame={() => setFramed(true)}
         />
       ) : null}
-      {!framed && thumbnail ? (
+      {/* The poster, until the view has a picture of its own to show. */}
+      {!framed && !(loaded && !state.buffering) && thumbnail ? (
         <Image
           source={{ uri: thumbnail }}
           style={StyleSheet.absoluteFill}
