@@ -256,7 +256,7 @@ async function goOffline(page: Page, context: BrowserContext) {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
-test.describe('watch screen with downloads', () => {
+test.describe('watch screen: downloads and failed loads', () => {
   test.beforeEach(async ({ server }) => {
     await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
   });
@@ -269,7 +269,7 @@ test.describe('watch screen with downloads', () => {
   };
 
   // Without a service worker the browser cannot load the app's lazy parts offline:
-  // the sheet and the player are opened once online, as a user who watched before.
+  // the player is opened once online, as by a user who watched before.
   async function warmUp(page: Page, episode: Episode) {
     await play(page, episode);
     await button(page, 'Voltar').click();
@@ -284,7 +284,10 @@ test.describe('watch screen with downloads', () => {
     await warmUp(page, second);
 
     await goOffline(page, context);
-    await play(page, first);
+    // Offline, the title page lists the downloaded episodes, which open the player directly.
+    await expect(page.getByTestId(`downloaded-page-${t.id}`)).toBeVisible();
+    await row(page, first.title).click();
+    await waitPlaying(page);
     await watching(page, first);
     expect((await videoState(page))!.src).toMatch(/^blob:/);
     await seek(page, 200);
@@ -293,22 +296,23 @@ test.describe('watch screen with downloads', () => {
       .toBeGreaterThanOrEqual(200);
   });
 
-  test('offline without a copy, the screen says so and offers the way back', async ({
-    page,
-    server,
-    context,
-  }) => {
+  test('an episode whose load fails says so and offers the way back', async ({ page, server }) => {
     const t = await longTitle(server);
-    const [first, second] = t.episodes;
+    const [first] = t.episodes;
     await openTitle(page, t);
-    await warmUp(page, first);
-    await goOffline(page, context);
-    await row(page, second.title).click();
+    await page.route(`**/api/v2/episode/${first.id}`, (route) =>
+      route.fulfill({ status: 503, body: '{"success":false}' }),
+    );
+    await row(page, first.title).click();
     await button(page, 'Player Próprio').click();
-    await expect(page.getByText('Este episódio não está disponível sem conexão.')).toBeVisible();
+    // The request's retries take their pauses before the screen gives up.
+    await expect(page.getByText('Não foi possível carregar este episódio.')).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.locator('video')).toHaveCount(0);
     await expectAccessible(page);
     await button(page, 'Voltar').click();
-    await expect(row(page, second.title)).toBeVisible();
+    await expect(row(page, first.title)).toBeVisible();
   });
 
   test('a downloaded copy whose file is gone plays from the server and its record goes', async ({
