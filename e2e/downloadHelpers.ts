@@ -1,0 +1,127 @@
+// What the browser tests of downloads and offline use: titles of the seed, the
+// server's transfer switch, the download controls and the stored download record.
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { expect, type LocalServer } from './fixtures';
+
+export interface Episode {
+  id: number;
+  title: string;
+}
+
+export interface Title {
+  id: number;
+  title: string;
+  category?: string;
+  genres?: string;
+  thumbnail?: string;
+  episodes: Episode[];
+}
+
+/** The seeded title whose episodes play 900-second clips. */
+export const LONG_TITLE = 'Piloto Fantasma Zeta';
+
+/** A title's name as the app shows it, without its dubbing mark. */
+export const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
+
+export async function titleById(server: LocalServer, id: number): Promise<Title> {
+  const res = await fetch(`${server.url}/api/v2/post/${id}`);
+  return ((await res.json()) as { data: Title }).data;
+}
+
+async function homeLists(server: LocalServer) {
+  const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as Record<
+    string,
+    unknown
+  >;
+  return Object.values(home)
+    .filter(Array.isArray)
+    .flat()
+    .filter((t): t is { id: number; category?: string } => typeof t?.id === 'number');
+}
+
+/** The first `count` distinct titles of the home lists that have episodes. */
+export async function homeTitles(server: LocalServer, count: number): Promise<Title[]> {
+  const found: Title[] = [];
+  for (const { id } of await homeLists(server)) {
+    if (found.length === count) break;
+    if (found.some((t) => t.id === id)) continue;
+    const t = await titleById(server, id);
+    if (t.episodes?.length) found.push(t);
+  }
+  if (found.length < count) throw new Error(`fewer than ${count} titles on the home screen`);
+  return found;
+}
+
+/** A title of the home lists (not a film) with at least `episodes` episodes. */
+export async function seriesTitle(server: LocalServer, episodes = 3): Promise<Title> {
+  for (const { id, category } of await homeLists(server)) {
+    if (category === 'Filmes') continue;
+    const t = await titleById(server, id);
+    if (t.episodes?.length >= episodes) return t;
+  }
+  throw new Error(`no series with ${episodes} episodes on the home screen`);
+}
+
+/** A film with something to play. */
+export async function filmTitle(server: LocalServer): Promise<Title> {
+  const candidates = (await homeLists(server)).filter((t) => t.category === 'Filmes');
+  const found = (await (
+    await fetch(`${server.url}/api/v2/search?genero=&busca=`)
+  ).json()) as unknown;
+  if (Array.isArray(found)) candidates.push(...found.filter((t) => t?.category === 'Filmes'));
+  for (const { id } of candidates) {
+    const t = await titleById(server, id);
+    if (t.episodes?.length) return t;
+  }
+  throw new Error('no film with an episode in the seed');
+}
+
+export async function longTitle(server: LocalServer): Promise<Title> {
+  const found = (await (
+    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
+  ).json()) as { id: number; title: string }[];
+  const hit = found.find((t) => t.title === LONG_TITLE);
+  if (!hit) throw new Error('the long-clip title is not in the seed');
+  return titleById(server, hit.id);
+}
+
+/** The server's transfer switch: `{ mode: 'slow', bytesPerSecond }`, `'fail'` or `'normal'`. */
+export const transfers = (server: LocalServer, body: object) =>
+  server.post('/dev/transfers', body).then((res) => {
+    if (!res.ok) throw new Error(`transfers: ${res.status}`);
+  });
+
+/** The download control of an episode row, by the state it shows. */
+export const control = (page: Page, episode: string, label: string) =>
+  page
+    .getByTestId('episode-row')
+    .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
+    .getByRole('button', { name: label, exact: true });
+
+export interface StoredDownloads {
+  downloading: { id: number } | null;
+  waiting: { id: number }[];
+  downloaded: { id: number; url: string; animeId: number; thumbnail?: string }[];
+  animes: { id: number | null; thumbnail: string }[];
+}
+
+export const storedDownloads = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD') ?? 'null') as StoredDownloads | null,
+  );
+
+/**
+ * Takes the device off the network (or back): the browser's own state and the
+ * server's reachability address, as a phone without signal sees both.
+ */
+export async function setNetwork(
+  context: BrowserContext,
+  server: LocalServer,
+  page: Page,
+  online: boolean,
+) {
+  await server.setSwitches({ ping: online ? 'up' : 'down' });
+  await context.setOffline(!online);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
+}
