@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import api from './api.ts';
+import cast from './cast.ts';
 import games from './games.ts';
 import health from './health.ts';
 import houseAds from './houseAds.ts';
@@ -23,6 +24,7 @@ export const routes: FastifyPluginAsync[] = [
   transfers,
   reports,
   push,
+  cast,
   api,
   games,
   pages,
