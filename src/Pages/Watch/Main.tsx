@@ -3,13 +3,14 @@
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import Icon from '@/components/Icon';
 import ImageAlternative from '@/components/ImageAlternative';
 import Loading from '@/components/Loading';
 import { useAppNavigation } from '@/navigation/routes';
+import { subscribeAppState } from '@/platform/appState';
 import { setStatusBarHidden } from '@/platform/statusBar';
 import { getAnime as apiGetAnime } from '@/services/api';
 import { palette } from '@/services/format';
@@ -26,6 +27,7 @@ import { Database, type DatabaseHandle } from '@/stores/storage';
 import { useSystemStore } from '@/stores/system';
 import { useWatchSelector, useWatchStore, type WatchAnime, type WatchVideo } from '@/stores/watch';
 
+import { leaveWatch } from './leave';
 import { createProgressWriter, startPosition, type ProgressReport } from './progress';
 import { createProgressHandler } from './progressHandler';
 
@@ -175,23 +177,24 @@ function Playing({
   }, [watch, watchActions]);
 
   // Pending progress is stored before the app may be killed in the background.
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void writer.flush();
-    });
-    return () => subscription.remove();
-  }, [writer]);
+  useEffect(
+    () =>
+      subscribeAppState((next) => {
+        if (next !== 'active') void writer.flush();
+      }),
+    [writer],
+  );
 
   useEffect(
     () => () => {
       setStatusBarHidden(false);
-      const { token } = auth.getState().auth;
-      const connected = system.getState().systemData.isConnected === true;
-      const { id, anime } = watch.getState().video;
-      // An `anime` without an id (a link whose load failed) has no title to send with.
-      const episode = { id, anime: anime?.id !== undefined ? { id: anime.id } : null };
-      const flushed = writer.flush();
-      if (token && connected) void flushed.then(() => sendProgresstoServer(token, episode));
+      void leaveWatch({
+        token: auth.getState().auth.token,
+        connected: system.getState().systemData.isConnected === true,
+        video: watch.getState().video,
+        flush: writer.flush,
+        send: sendProgresstoServer,
+      });
     },
     [auth, system, watch, writer, sendProgresstoServer],
   );
