@@ -470,6 +470,32 @@ describe('stored record', () => {
     ]);
   });
 
+  it('shows the stored record at once, but starts no transfer before the part files of the last run are gone', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [],
+        animes: [anime(9)],
+        waiting: [job(2)],
+        hasNew: false,
+        save: true,
+      },
+    });
+    let discarded!: () => void;
+    t.discardUnfinished.mockImplementation(() => new Promise<void>((r) => (discarded = r)));
+    await settle();
+    expect(ids(t.ops().animes)).toEqual([9]);
+    expect(ids(t.ops().waiting)).toEqual([2]);
+    await t.ops().addToWaiting(episode(3), anime(9));
+    await settle();
+    expect(t.videos).toEqual([]);
+
+    discarded();
+    await settle();
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+    expect(ids(t.ops().waiting)).toEqual([3]);
+  });
+
   it('is not written back when nothing changed after loading', async () => {
     const t = setup({
       stored: {

@@ -80,6 +80,8 @@ export function createDownloadStore({
 }: DownloadDeps = {}): StoreApi<DownloadStoreState> {
   const queue = createLoadQueue<DownloadState>();
   let loaded = false;
+  // The queue rules wait for the clean-up of an earlier run's part files; the record shows before.
+  let started = false;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
@@ -96,7 +98,7 @@ export function createDownloadStore({
     if (!loaded) queue.record((record) => ({ ...record, ...op(record) }));
     const prev = store.getState();
     store.setState(op(prev));
-    if (loaded) applyRules(prev, store.getState());
+    if (started) applyRules(prev, store.getState());
   }
 
   // _downloadSwitcher (a change of `waiting`) and _manageDownload (a change of `downloading`).
@@ -243,13 +245,14 @@ export function createDownloadStore({
     } catch {
       // an unreadable slot starts empty
     }
-    await discardUnfinished().catch(() => {});
     const base = hasFields(stored) ? fromStored(stored) : initialDownloadState();
     const prev = store.getState();
     const next = queue.finish(base);
     loaded = true;
     store.setState(next);
     persist(store.getState());
+    await discardUnfinished().catch(() => {});
+    started = true;
     markReady();
     // A running job read back has no transfer: it fails once and the queue goes on.
     applyRules({ ...prev, downloading: null, waiting: [] }, store.getState());
