@@ -376,7 +376,16 @@ export const playableUrl: PlayableUrl = async (address) => {
     return null;
   }
   const known = objectUrls.get(key);
-  if (known) return known;
+  if (known) {
+    // A file removed behind the app (another tab, the browser's site data) leaves its address dead.
+    const there = await fileHandle(key).then(
+      () => true,
+      () => false,
+    );
+    if (there) return known;
+    forgetObjectUrl(key);
+    return null;
+  }
   try {
     const file = await (await fileHandle(key)).getFile();
     const url = URL.createObjectURL(file);

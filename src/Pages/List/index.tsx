@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
 import { useIsConnected } from '@/stores/system';
 
@@ -17,14 +18,16 @@ const PAGES = {
 };
 
 /**
- * The title page: series or film, online or from the downloads. Offline (also
- * when the connection drops while the page is open) the downloads are shown.
+ * The title page: series or film, online or from the downloads. A page that
+ * needs the network gives way to the downloads when the connection drops; a
+ * page of the downloads keeps the shape it opened with, as both work offline.
  */
 export default function List({
   route,
 }: NativeStackScreenProps<Record<string, object | undefined>>) {
   const params = (route.params ?? {}) as TitleInfo & { download?: boolean };
   const offline = useIsConnected() === false;
-  const Page = PAGES[pageFor(params, offline)];
+  const [openedOffline] = useState(offline);
+  const Page = PAGES[pageFor(params, params.download ? openedOffline : offline)];
   return <Page key={String(params.id)} info={params} />;
 }

@@ -1,9 +1,9 @@
 import { memo, useMemo } from 'react';
 
+import { useStoredPicture } from '@/components/storedPicture';
 import type { TitleRecord } from '@/services/types';
 
 import Item from '../Item';
-import { useStoredImage } from '../useStoredImage';
 import type { DownloadedEpisodeRecord } from './downloadedTitle';
 
 /** An episode row of a downloaded title: it plays at once, its picture from the device. */
@@ -14,7 +14,7 @@ function DownloadedRow({
   episode: DownloadedEpisodeRecord;
   anime: TitleRecord;
 }) {
-  const thumbnail = useStoredImage(episode.thumbnail) ?? '';
+  const thumbnail = useStoredPicture(episode.thumbnail) ?? '';
   const { id, title, url, animeId } = episode;
   const record = useMemo(
     () => ({ id, title, url, animeId, thumbnail }),

@@ -3,6 +3,7 @@ import { Animated, Platform, StyleSheet, Text, View, type ListRenderItem } from 
 
 import AdNative from '@/components/ads/AdNative';
 import GradientBanner from '@/components/GradientBanner';
+import { useStoredPicture } from '@/components/storedPicture';
 import { config } from '@/config';
 import { bigThumb, cleanTitle, palette, textShadow } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
@@ -10,7 +11,6 @@ import type { TitleRecord } from '@/services/types';
 import { ITEM_HEIGHT } from '../Item';
 import NavBar from '../NavBar';
 import type { TitleInfo } from '../Serie/serieState';
-import { useStoredImage } from '../useStoredImage';
 import DownloadedRow from './DownloadedRow';
 import type { DownloadedEpisodeRecord } from './downloadedTitle';
 import { useDownloadedTitle } from './useDownloadedTitle';
@@ -25,7 +25,7 @@ const getItemLayout = (_: unknown, index: number) => ({
 const keyByPosition = (_: DownloadedEpisodeRecord, index: number) => String(index);
 
 function Banner({ title }: { title: TitleRecord }) {
-  const picture = useStoredImage(bigThumb(title.thumbnail));
+  const picture = useStoredPicture(bigThumb(title.thumbnail));
   return (
     <View>
       <GradientBanner source={picture ? { uri: picture } : undefined} style={styles.banner}>

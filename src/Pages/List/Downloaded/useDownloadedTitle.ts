@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
 import type { Id } from '@/services/types';
@@ -22,9 +22,11 @@ export function useDownloadedTitle(info: {
   );
   const navigation = useNavigation();
   const gone = found === null;
+  const focused = useIsFocused();
   useEffect(() => {
-    // The screen's own navigation removes this page, also from under the player.
-    if (gone && navigation.canGoBack()) navigation.goBack();
-  }, [gone, navigation]);
+    // Under another screen (the player dropped a stale record) it waits to be shown
+    // again: taking a route from under the top one leaves the web stack blank.
+    if (gone && focused && navigation.canGoBack()) navigation.goBack();
+  }, [gone, focused, navigation]);
   return found;
 }

@@ -3,12 +3,12 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import DownloadButton from '@/components/DownloadButton';
 import GradientBanner from '@/components/GradientBanner';
+import { useStoredPicture } from '@/components/storedPicture';
 import { useAppNavigation } from '@/navigation/routes';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
 
 import { useDownloadedTitle } from '../../Downloaded/useDownloadedTitle';
 import type { TitleInfo } from '../../Serie/serieState';
-import { useStoredImage } from '../../useStoredImage';
 import NavBar from '../../NavBar';
 import PlayButton from '../PlayButton';
 
@@ -26,7 +26,8 @@ export default function Downloaded({ info }: { info: TitleInfo }) {
       }),
     [scrollY],
   );
-  const picture = useStoredImage(bigThumb(found?.title.thumbnail));
+  const picture = useStoredPicture(bigThumb(found?.title.thumbnail));
+  const episodePicture = useStoredPicture(found?.episodes[0].thumbnail);
   if (!found) return null;
 
   const { title } = found;
@@ -34,6 +35,8 @@ export default function Downloaded({ info }: { info: TitleInfo }) {
   const play = () =>
     navigation.navigate('Watch', {
       ...episode,
+      // The player's views take the stored picture only as a loadable address.
+      thumbnail: episodePicture ?? '',
       anime: title,
       title: episode.title || episode.title_episode,
     });
