@@ -156,7 +156,7 @@ test.describe('connection drops', () => {
   }) => {
     await openSearchWithText(page);
     await goOffline(context, server, true);
-    await expect(page.getByText('Offline')).toBeVisible();
+    await expect(page.getByText('Você não tem nenhum anime baixado :(')).toBeVisible();
     await expect(tabs(page)).toHaveCount(0);
     await goOffline(context, server, false);
     await expect(homeTab(page)).toBeVisible();

@@ -33,7 +33,7 @@ test.describe('main navigation', () => {
     await page.goto('/');
     await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
     await context.setOffline(true);
-    await expect(page.getByText('Offline')).toBeVisible();
+    await expect(page.getByText('Você não tem nenhum anime baixado :(')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
     await context.setOffline(false);
     await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();

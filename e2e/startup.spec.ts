@@ -110,7 +110,7 @@ test.describe('navigator switch', () => {
       Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });
     });
     await page.goto('/');
-    await expect(page.getByText('Offline')).toBeVisible();
+    await expect(page.getByText('Você não tem nenhum anime baixado :(')).toBeVisible();
     await expect(page.getByRole('tab')).toHaveCount(0);
   });
 
@@ -122,7 +122,7 @@ test.describe('navigator switch', () => {
     await page.goto('/');
     await expect(loginScreen(page)).toBeVisible();
     await context.setOffline(true);
-    await expect(page.getByText('Offline')).toBeVisible();
+    await expect(page.getByText('Você não tem nenhum anime baixado :(')).toBeVisible();
     await context.setOffline(false);
     await expect(loginScreen(page)).toBeVisible();
   });
