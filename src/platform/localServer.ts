@@ -1,19 +1,126 @@
-// A browser cannot listen on a port, so there is no local video server here.
-// Until the Cast receiver can fetch from the page, the stand-in hands out the
-// file's object URL: playable in this page, not reachable from another device.
-import { playableUrl } from './downloader';
+// A browser tab cannot listen on the network, so the local video server here is
+// a service worker of the app's origin (public/local-video-sw.js): it answers
+// one random path with the registered downloaded file from the private file
+// system, and only while serving is on. The Cast receiver tab is on the same
+// origin, so the address is this origin's, not a loopback one.
 import type { LocalServer } from './localServer.types';
 
 export type { LocalServer } from './localServer.types';
 
-async function serveLocalFile(path: string): Promise<string> {
-  return (await playableUrl(path)) ?? '';
+const WORKER_URL = '/local-video-sw.js';
+// Both must match the worker's constants.
+const CACHE = 'lumora-local-video';
+const REGISTRATION = '/local-video-registration';
+const PREFIX = '/local-video/';
+
+const TYPES: Record<string, string> = {
+  mp4: 'video/mp4',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+};
+
+interface Registration {
+  path: string;
+  served: string;
+  type: string;
+}
+
+let registration: Registration | null = null;
+let serving = false;
+let worker: Promise<void> | null = null;
+// Writes to the registration record happen in the order they were asked for.
+let queue: Promise<unknown> = Promise.resolve();
+
+const supported = () =>
+  typeof window !== 'undefined' &&
+  typeof caches !== 'undefined' &&
+  typeof navigator !== 'undefined' &&
+  'serviceWorker' in navigator;
+
+function randomToken(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function extension(path: string) {
+  const match = /\.([A-Za-z0-9]{1,5})$/.exec(path);
+  return match ? match[1]!.toLowerCase() : 'mp4';
+}
+
+function activated(sw: ServiceWorker | null | undefined): Promise<void> {
+  if (!sw || sw.state === 'activated') return Promise.resolve();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (sw.state === 'activated' || sw.state === 'redundant') {
+        sw.removeEventListener('statechange', check);
+        resolve();
+      }
+    };
+    sw.addEventListener('statechange', check);
+  });
+}
+
+// Registered on first use only: most sessions never cast a downloaded episode.
+function ensureWorker(): Promise<void> {
+  worker ??= navigator.serviceWorker
+    .register(WORKER_URL, { scope: '/' })
+    .then(async (reg) => {
+      await activated(reg.installing ?? reg.waiting ?? reg.active);
+    })
+    .catch((error: unknown) => {
+      worker = null;
+      throw error;
+    });
+  return worker;
+}
+
+function publish(): Promise<void> {
+  const step = async () => {
+    if (!supported()) return;
+    const cache = await caches.open(CACHE);
+    if (serving && registration) {
+      await ensureWorker();
+      await cache.put(
+        REGISTRATION,
+        new Response(JSON.stringify(registration), {
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    } else {
+      await cache.delete(REGISTRATION);
+    }
+  };
+  const run = queue.then(step, step);
+  queue = run.catch(() => {});
+  return run;
+}
+
+function address(path: string) {
+  const served = registration?.path === path ? registration.served : PREFIX;
+  const origin = typeof window !== 'undefined' ? window.location.origin : '';
+  return origin + served;
 }
 
 export const localServer: LocalServer = {
-  serveLocalFile,
-  convert: (path) => path,
-  convertAsync: async (path) => (await playableUrl(path)) ?? '',
+  async serveLocalFile(path) {
+    if (registration?.path !== path) {
+      const ext = extension(path);
+      registration = {
+        path,
+        served: `${PREFIX}${randomToken()}.${ext}`,
+        type: TYPES[ext] ?? 'application/octet-stream',
+      };
+      if (serving) void publish().catch(() => {});
+    }
+    return address(path);
+  },
+  setServing(on) {
+    serving = on;
+    return publish();
+  },
+  convert: (path) => address(path),
+  convertAsync: async (path) => address(path),
 };
 
-export { serveLocalFile };
+export const serveLocalFile = localServer.serveLocalFile;

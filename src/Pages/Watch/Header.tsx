@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
+import CastModal from '@/components/CastModal';
 import Icon, { type IconName } from '@/components/Icon';
 import { config } from '@/config';
 import { useAppNavigation } from '@/navigation/routes';
@@ -16,7 +17,6 @@ import { useModal } from '@/stores/modal';
 import { useIsConnected } from '@/stores/system';
 import { useWatchSelector, useWatchStore, type EpisodeLink } from '@/stores/watch';
 
-import CastDevices from './CastDevices';
 import { handleShareButtonPress } from './episodeShare';
 import { handleEvaluation, type EvaluationDeps } from './evaluation';
 import ReportBugModal from './ReportBugModal';
@@ -121,7 +121,7 @@ export default function Header({
     });
   const report = () =>
     setModal({ component: <ReportBugModal episode_id={watch.getState().video.id} /> }, true);
-  const castDevices = () => setModal({ component: <CastDevices /> }, true);
+  const castDevices = () => setModal({ component: <CastModal /> }, true);
   const floating = video.floating;
   const likes = video.likes ?? 0;
   const dislikes = video.dislikes ?? 0;

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { useCastLink } from '@/stores/cast';
 import { WatchProvider, type WatchParams } from '@/stores/watch';
 
 import Header from './Header';
@@ -11,8 +12,9 @@ export default function Watch({
   route,
 }: NativeStackScreenProps<Record<string, object | undefined>>) {
   const params = (route.params ?? {}) as WatchParams;
+  const castLink = useCastLink();
   return (
-    <WatchProvider params={params}>
+    <WatchProvider params={params} castLink={castLink}>
       <Main Player={Player} Header={Header} />
     </WatchProvider>
   );

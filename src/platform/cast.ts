@@ -1,0 +1,140 @@
+// Web stand-in for the Cast sender: devices are receiver pages (/cast/receiver)
+// registered with the local server, discovery is its device stream, and a
+// session is a token the server gave this page, whose event stream says when the
+// session has connected and when it ends (from either side).
+import { config } from '@/config';
+
+import type { CastDevice, CastSender } from './cast.types';
+
+export type * from './cast.types';
+
+interface WebSession {
+  id: string;
+  token: string;
+  events: EventSource;
+}
+
+interface ServerDevice {
+  id: string;
+  name: string;
+}
+
+const base = () => config.serverUrl.replace(/\/+$/, '');
+
+let pending: WebSession | null = null;
+let current: WebSession | null = null;
+const sessionListeners = new Set<(connected: boolean) => void>();
+
+function setCurrent(next: WebSession | null) {
+  const was = current !== null;
+  current = next;
+  if (was !== (next !== null)) sessionListeners.forEach((l) => l(next !== null));
+}
+
+function drop(session: WebSession) {
+  session.events.close();
+  if (pending === session) pending = null;
+  if (current === session) setCurrent(null);
+}
+
+function end(session: WebSession) {
+  drop(session);
+  // Closing the stream ends the session on the server too; the call says so at once.
+  void fetch(`${base()}/cast/sessions/${encodeURIComponent(session.id)}`, {
+    method: 'DELETE',
+    headers: { Authorization: `Bearer ${session.token}` },
+    keepalive: true,
+  }).catch(() => {});
+}
+
+export const castSender: CastSender = {
+  watchDevices(listener) {
+    if (typeof EventSource === 'undefined') {
+      listener([]);
+      return () => {};
+    }
+    const source = new EventSource(`${base()}/cast/devices/stream`);
+    let heard = false;
+    source.onmessage = (event: MessageEvent<string>) => {
+      try {
+        const { devices } = JSON.parse(event.data) as { devices: ServerDevice[] };
+        heard = true;
+        listener(devices.map((d): CastDevice => ({ deviceId: d.id, friendlyName: d.name })));
+      } catch {
+        // a malformed event changes nothing
+      }
+    };
+    // The stream retries by itself; until it first answers, there is nothing to list.
+    source.onerror = () => {
+      if (!heard) listener([]);
+    };
+    return () => source.close();
+  },
+
+  onSessionChange(listener) {
+    sessionListeners.add(listener);
+    return () => {
+      sessionListeners.delete(listener);
+    };
+  },
+
+  async isConnected() {
+    return current !== null;
+  },
+
+  async startSession(deviceId) {
+    if (pending) end(pending);
+    if (current) end(current);
+    const res = await fetch(`${base()}/cast/sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ device: deviceId }),
+    });
+    if (!res.ok) throw new Error(`the device refused the session (${res.status})`);
+    const { id, token } = (await res.json()) as { id: string; token: string };
+    const events = new EventSource(
+      `${base()}/cast/sessions/${encodeURIComponent(id)}/events?secret=${encodeURIComponent(token)}`,
+    );
+    const session: WebSession = { id, token, events };
+    pending = session;
+    events.onmessage = (event: MessageEvent<string>) => {
+      let data: { type?: string } = {};
+      try {
+        data = JSON.parse(event.data) as { type?: string };
+      } catch {
+        return;
+      }
+      if (data.type === 'connected' && pending === session) {
+        pending = null;
+        setCurrent(session);
+      } else if (data.type === 'ended') {
+        drop(session);
+      }
+    };
+    // The server ends a session whose sender stream dropped, so a drop is the end.
+    events.onerror = () => drop(session);
+  },
+
+  async endSession() {
+    if (pending) end(pending);
+    if (current) end(current);
+  },
+
+  async loadMedia(media) {
+    const session = current;
+    if (!session) throw new Error('no Cast session is connected');
+    const res = await fetch(`${base()}/cast/sessions/${encodeURIComponent(session.id)}/media`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+      // A picture the receiver cannot fetch would get the whole load refused.
+      body: JSON.stringify({
+        ...media,
+        metadata: {
+          ...media.metadata,
+          images: media.metadata.images.filter((i) => /^https?:\/\//i.test(i.url)),
+        },
+      }),
+    });
+    if (!res.ok) throw new Error(`the device refused the media (${res.status})`);
+  },
+};

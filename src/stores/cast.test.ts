@@ -1,0 +1,286 @@
+import type { CastDevice, CastMedia, CastSender } from '@/platform/cast';
+
+import { castLinkOf, castMedia, createCastStore, type CastDeps } from './cast';
+import { createWatchStore, type WatchVideo } from './watch';
+
+jest.mock('@/platform/cast', () => ({ castSender: {} }));
+jest.mock('@/platform/localServer', () => ({
+  localServer: {},
+  serveLocalFile: async () => '',
+}));
+
+const LATENCY_MS = 50;
+
+/** A Cast sender whose answers arrive a little later, as the platform's do. */
+function fakeSender() {
+  const sessionListeners = new Set<(connected: boolean) => void>();
+  const deviceListeners = new Set<(devices: CastDevice[]) => void>();
+  let connected = false;
+  let devices: CastDevice[] = [];
+  const later = (step: () => void) => setTimeout(step, LATENCY_MS);
+  const setConnected = (on: boolean) => {
+    connected = on;
+    sessionListeners.forEach((l) => l(on));
+  };
+  const sender = {
+    watchDevices: jest.fn((listener: (d: CastDevice[]) => void) => {
+      deviceListeners.add(listener);
+      later(() => deviceListeners.has(listener) && listener(devices));
+      return () => void deviceListeners.delete(listener);
+    }),
+    onSessionChange(listener: (on: boolean) => void) {
+      sessionListeners.add(listener);
+      return () => void sessionListeners.delete(listener);
+    },
+    isConnected: jest.fn(async () => connected),
+    startSession: jest.fn(async (_id: string) => {
+      later(() => setConnected(true));
+    }),
+    endSession: jest.fn(async () => setConnected(false)),
+    loadMedia: jest.fn(async (_media: CastMedia) => {}),
+  } satisfies CastSender;
+  return {
+    sender,
+    /** The device ends the session from its side. */
+    endFromDevice: () => setConnected(false),
+    setDevices(list: CastDevice[]) {
+      devices = list;
+      deviceListeners.forEach((l) => l(list));
+    },
+    watching: () => deviceListeners.size,
+  };
+}
+
+const SERVER_MS = 10;
+
+function fakeLocalServer(delayMs = SERVER_MS) {
+  const calls: boolean[] = [];
+  let on = false;
+  return {
+    calls,
+    isOn: () => on,
+    setServing: jest.fn(
+      (value: boolean) =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            on = value;
+            calls.push(value);
+            resolve();
+          }, delayMs),
+        ),
+    ),
+  };
+}
+
+function setup(deps: Partial<CastDeps> & { maxQuality?: () => boolean } = {}) {
+  const platform = fakeSender();
+  const server = fakeLocalServer();
+  const store = createCastStore({ sender: platform.sender, localServer: server, ...deps });
+  return { store, platform, server };
+}
+
+const SOURCES = [
+  { type: 'SD', url: 'http://x/sd.mp4', cast_url: 'http://x/protect/sd.mp4' },
+  { type: 'HD', url: 'http://x/hd.mp4', cast_url: 'http://x/protect/hd.mp4' },
+  { type: 'FHD', url: 'http://x/fhd.mp4', cast_url: 'http://x/protect/fhd.mp4' },
+];
+
+const video = (extra: Partial<WatchVideo> = {}): WatchVideo => ({
+  id: 7,
+  title: 'Episódio 3',
+  thumbnail: 'http://x/thumb.jpg',
+  anime: { id: 1, title: 'Ondas de Papel' },
+  videoHeight: 200,
+  fullscreen: false,
+  loaded: false,
+  sources: SOURCES.slice(0, 2),
+  cast_url: SOURCES[0]!.cast_url,
+  ...extra,
+});
+
+async function connect(store: ReturnType<typeof setup>['store']) {
+  await store.getState().startSession('tv-1');
+  await jest.advanceTimersByTimeAsync(LATENCY_MS);
+  // Then what the connection set off: the local video server.
+  await jest.advanceTimersByTimeAsync(SERVER_MS);
+}
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+afterEach(() => jest.useRealTimers());
+
+describe('castMedia', () => {
+  test.each([
+    [false, 1, 'http://x/protect/sd.mp4'],
+    [false, 2, 'http://x/protect/sd.mp4'],
+    [true, 1, 'http://x/protect/sd.mp4'],
+    [true, 2, 'http://x/protect/hd.mp4'],
+    // The second source, not the last one.
+    [true, 3, 'http://x/protect/hd.mp4'],
+  ])('maxQuality %s with %i sources sends %s', (maxQuality, count, expected) => {
+    expect(castMedia(video({ sources: SOURCES.slice(0, count) }), maxQuality)?.contentUrl).toBe(
+      expected,
+    );
+  });
+
+  test('names the title, the episode, its picture and the studio, and no start position', () => {
+    expect(castMedia(video(), false)).toEqual({
+      contentUrl: 'http://x/protect/sd.mp4',
+      metadata: {
+        type: 'movie',
+        images: [{ url: 'http://x/thumb.jpg' }],
+        title: 'Ondas de Papel',
+        subtitle: 'Episódio 3',
+        studio: 'Lumora',
+      },
+    });
+  });
+
+  test.each([
+    ['no sources', { sources: [] }],
+    [
+      'a downloaded copy offline',
+      { sources: [{ type: 'DW', url: '/files/a.mp4', cast_url: undefined }] },
+    ],
+    ['a source whose Cast address is empty', { sources: [{ type: 'SD', url: 'u', cast_url: '' }] }],
+  ])('nothing to send for %s', (_what, extra) => {
+    expect(castMedia(video(extra as Partial<WatchVideo>), false)).toBeNull();
+  });
+});
+
+describe('the Cast store', () => {
+  test('a session connects when the sender says so; the local video server serves only meanwhile', async () => {
+    const { store, platform, server } = setup();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    // A run starts with nothing served, whatever an earlier run left behind.
+    expect(server.calls).toEqual([false]);
+
+    await store.getState().startSession('tv-1');
+    expect(platform.sender.startSession).toHaveBeenCalledWith('tv-1');
+    // Choosing a device is not yet a connection.
+    expect(store.getState().isCasting).toBe(false);
+    await jest.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(store.getState().isCasting).toBe(true);
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(server.isOn()).toBe(true);
+
+    store.getState().endSession();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(platform.sender.endSession).toHaveBeenCalled();
+    expect(store.getState().isCasting).toBe(false);
+    expect(server.calls).toEqual([false, true, false]);
+  });
+
+  test('the device ending the session turns casting off and stops serving', async () => {
+    const { store, platform, server } = setup();
+    await connect(store);
+    platform.endFromDevice();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(store.getState().isCasting).toBe(false);
+    expect(server.isOn()).toBe(false);
+  });
+
+  test('a session still connected from before counts at once', async () => {
+    const platform = fakeSender();
+    platform.sender.isConnected.mockResolvedValue(true);
+    const store = createCastStore({ sender: platform.sender, localServer: fakeLocalServer() });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.getState().isCasting).toBe(true);
+  });
+
+  test('cast does nothing without a connected session', async () => {
+    const { store, platform } = setup();
+    await store.getState().cast(video());
+    expect(platform.sender.loadMedia).not.toHaveBeenCalled();
+  });
+
+  test('cast loads the preferred source once the local video server is up', async () => {
+    const platform = fakeSender();
+    const server = fakeLocalServer(200);
+    let maxQuality = false;
+    const store = createCastStore({
+      sender: platform.sender,
+      localServer: server,
+      maxQuality: () => maxQuality,
+    });
+    await connect(store);
+    maxQuality = true;
+    const done = store.getState().cast(video());
+    await jest.advanceTimersByTimeAsync(100);
+    expect(platform.sender.loadMedia).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(200);
+    await done;
+    expect(server.isOn()).toBe(true);
+    expect(platform.sender.loadMedia).toHaveBeenCalledTimes(1);
+    expect(platform.sender.loadMedia.mock.calls[0]![0].contentUrl).toBe('http://x/protect/hd.mp4');
+  });
+
+  test('a failed load is swallowed', async () => {
+    const { store, platform } = setup();
+    await connect(store);
+    platform.sender.loadMedia.mockRejectedValueOnce(new Error('refused'));
+    await expect(store.getState().cast(video())).resolves.toBeUndefined();
+  });
+
+  test('a session that fails to start leaves casting off and says nothing', async () => {
+    const { store, platform } = setup();
+    platform.sender.startSession.mockRejectedValueOnce(new Error('gone'));
+    await expect(store.getState().startSession('tv-1')).resolves.toBeUndefined();
+    await jest.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(store.getState().isCasting).toBe(false);
+  });
+
+  test('discovery runs while someone looks, follows the list, and forgets it after', async () => {
+    const { store, platform } = setup();
+    const stopA = store.getState().discover();
+    const stopB = store.getState().discover();
+    expect(platform.sender.watchDevices).toHaveBeenCalledTimes(1);
+    expect(store.getState().devices).toBeNull();
+    await jest.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(store.getState().devices).toEqual([]);
+
+    const tv = { deviceId: 'tv-1', friendlyName: 'TV da Sala' };
+    const room = { deviceId: 'tv-2', friendlyName: 'Quarto' };
+    platform.setDevices([tv]);
+    platform.setDevices([tv, room]);
+    expect(store.getState().devices).toEqual([tv, room]);
+
+    stopA();
+    stopA();
+    expect(platform.watching()).toBe(1);
+    stopB();
+    expect(platform.watching()).toBe(0);
+    expect(store.getState().devices).toBeNull();
+  });
+});
+
+describe('the hand-over from a watch session', () => {
+  test('connecting while the load runs sends the episode once, when its Cast address is known', async () => {
+    const { store, platform } = setup();
+    let answer!: (details: object) => void;
+    const watch = createWatchStore(
+      { id: 7, title: 'Episódio 3', anime: { id: 1, title: 'Ondas de Papel' } },
+      {
+        screenWidth: 400,
+        isConnected: () => true,
+        castLink: castLinkOf(store),
+        getFullEpisodeData: () => new Promise((resolve) => (answer = resolve)),
+      },
+    );
+    await connect(store);
+    expect(platform.sender.loadMedia).not.toHaveBeenCalled();
+
+    answer({ id: 7, title: 'Episódio 3', thumbnail: 'http://x/thumb.jpg', sources: SOURCES });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(platform.sender.loadMedia).toHaveBeenCalledTimes(1);
+    expect(platform.sender.loadMedia.mock.calls[0]![0]).toMatchObject({
+      contentUrl: 'http://x/protect/sd.mp4',
+      metadata: { title: 'Ondas de Papel', subtitle: 'Episódio 3', studio: 'Lumora' },
+    });
+
+    // A new connection sends it again; an ended session sends nothing.
+    store.getState().endSession();
+    await connect(store);
+    expect(platform.sender.loadMedia).toHaveBeenCalledTimes(2);
+    watch.getState().destroy();
+  });
+});
