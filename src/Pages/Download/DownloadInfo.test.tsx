@@ -1,0 +1,119 @@
+import { act, render, screen } from '@testing-library/react-native/pure';
+import { createStore } from 'zustand/vanilla';
+
+import { setupComponentTests } from '@/components/testing';
+import type { ProgressListener, Transfer } from '@/platform/downloader';
+import { DownloadProvider, type DownloadStoreState } from '@/stores/download';
+import { initialDownloadState, type DownloadJob } from '@/stores/downloadLists';
+import { UserProvider } from '@/stores/user';
+
+import DownloadInfo from './DownloadInfo';
+
+setupComponentTests();
+
+function fakeTransfer() {
+  const listeners = new Set<ProgressListener>();
+  const transfer: Transfer = {
+    promise: new Promise(() => {}),
+    onProgress: (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    cancel: jest.fn(),
+  };
+  return {
+    transfer,
+    listeners,
+    report: (r: number, t: number) => listeners.forEach((l) => l(r, t)),
+  };
+}
+
+const job = (id: number, request?: Transfer): DownloadJob => ({
+  id,
+  thumbnail: `http://img/e${id}.jpg`,
+  anime: { id: 9, title: 'Cidade Dublado', thumbnail: 'http://img/t.jpg' },
+  link: 'http://v',
+  title: `Episódio ${id}`,
+  request,
+});
+
+function setup(partial: Partial<DownloadStoreState> = {}) {
+  const store = createStore<DownloadStoreState>()(() => ({
+    ...initialDownloadState(),
+    addToWaiting: jest.fn(async () => {}),
+    removeFromWaiting: jest.fn(),
+    stopDownload: jest.fn(),
+    removeFromDownloads: jest.fn(async () => {}),
+    dismissNew: jest.fn(),
+    cleanDownloadeds: jest.fn(async () => {}),
+    holdQueue: jest.fn(async (work: () => Promise<void>) => work()),
+    ...partial,
+  }));
+  render(
+    <UserProvider>
+      <DownloadProvider store={store}>
+        <DownloadInfo />
+      </DownloadProvider>
+    </UserProvider>,
+  );
+  return store;
+}
+
+// The web preset's queries by role or id need native modules; parts are found by their props.
+const bar = () => screen.UNSAFE_queryAllByProps({ testID: 'download-info' })[0] ?? null;
+const strip = () => screen.UNSAFE_getAllByProps({ role: 'progressbar' })[0];
+type Node = { children?: (Node | string)[] | null } | string | null;
+/** Every text drawn, in order. */
+function texts(node: Node = screen.toJSON() as Node): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  return (node.children ?? []).flatMap((child) => texts(child));
+}
+
+describe('DownloadInfo', () => {
+  it.each<[string, Partial<DownloadStoreState>, string | null]>([
+    [
+      'one running and two waiting',
+      { downloading: job(1), waiting: [job(2), job(3)] },
+      '+ 2 na fila',
+    ],
+    ['only waiting jobs', { waiting: [job(2)] }, '+ 1 na fila'],
+    ['one running, none waiting', { downloading: job(1) }, '+ 0 na fila'],
+    ['nothing running or waiting', {}, null],
+  ])('%s: the queue count', (_c, state, count) => {
+    setup(state);
+    if (count === null) expect(bar()).toBeNull();
+    else expect(texts()).toContain(count);
+  });
+
+  it('is idle until the first report, follows the job, and is idle again for the next job', () => {
+    const first = fakeTransfer();
+    const store = setup({ downloading: job(1, first.transfer), waiting: [job(2)] });
+    // Before any report: no texts, an empty strip, the queue count.
+    expect(texts()).toEqual(['+ 1 na fila']);
+    expect(strip().props.style).toEqual(expect.arrayContaining([{ width: 0 }]));
+
+    act(() => first.report(50, 200));
+    expect(texts()).toEqual(['Cidade', 'Episódio 1', '+ 1 na fila']);
+    expect(strip().props.style).toEqual(expect.arrayContaining([{ width: 18 }]));
+    // An unknown size draws nothing yet rather than NaN.
+    act(() => first.report(50, NaN));
+    expect(strip().props.style).toEqual(expect.arrayContaining([{ width: 0 }]));
+
+    const second = fakeTransfer();
+    act(() => store.setState({ downloading: job(2, second.transfer), waiting: [] }));
+    expect(first.listeners.size).toBe(0);
+    expect(texts()).toEqual(['+ 0 na fila']);
+    act(() => second.report(1, 1));
+    expect(texts()).toEqual(['Cidade', 'Episódio 2', '+ 0 na fila']);
+
+    act(() => store.setState({ downloading: null }));
+    expect(bar()).toBeNull();
+    expect(second.listeners.size).toBe(0);
+  });
+
+  it('a job read back from storage has no transfer: the idle look', () => {
+    setup({ downloading: job(1) });
+    expect(texts()).toEqual(['+ 0 na fila']);
+  });
+});
