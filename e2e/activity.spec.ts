@@ -278,6 +278,7 @@ test.describe('activity tab', () => {
     await row.hover();
     await page.mouse.wheel(400, 0);
     await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBe(400);
+    const width = await row.evaluate((el) => el.scrollWidth);
 
     // A favourite added on the home while this tab stays mounted behind it.
     await page.getByRole('tab', { name: /Início/ }).click();
@@ -286,10 +287,16 @@ test.describe('activity tab', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'true');
     await page.getByRole('tab', { name: /Atividade/ }).click();
 
-    // The new favourite joined the row.
-    await expect(row.getByRole('button')).toHaveCount(titles.length + 1);
+    // The new favourite joined the row (one poster pitch wider, whatever the list has drawn
+    // yet), and the row kept its place and its ad.
+    await expect.poll(() => row.evaluate((el) => el.scrollWidth)).toBe(width + 136);
     expect(await row.evaluate((el) => el.scrollLeft)).toBe(400);
     expect(adRequests).toHaveLength(1);
+    // It is drawn first in the row.
+    await page.mouse.wheel(-400, 0);
+    await expect(row.getByRole('button').first()).toHaveAccessibleName(
+      newest.title.replace(/\s*-?\s*Dublado/i, '').trim(),
+    );
   });
 });
 
