@@ -96,6 +96,15 @@ async function goOffline(page: Page, context: BrowserContext) {
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
 }
 
+/** Whether the player's own chunk of the app has been fetched since this call. */
+function playerChunkFetched(page: Page) {
+  let fetched = false;
+  page.on('response', (r) => {
+    if (/\/Player-[0-9a-f]+\.js$/.test(new URL(r.url()).pathname) && r.ok()) fetched = true;
+  });
+  return () => fetched;
+}
+
 // Without a service worker the browser cannot load the player's own part of the
 // app offline: it is opened once online, as by a user who watched before.
 async function warmUp(page: Page, episode: Episode) {
@@ -225,9 +234,12 @@ test.describe('downloaded title pages', () => {
     const t = await series(server);
     const [e1, e2, e3] = t.episodes;
     expect(e1.id < e2.id && e2.id < e3.id).toBe(true);
+    const playerFetched = playerChunkFetched(page);
     // Finished in the order 3, 1, 2.
     await downloadEpisodes(page, t, [e3, e1, e2]);
-    await warmUp(page, e1);
+    // Nothing played yet: the app fetches the player by itself once it holds downloads,
+    // so they play offline.
+    await expect.poll(playerFetched).toBe(true);
 
     await goOffline(page, context);
     // The online page gives way to the downloads.

@@ -10,6 +10,7 @@ import Activity from '@/Pages/Activity';
 import Download from '@/Pages/Download';
 import Home from '@/Pages/Home';
 import Search from '@/Pages/Search';
+import { usePreloadWithDownloads } from '@/Pages/Watch/Player/usePreloadWithDownloads';
 import { useHasNewDownload } from '@/stores/download';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -71,6 +72,7 @@ function DownloadTabButton(props: BottomTabBarButtonProps) {
 }
 
 export default function TabNavigator() {
+  usePreloadWithDownloads();
   return (
     <Tab.Navigator
       initialRouteName="Home"
