@@ -31,17 +31,12 @@ export interface VideoSurfaceProps {
   onBuffering(buffering: boolean): void;
   onProgress(report: VideoProgressReport): void;
   onEnd(): void;
-  /** The floating window (picture-in-picture) opened or closed. */
-  onFloatingChange(open: boolean): void;
   /** The first picture is on screen. */
   onFirstFrame?(): void;
 }
 
 export interface VideoSurfaceHandle {
   seek(seconds: number): void;
-  /** Opens the floating window; false when the platform refused. */
-  startFloating(): Promise<boolean>;
-  stopFloating(): void;
 }
 
 export interface VideoPlatform {

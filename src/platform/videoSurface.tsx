@@ -99,17 +99,6 @@ export function makeVideoSurface(bits: SurfaceBits) {
         seek(seconds) {
           player.currentTime = seconds;
         },
-        async startFloating() {
-          try {
-            await view.current?.startPictureInPicture();
-            return Boolean(view.current);
-          } catch {
-            return false;
-          }
-        },
-        stopFloating() {
-          view.current?.stopPictureInPicture().catch(() => {});
-        },
       }),
       [player],
     );
@@ -121,10 +110,9 @@ export function makeVideoSurface(bits: SurfaceBits) {
         style={[styles.fill, style]}
         contentFit={FIT[resizeMode]}
         nativeControls={false}
-        allowsPictureInPicture
+        // The floating window is a view of its own (platform/floatingVideo).
+        allowsPictureInPicture={false}
         playsInline
-        onPictureInPictureStart={() => handlers.current.onFloatingChange(true)}
-        onPictureInPictureStop={() => handlers.current.onFloatingChange(false)}
         onFirstFrameRender={() => handlers.current.onFirstFrame?.()}
       />
     );

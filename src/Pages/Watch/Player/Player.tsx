@@ -16,6 +16,7 @@ import { useStore } from 'zustand';
 import Loading from '@/components/Loading';
 import { subscribeAppState } from '@/platform/appState';
 import { addBackListener } from '@/platform/backAction';
+import { appMinimizer, FloatingVideoHost, floatingVideo } from '@/platform/floatingVideo';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { orientation } from '@/platform/orientation';
 import { setStatusBarHidden } from '@/platform/statusBar';
@@ -34,6 +35,7 @@ import {
 
 import { createPlayerController, RESIZE_MODES, SPEEDS, type ProgressReport } from './controller';
 import { createDoubleTap } from './doubleTap';
+import { createFloating } from './floating';
 import Overlay from './Overlay';
 import PlayerIcon from './PlayerIcon';
 import QualityModal from './QualityModal';
@@ -58,7 +60,6 @@ export interface PlayerProps {
   enableFloating?: boolean;
 }
 
-const FLOATING_FAILED = 'Por favor conceda permissão de ficar por cima de outros apps';
 const PORTRAIT_LOCK_DELAY_MS = 10;
 
 export default function Player(props: PlayerProps) {
@@ -83,17 +84,19 @@ export default function Player(props: PlayerProps) {
   const [doubleTap] = useState(() => createDoubleTap());
   const state = useStore(controller.store);
 
-  // The floating window is the platform's picture-in-picture of this same view.
-  const [requestFloattingVideo] = useState(() => async () => {
-    controller.beginFloating();
-    const opened = (await surface.current?.startFloating()) ?? false;
-    if (!opened) {
-      controller.setFloating(false);
-      showToast(FLOATING_FAILED, 800);
-    }
-  });
-
   const propsRef = useRef(props);
+  const [floating] = useState(() =>
+    createFloating({
+      service: floatingVideo,
+      minimizer: appMinimizer,
+      state: controller.store.getState,
+      setFloating: controller.setFloating,
+      seekView: controller.newSeek,
+      toast: showToast,
+    }),
+  );
+  const { requestFloattingVideo } = floating;
+
   // The controller reads these when it acts, so it always has the latest values.
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -105,7 +108,7 @@ export default function Player(props: PlayerProps) {
       floatingAction: () => requestFloattingVideo,
       onProgress: props.onProgress,
       lockOrientation: orientation.lock,
-      closeFloating: () => surface.current?.stopFloating(),
+      closeFloating: floatingVideo.close,
     });
   });
 
@@ -142,6 +145,14 @@ export default function Player(props: PlayerProps) {
   );
 
   useEffect(() => subscribeAppState(controller.handleAppStateChange), [controller]);
+  // Where the platform reports no change of its own when the app is minimised.
+  useEffect(() => appMinimizer.subscribe(controller.handleAppStateChange), [controller]);
+
+  // Only this player's handlers go: the next episode's player may already have its own.
+  useEffect(
+    () => (enableFloating ? floating.registerFloatting() : undefined),
+    [floating, enableFloating],
+  );
 
   useEffect(
     () => () => {
@@ -156,6 +167,14 @@ export default function Player(props: PlayerProps) {
     ? state.sourceIndex
     : preferredIndex(source, Boolean(maxQuality));
   const current = source[index] as Source | undefined;
+  // The floating window's handlers read these when they run.
+  useLayoutEffect(() => {
+    Object.assign(floating.deps, {
+      currentSource: () => current,
+      onProgress: props.onProgress,
+      onBack: props.onBack,
+    });
+  });
   const request = useMemo(
     () =>
       current ? videoSource(current, Boolean(boost) && videoPlatform.sendsRequestHeaders) : null,
@@ -220,10 +239,10 @@ export default function Player(props: PlayerProps) {
           onBuffering={controller.handleBuffering}
           onProgress={(report) => controller.handleProgress(report, sourceKey)}
           onEnd={() => propsRef.current.onEnd?.()}
-          onFloatingChange={controller.setFloating}
           onFirstFrame={() => setFramed(true)}
         />
       ) : null}
+      {enableFloating ? <FloatingVideoHost /> : null}
       {/* The poster, until the view has a picture of its own to show. */}
       {!framed && !(loaded && !state.buffering) && thumbnail ? (
         <Image

@@ -335,12 +335,12 @@ describe('player controller', () => {
       expect(state().paused).toBe(true);
     });
 
-    it('keeps playing for the floating window and closes it on return', () => {
+    it('pauses for the floating window, which plays on its own, and closes it on return', () => {
       const { c, state, closeFloating } = started();
-      c.beginFloating();
       c.handleAppStateChange('background');
-      expect(state().paused).toBe(false);
       c.setFloating(true);
+      expect(state()).toMatchObject({ paused: true, floating: true });
+      expect(closeFloating).not.toHaveBeenCalled();
       c.handleAppStateChange('active');
       expect(closeFloating).toHaveBeenCalledTimes(1);
       expect(state().paused).toBe(false);

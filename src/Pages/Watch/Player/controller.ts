@@ -110,8 +110,6 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
   let loadedSource: string | null = null;
   // Playback has begun once; until then nothing but the start gate un-pauses.
   let started = false;
-  // A floating window asked for and not yet reported open.
-  let floatingStarting = false;
 
   const clearHideTimer = () => {
     if (hideTimer !== null) clearTimeout(hideTimer);
@@ -192,12 +190,8 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
       if (index !== get().sourceIndex) set({ sourceIndex: index, buffering: true });
     },
     setFullscreenValue,
-    beginFloating() {
-      floatingStarting = true;
-    },
-    /** The floating window opened or closed (or failed to open). */
+    /** The floating window opened or closed. */
     setFloating(floating: boolean) {
-      floatingStarting = false;
       set({ floating });
     },
     allowStart() {
@@ -239,11 +233,9 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
     handleAppStateChange(state: AppStateName) {
       setFullscreenValue(false);
       const active = state === 'active';
-      // The floating window plays this same video: leaving the app for it must
-      // not pause it. Before the start gate opens (an interstitial still
-      // showing) coming back must not start the video behind it.
-      const floating = get().floating || floatingStarting;
-      if (active ? started : !floating) set({ paused: !active });
+      // Before the start gate opens (an interstitial still showing) coming back
+      // must not start the video behind it.
+      if (!active || started) set({ paused: !active });
       if (active && get().floating) deps.closeFloating();
     },
     dispose() {
