@@ -23,7 +23,7 @@ setupComponentTests();
 // the platform's part (loaded, progress, end).
 interface FakeSurface {
   props: VideoSurfaceProps;
-  handle: { seek: jest.Mock; startFloating: jest.Mock; stopFloating: jest.Mock };
+  handle: { seek: jest.Mock };
 }
 const mockVideo = { surfaces: [] as FakeSurface[], sendsRequestHeaders: true };
 jest.mock('@/platform/video', () => {
@@ -32,11 +32,7 @@ jest.mock('@/platform/video', () => {
     const [entry] = React.useState(() => {
       const made = {
         props,
-        handle: {
-          seek: jest.fn(),
-          startFloating: jest.fn(async () => true),
-          stopFloating: jest.fn(),
-        },
+        handle: { seek: jest.fn() },
       };
       mockVideo.surfaces.push(made);
       return made;
@@ -67,6 +63,42 @@ jest.mock('@/platform/appState', () => ({
       mockAppState.listener = null;
     };
   },
+}));
+// The floating window: the test fires its events and answers its requests.
+const mockFloating = {
+  handlers: new Map<string, Set<(report?: unknown) => void>>(),
+  open: jest.fn(async (_request: unknown) => {}),
+  close: jest.fn(),
+  minimize: jest.fn(),
+  minimized: null as ((state: string) => void) | null,
+  fire(event: string, report?: unknown) {
+    act(() => mockFloating.handlers.get(event)?.forEach((h) => h(report)));
+  },
+  count: () => [...mockFloating.handlers.values()].reduce((n, set) => n + set.size, 0),
+};
+jest.mock('@/platform/floatingVideo', () => ({
+  floatingVideo: {
+    requestPermission: async () => true,
+    open: (request: unknown) => mockFloating.open(request),
+    close: () => mockFloating.close(),
+    addListener(event: string, handler: (report?: unknown) => void) {
+      const set = mockFloating.handlers.get(event) ?? new Set();
+      mockFloating.handlers.set(event, set);
+      set.add(handler);
+      return () => set.delete(handler);
+    },
+    removeAllListeners: () => mockFloating.handlers.clear(),
+  },
+  appMinimizer: {
+    minimize: () => mockFloating.minimize(),
+    subscribe(listener: (state: string) => void) {
+      mockFloating.minimized = listener;
+      return () => {
+        mockFloating.minimized = null;
+      };
+    },
+  },
+  FloatingVideoHost: () => null,
 }));
 jest.mock('./PlayerIcon', () => () => null);
 jest.mock('@/components/Icon', () => () => null);
@@ -414,6 +446,80 @@ describe('Player', () => {
     expect(texts(/^Parar Transmissão$/)).toHaveLength(1);
     press(button('Parar Transmissão'));
     expect(endSession).toHaveBeenCalledTimes(1);
+  });
+
+  describe('floating window', () => {
+    beforeEach(() => {
+      mockFloating.handlers.clear();
+      mockFloating.open.mockClear();
+      mockFloating.close.mockClear();
+      mockFloating.minimize.mockClear();
+    });
+
+    it('from the full-screen control: the alternative address at the position, then the window drives the player', async () => {
+      const onBack = jest.fn();
+      const { onProgress, video, view } = await setup({
+        maxQuality: true,
+        boost: false,
+        props: { onBack },
+      });
+      loadAt(95.5);
+      expect(latest().props.request.uri).toBe(HD.url);
+      press(button('Mostrar controles'));
+      press(button('Tela cheia'));
+      press(button('Janela flutuante'));
+      await act(async () => {});
+      expect(mockFloating.open).toHaveBeenCalledWith({
+        uri: HD.p2p,
+        seek: 95500,
+        skipSize: 15000,
+      });
+      expect(mockFloating.minimize).toHaveBeenCalledTimes(1);
+
+      // The app in the background: paused, out of full-screen mode.
+      act(() => mockFloating.minimized?.('background'));
+      expect(latest().props.paused).toBe(true);
+      expect(video().fullscreen).toBe(false);
+
+      mockFloating.fire('opened');
+      mockFloating.fire('progress', { seek: 120000 });
+      expect(latest().handle.seek).toHaveBeenLastCalledWith(120);
+      expect(onProgress).toHaveBeenLastCalledWith({ currentTime: 120, seekableDuration: 900 });
+      expect(latest().props.paused).toBe(true);
+
+      // Back in the app: the window is closed, and its closed report places the player.
+      act(() => mockAppState.listener?.('active'));
+      expect(mockFloating.close).toHaveBeenCalledTimes(1);
+      expect(latest().props.paused).toBe(false);
+      mockFloating.fire('closed', { seek: 130000 });
+      expect(latest().handle.seek).toHaveBeenLastCalledWith(130);
+      // Closed: later reports of the window are not taken.
+      mockFloating.fire('progress', { seek: 500000 });
+      expect(latest().handle.seek).toHaveBeenLastCalledWith(130);
+
+      mockFloating.fire('error');
+      expect(onBack).toHaveBeenCalledTimes(1);
+
+      view.unmount();
+      expect(mockFloating.count()).toBe(0);
+    });
+
+    it('the session record offers the start action once the video has loaded', async () => {
+      const { video } = await setup();
+      expect(video().floating).toBeFalsy();
+      loadAt(42);
+      await act(async () => video().floating?.());
+      expect(mockFloating.open).toHaveBeenCalledWith({
+        uri: SD.url,
+        seek: 42000,
+        skipSize: 15000,
+      });
+    });
+
+    it('subscribes nothing without enableFloating', async () => {
+      await setup({ props: { enableFloating: false } });
+      expect(mockFloating.count()).toBe(0);
+    });
   });
 
   it('locks the orientation to portrait 10 ms after it goes away', async () => {
