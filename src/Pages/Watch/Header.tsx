@@ -13,6 +13,7 @@ import { dislikeEpisode as apiDislikeEpisode, likeEpisode as apiLikeEpisode } fr
 import { cleanTitle, palette } from '@/services/format';
 import { useAuthSelector, useAuthStore } from '@/stores/auth';
 import { useCast } from '@/stores/cast';
+import { useOpenComments } from '@/stores/comment';
 import { useModal } from '@/stores/modal';
 import { useIsConnected } from '@/stores/system';
 import { useWatchSelector, useWatchStore, type EpisodeLink } from '@/stores/watch';
@@ -93,6 +94,7 @@ export default function Header({
   const online = useIsConnected() === true;
   const { isCasting } = useCast();
   const { setModal } = useModal();
+  const openComments = useOpenComments();
   const { width, height } = useWindowDimensions();
 
   if (video.fullscreen) return null;
@@ -194,13 +196,12 @@ export default function Header({
           enabled={interacts}
           onPress={() => evaluate(false)}
         />
-        {/* The comment sheet is not built yet: the action stays off until it is. */}
         <Action
           icon="comment-processing-outline"
           label="Comentários"
           width={actionWidth}
-          enabled={false}
-          onPress={() => {}}
+          enabled={interacts && openComments !== undefined}
+          onPress={() => openComments?.()}
         />
         <Action
           icon="bug"

@@ -1,6 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { useCastLink } from '@/stores/cast';
+import { CommentProvider } from '@/stores/comment';
 import { WatchProvider, type WatchParams } from '@/stores/watch';
 
 import Header from './Header';
@@ -15,7 +16,9 @@ export default function Watch({
   const castLink = useCastLink();
   return (
     <WatchProvider params={params} castLink={castLink}>
-      <Main Player={Player} Header={Header} />
+      <CommentProvider>
+        <Main Player={Player} Header={Header} />
+      </CommentProvider>
     </WatchProvider>
   );
 }

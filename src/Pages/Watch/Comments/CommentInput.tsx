@@ -1,0 +1,137 @@
+import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import Icon from '@/components/Icon';
+import { showToast } from '@/platform/toast';
+import { targetOf, useCommentSelector, useCommentStore, type ReplyTarget } from '@/stores/comment';
+
+export const EMPTY_COMMENT = 'O comentário não pode ser vazio';
+export const COMMENTED = 'Comentado com sucesso';
+export const COMMENT_FAILED = 'Falha ao comentar';
+
+const webPressNow = { delayPressIn: 0 } as object;
+
+/** The bar at the foot of the comment sheet: the reply target, the text and "Publicar". */
+export default function CommentInput() {
+  const store = useCommentStore();
+  const username = useCommentSelector((s) => (s.reply ? s.username : undefined));
+  const answering = useCommentSelector((s) => (s.reply ? s.comment_id : undefined));
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const busy = useRef(false);
+  const input = useRef<TextInput>(null);
+  // The target as the press on "Publicar" began: a browser takes the focus from the
+  // field on that press, and leaving the field drops the target before the press ends.
+  const held = useRef<ReplyTarget | null>(null);
+
+  useEffect(() => {
+    if (answering !== undefined) input.current?.focus();
+  }, [answering]);
+
+  const send = async () => {
+    if (busy.current) return;
+    const target = held.current ?? targetOf(store.getState());
+    held.current = null;
+    if (!text) {
+      showToast(EMPTY_COMMENT, 800);
+      return;
+    }
+    busy.current = true;
+    setSending(true);
+    try {
+      if (await store.getState().comment(text, target)) {
+        setText('');
+        showToast(COMMENTED, 800);
+      } else {
+        showToast(COMMENT_FAILED, 800);
+      }
+    } finally {
+      busy.current = false;
+      setSending(false);
+    }
+  };
+
+  if (sending) {
+    return (
+      <View style={styles.sending}>
+        <ActivityIndicator
+          size={25}
+          color="#007db8"
+          accessibilityRole="progressbar"
+          accessibilityLabel="Enviando comentário"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.bar}>
+      <Icon name="comment-processing-outline" size={22} color="#a9abb8" />
+      {username !== undefined ? (
+        <Text style={styles.target} numberOfLines={1}>
+          {'@' + username}
+        </Text>
+      ) : null}
+      <BottomSheetTextInput
+        ref={input as never}
+        style={styles.field}
+        value={text}
+        onChangeText={setText}
+        placeholder="Digite aqui o seu comentário"
+        placeholderTextColor="#8b8e9e"
+        accessibilityLabel={
+          username !== undefined ? `Resposta para ${username}` : 'Digite aqui o seu comentário'
+        }
+        returnKeyType="send"
+        onSubmitEditing={() => void send()}
+        onFocus={() => {
+          held.current = null;
+        }}
+        onBlur={() => store.getState().resetReply()}
+      />
+      <Pressable
+        accessibilityRole="button"
+        // The browser's press starts 50 ms late by default, after the field's blur.
+        {...webPressNow}
+        onPressIn={() => {
+          held.current = targetOf(store.getState());
+        }}
+        onPress={() => void send()}
+        style={({ pressed }) => [styles.publish, pressed && styles.pressed]}
+      >
+        <Text style={styles.publishText}>Publicar</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#2c2f40',
+    backgroundColor: '#0e1018',
+  },
+  sending: {
+    height: 51.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#0e1018',
+  },
+  target: { color: '#5aa9e6', fontSize: 13, marginLeft: 8, maxWidth: 120 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    color: '#fff',
+    fontSize: 14,
+    paddingVertical: 8,
+    paddingHorizontal: 8,
+  },
+  publish: { paddingVertical: 8, paddingHorizontal: 10, borderRadius: 6 },
+  pressed: { backgroundColor: '#202232' },
+  publishText: { color: '#5aa9e6', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,231 @@
+import BottomSheet, {
+  BottomSheetBackdrop,
+  BottomSheetFlatList,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StatusBar,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { usePagedList } from '@/components/InfiniteSrcollList';
+import {
+  COMMENTS_PER_PAGE,
+  useCommentSelector,
+  useCommentStore,
+  type CommentRecord,
+} from '@/stores/comment';
+
+import CommentInput from './CommentInput';
+import Item from './Item';
+import ReportDialog from './ReportDialog';
+
+const SHEET_COLOR = '#0e1018';
+
+const BackdropState = createContext<{ active: boolean; onPress(): void }>({
+  active: false,
+  onPress() {},
+});
+
+/** Dims the watch screen while the sheet is up; a tap beside the sheet closes it. */
+function Backdrop({ animatedIndex, animatedPosition, style }: BottomSheetBackdropProps) {
+  const { active, onPress } = useContext(BackdropState);
+  return (
+    <View style={style} pointerEvents={active ? 'auto' : 'none'} aria-hidden={!active}>
+      <BottomSheetBackdrop
+        animatedIndex={animatedIndex}
+        animatedPosition={animatedPosition}
+        style={StyleSheet.absoluteFill}
+        appearsOnIndex={0}
+        disappearsOnIndex={-1}
+        pressBehavior="none"
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint="Toque para fechar os comentários"
+      />
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel="Fechar comentários"
+        focusable={active}
+      />
+    </View>
+  );
+}
+
+function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View style={style} pointerEvents={pointerEvents} />;
+}
+
+function Handle({ shown }: { shown: boolean }) {
+  return (
+    <View
+      style={styles.handle}
+      accessibilityRole={shown ? 'image' : undefined}
+      accessibilityLabel={shown ? 'Arraste para baixo para fechar' : undefined}
+    >
+      <View style={styles.indicator} />
+    </View>
+  );
+}
+
+const renderItem: ListRenderItem<CommentRecord> = ({ item }) => <Item comment={item} />;
+const keyOf = (item: CommentRecord, index: number) => String(item.id ?? index);
+
+/** The answer of one reload, a page at a time; a new answer starts it over. */
+function CommentList({ comments }: { comments: CommentRecord[] }) {
+  const list = usePagedList<CommentRecord>({ data: comments, perPage: COMMENTS_PER_PAGE });
+  const props = list.listProps(renderItem, keyOf);
+  return (
+    <BottomSheetFlatList
+      {...props}
+      data={props.data as CommentRecord[]}
+      style={styles.list}
+      keyboardShouldPersistTaps="handled"
+      accessibilityLabel="Lista de comentários"
+    />
+  );
+}
+
+/** The comment sheet of the watch screen: half the screen's longer side high. */
+export default function CommentSheet() {
+  const store = useCommentStore();
+  const open = useCommentSelector((s) => s.open);
+  const loading = useCommentSelector((s) => s.loading);
+  const comments = useCommentSelector((s) => s.comments);
+  const loads = useCommentSelector((s) => s.loads);
+  const { width, height } = useWindowDimensions();
+  const snapPoints = useMemo(() => [Math.max(width, height) / 2], [width, height]);
+
+  // The content stays drawn while the sheet slides away and stays mounted after,
+  // hidden, so a text being written is still there at the next opening.
+  const [settled, setSettled] = useState(!open);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setSettled(false);
+  }
+  const shown = open || !settled;
+  const sheet = useRef<BottomSheet>(null);
+  const [startIndex] = useState(() => (store.getState().open ? 0 : -1));
+  const firstRun = useRef(true);
+  useEffect(() => {
+    if (firstRun.current) {
+      firstRun.current = false;
+      return;
+    }
+    if (open) sheet.current?.snapToIndex(0);
+    else sheet.current?.close();
+  }, [open]);
+
+  const handleChange = useCallback(
+    (index: number) => {
+      if (index >= 0 && !store.getState().open) sheet.current?.close();
+    },
+    [store],
+  );
+  const handleClose = useCallback(() => {
+    store.getState().closeComments();
+    setSettled(true);
+  }, [store]);
+
+  const backdrop = useMemo(
+    () => ({ active: open, onPress: () => store.getState().closeComments() }),
+    [open, store],
+  );
+  const renderHandle = useCallback(() => <Handle shown={shown} />, [shown]);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.loading}>
+        <ActivityIndicator
+          size={25}
+          color="#007db8"
+          accessibilityRole="progressbar"
+          accessibilityLabel="Carregando comentários"
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        {comments && comments.length > 0 ? (
+          <CommentList key={loads} comments={comments} />
+        ) : (
+          <View style={styles.list} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <BackdropState.Provider value={backdrop}>
+      <BottomSheet
+        ref={sheet}
+        index={startIndex}
+        snapPoints={snapPoints}
+        enableDynamicSizing={false}
+        enablePanDownToClose
+        onClose={handleClose}
+        onChange={handleChange}
+        backdropComponent={Backdrop}
+        topInset={StatusBar.currentHeight ?? 0}
+        backgroundComponent={Background}
+        backgroundStyle={styles.background}
+        handleComponent={renderHandle}
+        keyboardBehavior="interactive"
+        keyboardBlurBehavior="restore"
+        android_keyboardInputMode="adjustResize"
+        accessible={false}
+        accessibilityRole={shown ? 'summary' : null}
+        accessibilityLabel={shown ? 'Comentários' : null}
+      >
+        <View style={shown ? styles.content : styles.hidden}>
+          {body}
+          {/* Kept through reloads: the text being written is not lost. */}
+          <View style={loading ? styles.hidden : undefined}>
+            <CommentInput />
+          </View>
+        </View>
+      </BottomSheet>
+      <ReportDialog />
+    </BackdropState.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: SHEET_COLOR,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    ...Platform.select({
+      android: { elevation: 4 },
+      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+  content: { flex: 1 },
+  hidden: { display: 'none' },
+  list: { flex: 1 },
+  loading: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#616578' },
+});
