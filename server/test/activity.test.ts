@@ -292,6 +292,37 @@ describe('comments', () => {
   });
 });
 
+describe('comment reports for developers', () => {
+  test('/dev/comment-reports lists who reported what, by comment', async (t) => {
+    const app = testServer(t);
+    const demo = await signIn(app);
+    const vip = await signIn(app, VIP);
+    for (const [token, comment_id, type] of [
+      [demo, 1, 1],
+      [vip, 1, 2],
+      [demo, 2, 2],
+    ] as const) {
+      const res = await api(app, 'POST', '/report-comment', { token, body: { type, comment_id } });
+      assert.equal(res.status, 200);
+    }
+    const all = await app.inject({ method: 'GET', url: '/dev/comment-reports' });
+    assert.equal(all.headers['cache-control'], 'no-store');
+    const rows = (r: { comment_id: number; username: string; type: number }[]) =>
+      r.map((x) => [x.comment_id, x.username, x.type]).sort();
+    assert.deepEqual(rows(all.json().reports), [
+      [1, 'apoiador', 2],
+      [1, 'demo', 1],
+      [2, 'demo', 2],
+    ]);
+    const one = await app.inject({ method: 'GET', url: '/dev/comment-reports?comment_id=2' });
+    assert.deepEqual(rows(one.json().reports), [[2, 'demo', 2]]);
+    for (const query of ['comment_id=x', 'comment_id=0', 'other=1']) {
+      const bad = await app.inject({ method: 'GET', url: `/dev/comment-reports?${query}` });
+      assert.equal(bad.statusCode, 400, query);
+    }
+  });
+});
+
 describe('reports and suggestions', () => {
   test('an episode report keeps the reason the app sends as title', async (t) => {
     const app = testServer(t);
