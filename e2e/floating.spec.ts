@@ -201,7 +201,7 @@ test.describe('floating window', () => {
     await expect.poll(async () => (await videos(page)).floating).toBeNull();
   });
 
-  test('with quality preferred and the accelerator off, the window is handed the alternative address', async ({
+  test('with quality preferred, a browser window gets the plain address, which plays without the headers the alternative one needs', async ({
     page,
     server,
   }) => {
@@ -211,20 +211,12 @@ test.describe('floating window', () => {
     expect((await videos(page)).inline!.src).toBe(heavy.url);
 
     await pip(page).click();
-    await expect.poll(async () => (await videos(page)).request?.uri ?? null).toBe(heavy.p2p);
-    // The window gets no headers, and this server answers that address only with
-    // them: the window cannot open, which the app says, and nothing else changes.
+    await expect.poll(async () => (await videos(page)).request?.uri ?? null).toBe(heavy.url);
+    await expect.poll(async () => (await videos(page)).inWindow).toBe(true);
     await expect(
       page.getByText('Por favor conceda permissão de ficar por cima de outros apps'),
-    ).toBeVisible();
-    const after = await videos(page);
-    expect(after.inWindow).toBe(false);
-    expect(after.floating).toBeNull();
-    expect(after.inline!.src).toBe(heavy.url);
-    await expect
-      .poll(async () => (await videos(page)).inline!.time)
-      .toBeGreaterThan(after.inline!.time);
-    expect((await videos(page)).inline!.paused).toBe(false);
-    await expect(pip(page)).toBeEnabled();
+    ).toHaveCount(0);
+    await page.evaluate(() => document.exitPictureInPicture());
+    await expect.poll(async () => (await videos(page)).floating).toBeNull();
   });
 });

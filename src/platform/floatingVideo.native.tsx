@@ -55,13 +55,14 @@ function onStop() {
 }
 
 export const floatingVideo: FloatingVideoService = {
+  sendsRequestHeaders: true,
   requestPermission: async () => true,
 
   async open(request: FloatingOpenRequest) {
     const view = host;
     if (!view) throw new Error('the floating window has no view');
     const current = windowPlayer();
-    current.replace({ uri: request.uri });
+    current.replace({ uri: request.uri, headers: request.headers });
     current.currentTime = request.seek / 1000;
     // skipSize: the system window offers play and pause only.
     current.play();

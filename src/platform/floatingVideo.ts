@@ -99,6 +99,7 @@ export function createBrowserFloatingVideo(win: Window) {
   };
 
   const service: FloatingVideoService = {
+    sendsRequestHeaders: false,
     // A page needs no permission for its own Picture-in-Picture window.
     requestPermission: async () => true,
 
@@ -191,6 +192,7 @@ export function createBrowserFloatingVideo(win: Window) {
 const browser = typeof window === 'undefined' ? null : createBrowserFloatingVideo(window);
 
 const unavailable: FloatingVideoService = {
+  sendsRequestHeaders: false,
   requestPermission: async () => false,
   open: async () => {
     throw new Error('no window to float in');

@@ -1,7 +1,9 @@
 /** What the floating window is asked to play. */
 export interface FloatingOpenRequest {
-  /** The video address; the window plays it without request headers. */
+  /** The video address. */
   uri: string;
+  /** Headers of its own for the address, where the window can send them. */
+  headers?: Record<string, string>;
   /** Start position in milliseconds. */
   seek: number;
   /** How far the window's skip controls jump, in milliseconds. */
@@ -24,6 +26,8 @@ export type FloatingEventName = keyof FloatingEvents;
 
 /** The window that plays the episode on top of other apps. */
 export interface FloatingVideoService {
+  /** Whether the window's requests may carry their own headers (a browser forbids most). */
+  sendsRequestHeaders: boolean;
   /** Asks to draw over other apps: true when granted; may also reject. */
   requestPermission(): Promise<boolean>;
   /** Opens the window; rejects when the platform refuses. */

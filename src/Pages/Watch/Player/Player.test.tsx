@@ -78,6 +78,7 @@ const mockFloating = {
 };
 jest.mock('@/platform/floatingVideo', () => ({
   floatingVideo: {
+    sendsRequestHeaders: true,
     requestPermission: async () => true,
     open: (request: unknown) => mockFloating.open(request),
     close: () => mockFloating.close(),
@@ -471,6 +472,7 @@ describe('Player', () => {
       await act(async () => {});
       expect(mockFloating.open).toHaveBeenCalledWith({
         uri: HD.p2p,
+        headers: expect.objectContaining({ 'Sec-GPC': '1' }),
         seek: 95500,
         skipSize: 15000,
       });

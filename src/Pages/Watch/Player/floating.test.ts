@@ -4,7 +4,7 @@ import type {
   FloatingOpenRequest,
   FloatingVideoService,
 } from '@/platform/floatingVideo';
-import type { Source } from '@/stores/watch';
+import { videoSource, type Source } from '@/stores/watch';
 
 import { createFloating, FLOATING_FAILED, SKIP_SIZE_MS, type FloatingDeps } from './floating';
 
@@ -15,6 +15,7 @@ const HD: Source = { type: 'hd', url: 'http://v/hd.mp4', p2p: 'http://p2p/hd.mp4
 function fakeService() {
   const handlers = new Map<FloatingEventName, Set<(...args: unknown[]) => void>>();
   const service = {
+    sendsRequestHeaders: true,
     permission: jest.fn<Promise<boolean>, []>(async () => true),
     opened: [] as FloatingOpenRequest[],
     refuse: false,
@@ -83,10 +84,23 @@ describe('requestFloattingVideo', () => {
     expect(service.opened[0].seek).toBe(seek);
   });
 
-  it('hands the window the alternative address, without headers, whatever the accelerator says', async () => {
+  it('hands the window the alternative address with its header set, whatever the accelerator says', async () => {
     const { floating, service } = setup({ currentSource: () => HD });
     await floating.requestFloattingVideo();
-    expect(service.opened[0]).toEqual({ uri: HD.p2p, seek: 95500, skipSize: 15000 });
+    expect(service.opened[0]).toEqual({
+      uri: HD.p2p,
+      headers: videoSource(HD).headers,
+      seek: 95500,
+      skipSize: 15000,
+    });
+    expect(Object.keys(service.opened[0].headers ?? {})).not.toHaveLength(0);
+  });
+
+  it('a window that cannot send headers gets the plain address, which answers without them', async () => {
+    const { floating, service } = setup({ currentSource: () => HD });
+    service.sendsRequestHeaders = false;
+    await floating.requestFloattingVideo();
+    expect(service.opened[0]).toEqual({ uri: HD.url, seek: 95500, skipSize: 15000 });
   });
 
   it.each([

@@ -41,11 +41,20 @@ export function createFloating(deps: FloatingDeps) {
   const startFloattingVideo = async (): Promise<boolean> => {
     const { currentTime } = deps.state();
     const source = deps.currentSource?.();
-    // The window always gets the alternative address when there is one, and no headers.
-    const uri = source ? videoSource(source, true).uri : '';
-    if (!uri) return false;
+    // The window gets the alternative address whatever the accelerator says, but that
+    // address answers only with its header set: where the window cannot send headers
+    // (a browser), it gets the plain address instead.
+    const play = source
+      ? videoSource(source, deps.service.sendsRequestHeaders === true)
+      : { uri: '', headers: undefined };
+    if (!play.uri) return false;
     try {
-      await deps.service.open({ uri, seek: currentTime * 1000 || 0, skipSize: SKIP_SIZE_MS });
+      await deps.service.open({
+        uri: play.uri,
+        ...(play.headers ? { headers: play.headers } : {}),
+        seek: currentTime * 1000 || 0,
+        skipSize: SKIP_SIZE_MS,
+      });
     } catch {
       return false;
     }
