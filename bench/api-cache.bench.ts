@@ -8,6 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { KeyValueStore } from '../src/platform/storage.types';
 import { createClient, isFresh } from '../src/services/client';
 import { median, ROOT, startServer } from './harness';
+import { record } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 300);
 const WARM_UP = 20;
@@ -93,7 +94,15 @@ async function measure(base: string, op: Operation) {
     `api-cache: ${op.name}: uncached request ${ms(u)}, cached read ${ms(c)}, ` +
       `cache lookup ${ms(l)} (entry ${(entryBytes / 1024).toFixed(1)} KB, median of ${RUNS})`,
   );
-  console.log(`api-cache: ${op.name}: ratio uncached/cached ${(u / c).toFixed(1)}x`);
+  record({
+    bench: 'api-cache',
+    name: `${op.name}: read from a fresh cache entry (ratio: request/cached read)`,
+    value: c,
+    unit: 'ms',
+    baseline: { name: 'request', value: u },
+    ratio: u / c,
+    note: `median of ${RUNS}`,
+  });
 }
 
 async function main() {

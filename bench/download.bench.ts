@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 
 import { median, ROOT, startServer } from './harness';
+import { record } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const SIZE = 200 * 1024 * 1024;
@@ -127,9 +128,23 @@ async function main() {
     console.log(
       `download: into the private file system: ${rate(s).toFixed(0)} MB/s (${s.toFixed(0)} ms, median of ${RUNS})`,
     );
-    console.log(
-      `download: ratio downloader/plain throughput ${(p / s).toFixed(2)}x (goal >= 0.90x)`,
-    );
+    record({
+      bench: 'download',
+      name: 'throughput into the private file system (ratio: downloader/plain fetch)',
+      value: rate(s),
+      unit: 'MB/s',
+      baseline: { name: 'plain fetch', value: rate(p) },
+      goal: { on: 'ratio', min: 0.9 },
+      note: `200 MB, median of ${RUNS}`,
+    });
+    record({
+      bench: 'download',
+      name: 'JS heap growth over the downloads',
+      value: (after - before) / MB,
+      unit: 'MB',
+      goal: { on: 'value', min: -10, max: 10 },
+      note: `highest during ${(peak / MB).toFixed(1)} MB`,
+    });
     console.log(
       `download: JS heap before ${(before / MB).toFixed(1)} MB, after ${(after / MB).toFixed(1)} MB ` +
         `(difference ${((after - before) / MB).toFixed(1)} MB, goal within 10 MB); highest during ${(peak / MB).toFixed(1)} MB`,

@@ -1,11 +1,91 @@
 // Shared pieces of the benchmarks: a local server on a free port with its own
 // database, and a Chromium launched like the end-to-end tests launch it.
+import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startLocalServer } from '../src/test/localServer';
 
 export const ROOT = path.resolve(__dirname, '..');
+
+/** The web build the app benches run against (scripts/bench.sh builds dist/). */
+export const APP_DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+/** Exports one of the small pages under bench/ (bare, download-page) and returns its folder. */
+export function buildPage(name: string): string {
+  execFileSync(
+    path.join(ROOT, 'node_modules/.bin/expo'),
+    ['export', '--platform', 'web', '--output-dir', `../.build/${name}`, `bench/${name}`],
+    {
+      cwd: ROOT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      stdio: 'ignore',
+    },
+  );
+  return path.join(ROOT, 'bench/.build', name);
+}
+
+/** The device records of a user who passed the gate and went on without an account. */
+export const GUEST_RECORDS = {
+  '$ZWX#USER': {
+    introduced: 2,
+    preferences: {
+      maxQuality: false,
+      recomendation: false,
+      keepWatching: true,
+      darkMode: true,
+      boost: true,
+    },
+    save: true,
+  },
+  '$ZWX#AUTH': { unloged: true, vip: false },
+};
+
+/** Writes records into localStorage before the app starts, once per context. */
+export async function seedRecords(context: BrowserContext, records: Record<string, unknown>) {
+  await context.addInitScript((entries) => {
+    if (localStorage.getItem('$ZWX#USER')) return;
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(key, JSON.stringify(value));
+  }, records);
+}
+
+// What the app's screens look like in the page once drawn.
+export const SELECTORS = {
+  /** The gate's spinner; the bare page's root carries the same label. */
+  firstScreen: '[aria-label="Carregando"]',
+  /** The account screen's guest button: the screen is drawn and handles presses. */
+  loginUsable: '[role="button"][aria-label="Entrar sem registro"]',
+  /** The home banner's title and a card of a home row (data, not placeholders). */
+  homeBanner: '[data-testid="home-screen"] [role="heading"][aria-level="1"]',
+  homeRow: '[data-testid="home-row-list"] [role="button"]',
+};
+
+/**
+ * Init script: stamps window.benchDrawnAt in the first frame after every selector
+ * matches, and window.benchFirstPaint with the page's first contentful paint.
+ */
+export async function watchDrawn(context: BrowserContext, selectors: string[]) {
+  // tsx names inner functions through a helper that the page does not have.
+  await context.addInitScript('window.__name = (f) => f;');
+  await context.addInitScript((wanted) => {
+    const w = window as unknown as { benchDrawnAt?: number; benchFirstPaint?: number };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') w.benchFirstPaint = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    const check = (observer: MutationObserver) => {
+      if (wanted.every((s) => document.querySelector(s))) {
+        observer.disconnect();
+        requestAnimationFrame(() => (w.benchDrawnAt = performance.now()));
+      }
+    };
+    const observer = new MutationObserver(() => check(observer));
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  }, selectors);
+}
 
 export interface RunningServer {
   url: string;

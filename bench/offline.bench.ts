@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
 import { launchChromium, median, ROOT, startServer } from './harness';
+import { record } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
@@ -127,7 +128,15 @@ async function main() {
     console.log(
       `offline: online start to the home drawn, warm response cache ${on.toFixed(1)} ms (median of ${RUNS})`,
     );
-    console.log(`offline: ratio offline/online ${(off / on).toFixed(2)}x (goal <= 1.00x)`);
+    record({
+      bench: 'offline',
+      name: 'offline start to the offline home drawn',
+      value: off,
+      unit: 'ms',
+      baseline: { name: 'online start, warm response cache', value: on },
+      goal: { on: 'ratio', max: 1 },
+      note: `median of ${RUNS}`,
+    });
     await context.close();
   } finally {
     await browser.close();

@@ -16,6 +16,7 @@ import type { KeyValueStore } from '../src/platform/storage.types';
 import type { ProgressMap } from '../src/stores/progress';
 import { createStorage } from '../src/stores/storage';
 import { median } from './harness';
+import { record } from './report';
 
 const ENTRIES = 10_000;
 const REPORTS = Number(process.env.BENCH_RUNS ?? 400);
@@ -123,6 +124,15 @@ async function main() {
       `of a flush at a ${REPORT_PERIOD_MS} ms report period`,
   );
   console.log(`  ratio coalesced/every report: ${(coalesced.amortized / plain.median).toFixed(3)}`);
+  record({
+    bench: 'progress',
+    name: `one progress report with a ${ENTRIES}-entry map, its share of a flush included`,
+    value: coalesced.amortized,
+    unit: 'ms',
+    baseline: { name: 'write at every report', value: plain.median },
+    goal: { on: 'value', max: 2 },
+    note: `median of ${REPORTS}`,
+  });
   console.log(
     `  stored entries afterwards: ${plain.entries} and ${coalesced.entries} (${ENTRIES} + the one episode)`,
   );

@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium, median, ROOT, startServer } from './harness';
+import { record } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
@@ -187,6 +188,15 @@ async function main() {
           (base === 'short' ? ' (goal <= 1.20x)' : '') +
           ` (median of ${RUNS})`,
       );
+      record({
+        bench: 'serie',
+        name: `${name}, 1100 episodes`,
+        value: a,
+        unit: 'ms',
+        baseline: { name: `${titles[base].episodes.length} episodes`, value: b },
+        goal: base === 'short' ? { on: 'ratio', max: 1.2 } : undefined,
+        note: `median of ${RUNS}`,
+      });
     };
     line('press to first rows', (r) => r.open);
     line('jump to the last row drawn', (r) => r.scroll);

@@ -1,53 +1,68 @@
-// Web start-up: time from navigation to the first screen drawn, for the app and
-// for a bare react-native-web page built by the same exporter, in one run.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import type { Browser } from 'playwright-core';
+// Web start-up against a bare react-native-web page built by the same exporter,
+// in one run: a new profile's first screen (the gate's spinner), and a returning
+// guest's home (banner and first row drawn) with the response cache and the
+// browser's cache warm, against the bare page's first paint in the same state.
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchChromium, median, ROOT, startServer } from './harness';
+import {
+  APP_DIST,
+  buildPage,
+  GUEST_RECORDS,
+  launchChromium,
+  median,
+  SELECTORS,
+  seedRecords,
+  startServer,
+  VIEWPORT,
+  watchDrawn,
+} from './harness';
+import { record } from './report';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-const BARE_DIST = path.join(ROOT, 'bench/.build/bare');
 
-function buildBare() {
-  execFileSync(
-    path.join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', '../.build/bare', 'bench/bare'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: 'ignore',
-    },
-  );
-}
+type Marks = { benchDrawnAt?: number; benchFirstPaint?: number; firstScreenAt?: number };
 
 // Milliseconds from navigation start until an element labelled "Carregando"
 // (the gate's spinner; the bare page's root) is in the page, fresh profile each time.
 async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const w = window as unknown as { firstScreenAt?: number };
+  await page.addInitScript((selector) => {
+    const w = window as unknown as Marks;
     new MutationObserver((_, observer) => {
-      if (document.querySelector('[aria-label="Carregando"]')) {
+      if (document.querySelector(selector)) {
         w.firstScreenAt = performance.now();
         observer.disconnect();
       }
     }).observe(document, { subtree: true, childList: true });
-  });
+  }, SELECTORS.firstScreen);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { firstScreenAt?: number }).firstScreenAt);
-  const t = await page.evaluate(
-    () => (window as unknown as { firstScreenAt: number }).firstScreenAt,
-  );
+  await page.waitForFunction(() => (window as unknown as Marks).firstScreenAt);
+  const t = await page.evaluate(() => (window as unknown as Marks).firstScreenAt!);
   await context.close();
   return t;
 }
 
+/** A new page in a context that has been there before; its first paint or its drawn mark. */
+async function warmStart(
+  context: BrowserContext,
+  url: string,
+  mark: 'benchDrawnAt' | 'benchFirstPaint',
+): Promise<number> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction((m) => (window as unknown as Marks)[m], mark, { timeout: 30_000 });
+  const t = await page.evaluate((m) => (window as unknown as Marks)[m]!, mark);
+  // Let the start's own writes (response cache, records) land before the page goes.
+  await page.waitForTimeout(200);
+  await page.close();
+  return t;
+}
+
 async function main() {
-  buildBare();
-  const app = await startServer(path.join(ROOT, 'dist'));
-  const bare = await startServer(BARE_DIST);
+  const bareDist = buildPage('bare');
+  const app = await startServer(APP_DIST);
+  const bare = await startServer(bareDist);
   const browser = await launchChromium();
   try {
     const appTimes: number[] = [];
@@ -59,11 +74,40 @@ async function main() {
       appTimes.push(await timeToFirstScreen(browser, app.url));
       bareTimes.push(await timeToFirstScreen(browser, bare.url));
     }
-    const a = median(appTimes);
-    const b = median(bareTimes);
-    console.log(`startup: app first screen ${a.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`startup: bare react-native-web page ${b.toFixed(1)} ms (median of ${RUNS})`);
-    console.log(`startup: ratio app/bare ${(a / b).toFixed(2)}x (goal <= 1.30x)`);
+    record({
+      bench: 'startup',
+      name: 'web start to the first screen, new profile',
+      value: median(appTimes),
+      unit: 'ms',
+      baseline: { name: 'bare page', value: median(bareTimes) },
+      goal: { on: 'ratio', max: 1.3 },
+      note: `median of ${RUNS}`,
+    });
+
+    const guest = await browser.newContext({ viewport: VIEWPORT });
+    await seedRecords(guest, GUEST_RECORDS);
+    await watchDrawn(guest, [SELECTORS.homeBanner, SELECTORS.homeRow]);
+    const bareWarm = await browser.newContext({ viewport: VIEWPORT });
+    await watchDrawn(bareWarm, [SELECTORS.firstScreen]);
+    // The first visits fill the response cache and the browser's cache.
+    await warmStart(guest, app.url, 'benchDrawnAt');
+    await warmStart(bareWarm, bare.url, 'benchFirstPaint');
+    const home: number[] = [];
+    const barePaint: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await warmStart(guest, app.url, 'benchDrawnAt'));
+      barePaint.push(await warmStart(bareWarm, bare.url, 'benchFirstPaint'));
+    }
+    record({
+      bench: 'startup',
+      name: 'returning guest, warm caches: start to the home banner and first row drawn',
+      value: median(home),
+      unit: 'ms',
+      baseline: { name: "bare page's first paint", value: median(barePaint) },
+      goal: { on: 'ratio', max: 2 },
+      note: `median of ${RUNS}`,
+    });
+    await Promise.all([guest.close(), bareWarm.close()]);
   } finally {
     await browser.close();
     await Promise.all([app.stop(), bare.stop()]);
