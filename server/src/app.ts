@@ -4,9 +4,11 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import { purgeExpired } from './accounts.ts';
 import { openDatabase, type Database } from './db.ts';
+import { installAnswerCompression } from './compression.ts';
 import { installErrorHandler } from './errors.ts';
 import { PushService } from './push.ts';
 import { routes } from './routes/index.ts';
+import { CompressedFiles } from './static.ts';
 import { Switches, type SwitchValues } from './switches.ts';
 
 export const defaultDistDir = path.resolve(import.meta.dirname, '../../dist');
@@ -48,6 +50,7 @@ declare module 'fastify' {
     switches: Switches;
     push: PushService;
     settings: ServerSettings;
+    compressedFiles: CompressedFiles;
   }
 }
 
@@ -110,7 +113,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
   app.addHook('onClose', async () => {
     db.close();
+    app.compressedFiles.close();
   });
+
+  app.decorate('compressedFiles', new CompressedFiles());
+  // The build is compressed at its best level before the first visitor asks for it.
+  app.addHook('onReady', async () => {
+    app.compressedFiles.warm(app.settings.distDir);
+  });
+  installAnswerCompression(app);
 
   for (const route of routes) app.register(route);
   return app;

@@ -16,10 +16,21 @@ export function isReservedPath(pathname: string): boolean {
   return reservedPrefixes.some((prefix) => trimmed === prefix || trimmed.startsWith(`${prefix}/`));
 }
 
-// Bundles under /_expo/ carry a content hash in their name, so they never change.
+// Bundles under /_expo/ and the exported assets (pictures, the icon font) carry a
+// content hash in their name, so they never change: cached for good, never asked
+// again. Anything else (index.html above all) is revalidated at every use.
 const HASHED_PREFIX = '/_expo/';
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const REVALIDATE = 'no-cache';
+// Browsers ask for it at every start unless told; the build has none.
+const NO_FAVICON_CACHE = 'public, max-age=86400';
+
+export function cacheControlFor(pathname: string): string {
+  if (pathname.startsWith(HASHED_PREFIX)) return IMMUTABLE;
+  const name = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return HASHED_NAME.test(name) ? IMMUTABLE : REVALIDATE;
+}
 
 export const notBuiltMessage =
   'The Lumora web app has not been built yet. Run `npm run build:web` in the repository root, then reload this page.\n';
@@ -37,11 +48,17 @@ const web: FastifyPluginAsync = async (app) => {
       const file = await resolveFile(distDir, pathname);
       if (file.status === 'invalid') return sendError(reply, 400, 'Invalid path');
       if (file.status === 'file') {
-        const cacheControl = pathname.startsWith(HASHED_PREFIX) ? IMMUTABLE : REVALIDATE;
-        return sendResolvedFile(reply, request, file, { cacheControl });
+        return sendResolvedFile(reply, request, file, {
+          cacheControl: cacheControlFor(pathname),
+          compressed: app.compressedFiles,
+        });
       }
       // A missing bundle means a stale index.html; answering it with HTML would hide that.
       if (pathname.startsWith(HASHED_PREFIX)) return sendError(reply, 404, 'Not found');
+      if (pathname === '/favicon.ico') {
+        reply.header('Cache-Control', NO_FAVICON_CACHE);
+        return sendError(reply, 404, 'Not found');
+      }
     }
 
     const index = await resolveFile(distDir, 'index.html');
@@ -52,7 +69,10 @@ const web: FastifyPluginAsync = async (app) => {
         .type('text/plain; charset=utf-8')
         .send(notBuiltMessage);
     }
-    return sendResolvedFile(reply, request, index, { cacheControl: REVALIDATE });
+    return sendResolvedFile(reply, request, index, {
+      cacheControl: REVALIDATE,
+      compressed: app.compressedFiles,
+    });
   });
 };
 
