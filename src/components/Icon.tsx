@@ -1,10 +1,12 @@
 // The icons the app draws, with their code points in the Material Community
 // Icons font: the full glyph table (~200 KB) would otherwise ship in the web
-// start-up bundle. Add a name here to use a new icon; the type checker lists
-// any name that is missing.
+// start-up bundle. Add a name here to use a new icon, then run
+// `node scripts/subset-icons.js`: the font holds only the glyphs listed here and
+// in the player's table (9 KB instead of 1.28 MB). The type checker lists any
+// name that is missing; a unit test, any glyph missing from the font.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+const font = require('../Assets/fonts/icons.ttf');
 
 export const GLYPHS = {
   link: 0xf0337,

@@ -2,7 +2,8 @@
 // with the player and not with the app's start-up.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
+// The same cut-down font as the app's icons (scripts/subset-icons.js reads this table too).
+const font = require('../../../Assets/fonts/icons.ttf');
 
 export const PLAYER_GLYPHS = {
   'rewind-10': 0xf0d2a,
