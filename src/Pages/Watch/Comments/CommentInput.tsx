@@ -1,10 +1,12 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import Icon from '@/components/Icon';
+import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
 import { targetOf, useCommentSelector, useCommentStore, type ReplyTarget } from '@/stores/comment';
+
+import SheetTextInput from './SheetTextInput';
 
 export const EMPTY_COMMENT = 'O comentário não pode ser vazio';
 export const COMMENTED = 'Comentado com sucesso';
@@ -73,8 +75,8 @@ export default function CommentInput() {
           {'@' + username}
         </Text>
       ) : null}
-      <BottomSheetTextInput
-        ref={input as never}
+      <SheetTextInput
+        ref={input}
         style={styles.field}
         value={text}
         onChangeText={setText}
@@ -85,6 +87,10 @@ export default function CommentInput() {
         }
         returnKeyType="send"
         onSubmitEditing={() => void send()}
+        // A browser's text field keeps its keys to itself: Escape is still the back action.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') dispatchBackAction();
+        }}
         onFocus={() => {
           held.current = null;
         }}

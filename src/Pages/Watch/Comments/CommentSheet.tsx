@@ -1,6 +1,6 @@
 import BottomSheet, {
   BottomSheetBackdrop,
-  BottomSheetFlatList,
+  BottomSheetScrollView,
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
@@ -21,7 +21,10 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { usePagedList } from '@/components/InfiniteSrcollList';
@@ -37,6 +40,7 @@ import Item from './Item';
 import ReportDialog from './ReportDialog';
 
 const SHEET_COLOR = '#0e1018';
+const HANDLE_HEIGHT = 18;
 
 const BackdropState = createContext<{ active: boolean; onPress(): void }>({
   active: false,
@@ -90,18 +94,65 @@ function Handle({ shown }: { shown: boolean }) {
 const renderItem: ListRenderItem<CommentRecord> = ({ item }) => <Item comment={item} />;
 const keyOf = (item: CommentRecord, index: number) => String(item.id ?? index);
 
-/** The answer of one reload, a page at a time; a new answer starts it over. */
+/**
+ * The answer of one reload, a page at a time; a new answer starts it over. The
+ * next page is asked for here, once per content length, when the end is near or
+ * everything fits: the list's own end event also fires while the sheet is still
+ * measuring itself, which would show two pages at once.
+ */
 function CommentList({ comments }: { comments: CommentRecord[] }) {
   const list = usePagedList<CommentRecord>({ data: comments, perPage: COMMENTS_PER_PAGE });
   const props = list.listProps(renderItem, keyOf);
+  const { loadMore } = list;
+  const threshold = props.onEndReachedThreshold;
+
+  const metrics = useRef({ content: 0, visible: 0, offset: 0, sentFor: -1 });
+  const check = useCallback(() => {
+    const m = metrics.current;
+    if (m.visible <= 0 || m.content <= 0 || m.sentFor === m.content) return;
+    if (m.content - m.visible - m.offset <= threshold * m.visible) {
+      m.sentFor = m.content;
+      loadMore();
+    }
+  }, [loadMore, threshold]);
+  const onContentSizeChange = useCallback(
+    (_: number, h: number) => {
+      metrics.current.content = h;
+      check();
+    },
+    [check],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      metrics.current.visible = event.nativeEvent.layout.height;
+      check();
+    },
+    [check],
+  );
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      metrics.current.offset = event.nativeEvent.contentOffset.y;
+      check();
+    },
+    [check],
+  );
+
+  // Rows are limited to the pages shown, so they are drawn as they are.
   return (
-    <BottomSheetFlatList
-      {...props}
-      data={props.data as CommentRecord[]}
+    <BottomSheetScrollView
       style={styles.list}
+      contentContainerStyle={props.contentContainerStyle}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      onContentSizeChange={onContentSizeChange}
       keyboardShouldPersistTaps="handled"
-      accessibilityLabel="Lista de comentários"
-    />
+      testID="comment-list"
+    >
+      {props.data.map((item, index) => (
+        <Item key={keyOf(item, index)} comment={item} />
+      ))}
+      {props.ListFooterComponent}
+    </BottomSheetScrollView>
   );
 }
 
@@ -113,7 +164,11 @@ export default function CommentSheet() {
   const comments = useCommentSelector((s) => s.comments);
   const loads = useCommentSelector((s) => s.loads);
   const { width, height } = useWindowDimensions();
-  const snapPoints = useMemo(() => [Math.max(width, height) / 2], [width, height]);
+  const sheetHeight = Math.max(width, height) / 2;
+  const snapPoints = useMemo(() => [sheetHeight], [sheetHeight]);
+  // A fixed height from the first drawing: while the sheet measures itself its
+  // content would otherwise be laid out at full length, as if every row fitted.
+  const contentHeight = { height: Math.max(0, sheetHeight - HANDLE_HEIGHT) };
 
   // The content stays drawn while the sheet slides away and stays mounted after,
   // hidden, so a text being written is still there at the next opening.
@@ -196,10 +251,12 @@ export default function CommentSheet() {
         keyboardBlurBehavior="restore"
         android_keyboardInputMode="adjustResize"
         accessible={false}
-        accessibilityRole={shown ? 'summary' : null}
-        accessibilityLabel={shown ? 'Comentários' : null}
+        // The library's default role, a slider, has no value to give; the region is ours.
+        accessibilityRole={null}
       >
-        <View style={shown ? styles.content : styles.hidden}>
+        {/* Its role never changes: a web element of another kind would be a new
+            one, and a text being written would go with the old. */}
+        <View style={shown ? contentHeight : styles.hidden} role="region" aria-label="Comentários">
           {body}
           {/* Kept through reloads: the text being written is not lost. */}
           <View style={loading ? styles.hidden : undefined}>
@@ -222,10 +279,9 @@ const styles = StyleSheet.create({
       default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
     }),
   },
-  content: { flex: 1 },
   hidden: { display: 'none' },
   list: { flex: 1 },
   loading: { height: 50, alignItems: 'center', justifyContent: 'center' },
-  handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
+  handle: { alignItems: 'center', height: HANDLE_HEIGHT, paddingTop: 8 },
   indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#616578' },
 });
