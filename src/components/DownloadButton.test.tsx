@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native/pure';
 import type { ReactNode } from 'react';
-import { createStore } from 'zustand/vanilla';
 
-import type { ProgressListener, Transfer } from '@/platform/downloader';
+import type { Transfer } from '@/platform/downloader';
 import { DownloadProvider, type DownloadStoreState } from '@/stores/download';
-import { initialDownloadState, type DownloadJob } from '@/stores/downloadLists';
+import type { DownloadJob } from '@/stores/downloadLists';
 import { UserProvider } from '@/stores/user';
+import { fakeDownloadStore, fakeTransfer } from '@/test/fakeDownloads';
 
 import DownloadButton from './DownloadButton';
 import { setupComponentTests } from './testing';
@@ -19,23 +19,6 @@ jest.mock('@/stores/interstitial', () => ({ useShowAd: () => mockShowAd }));
 const anime = { id: 9, title: 'Titulo', thumbnail: 'http://img/t.jpg' };
 const episode = { id: 1, title: 'Episodio 1', thumbnail: 'http://img/e1.jpg' };
 
-function fakeTransfer() {
-  const listeners = new Set<ProgressListener>();
-  const transfer: Transfer = {
-    promise: new Promise(() => {}),
-    onProgress: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    cancel: jest.fn(),
-  };
-  return {
-    transfer,
-    listeners,
-    report: (r: number, t: number) => listeners.forEach((l) => l(r, t)),
-  };
-}
-
 const job = (id: number, request?: Transfer): DownloadJob => ({
   id,
   thumbnail: '',
@@ -46,17 +29,7 @@ const job = (id: number, request?: Transfer): DownloadJob => ({
 });
 
 function setup(partial: Partial<DownloadStoreState> = {}) {
-  const store = createStore<DownloadStoreState>()(() => ({
-    ...initialDownloadState(),
-    addToWaiting: jest.fn(async () => {}),
-    removeFromWaiting: jest.fn(),
-    stopDownload: jest.fn(),
-    removeFromDownloads: jest.fn(async () => {}),
-    dismissNew: jest.fn(),
-    cleanDownloadeds: jest.fn(async () => {}),
-    holdQueue: jest.fn(async (work: () => Promise<void>) => work()),
-    ...partial,
-  }));
+  const store = fakeDownloadStore(partial);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <UserProvider>
       <DownloadProvider store={store}>{children}</DownloadProvider>

@@ -1,32 +1,15 @@
 import { act, render, screen } from '@testing-library/react-native/pure';
-import { createStore } from 'zustand/vanilla';
 
 import { setupComponentTests } from '@/components/testing';
-import type { ProgressListener, Transfer } from '@/platform/downloader';
+import type { Transfer } from '@/platform/downloader';
 import { DownloadProvider, type DownloadStoreState } from '@/stores/download';
-import { initialDownloadState, type DownloadJob } from '@/stores/downloadLists';
+import type { DownloadJob } from '@/stores/downloadLists';
 import { UserProvider } from '@/stores/user';
+import { fakeDownloadStore, fakeTransfer } from '@/test/fakeDownloads';
 
 import DownloadInfo from './DownloadInfo';
 
 setupComponentTests();
-
-function fakeTransfer() {
-  const listeners = new Set<ProgressListener>();
-  const transfer: Transfer = {
-    promise: new Promise(() => {}),
-    onProgress: (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    cancel: jest.fn(),
-  };
-  return {
-    transfer,
-    listeners,
-    report: (r: number, t: number) => listeners.forEach((l) => l(r, t)),
-  };
-}
 
 const job = (id: number, request?: Transfer): DownloadJob => ({
   id,
@@ -38,17 +21,7 @@ const job = (id: number, request?: Transfer): DownloadJob => ({
 });
 
 function setup(partial: Partial<DownloadStoreState> = {}) {
-  const store = createStore<DownloadStoreState>()(() => ({
-    ...initialDownloadState(),
-    addToWaiting: jest.fn(async () => {}),
-    removeFromWaiting: jest.fn(),
-    stopDownload: jest.fn(),
-    removeFromDownloads: jest.fn(async () => {}),
-    dismissNew: jest.fn(),
-    cleanDownloadeds: jest.fn(async () => {}),
-    holdQueue: jest.fn(async (work: () => Promise<void>) => work()),
-    ...partial,
-  }));
+  const store = fakeDownloadStore(partial);
   render(
     <UserProvider>
       <DownloadProvider store={store}>
