@@ -3,6 +3,7 @@
 import { config } from '@/config';
 import { request, type FetchLike } from '@/platform/http';
 import type { LinkingApi } from '@/platform/linking';
+import { isSafeLink, openSafeURL, WEB_SCHEMES } from '@/platform/linkingSafe';
 
 export type GameId = number | string;
 
@@ -136,18 +137,10 @@ export async function getGame(gameId: GameId, deps: GamesSourceDeps = {}): Promi
  * scheme the phone knows, the app's own links included.
  */
 export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  const match = /^(https?):\/\/[^\s/?#]+/i.exec(url.trim());
-  return match !== null;
+  return typeof url === 'string' && isSafeLink(url.trim(), WEB_SCHEMES);
 }
 
 /** Opens a game's address outside the app; anything but http and https is ignored. */
-export async function openGameUrl(url: unknown, linking: Pick<LinkingApi, 'openURL'>) {
-  if (!isWebAddress(url)) return false;
-  try {
-    await linking.openURL(url.trim());
-    return true;
-  } catch {
-    return false;
-  }
+export function openGameUrl(url: unknown, linking: Pick<LinkingApi, 'openURL'>) {
+  return openSafeURL(typeof url === 'string' ? url.trim() : url, linking, WEB_SCHEMES);
 }
