@@ -3,17 +3,19 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { mostWatchedSeries } from './catalogue';
+import { control, shown } from './downloadHelpers';
 import {
   expect,
+  GUEST,
+  type LocalServer,
   loginScreen,
   PASSED_GATE,
   registerAccount,
   seedStorage,
   test,
-  type LocalServer,
 } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 const ON = 'rgb(35, 163, 222)';
 const OFF = 'rgb(238, 59, 77)';
 const AVATAR_FAILED = 'Falha ao tentar trocar avatar';
@@ -214,34 +216,6 @@ test.describe('settings screen', () => {
   });
 });
 
-interface Title {
-  id: number;
-  title: string;
-  episodes: { id: number; title: string }[];
-}
-
-/** A series of the home screen with at least three episodes. */
-async function seriesTitle(server: LocalServer): Promise<Title> {
-  const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
-    mais_vistos: { id: number; category: string }[];
-  };
-  for (const { id, category } of home.mais_vistos) {
-    if (category === 'Filmes') continue;
-    const t = ((await (await fetch(`${server.url}/api/v2/post/${id}`)).json()) as { data: Title })
-      .data;
-    if (t.episodes.length >= 3) return t;
-  }
-  throw new Error('no series with three episodes on the home screen');
-}
-
-const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
-
-const control = (page: Page, episode: string, label: string) =>
-  page
-    .getByTestId('episode-row')
-    .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
-    .getByRole('button', { name: label, exact: true });
-
 const privateFiles = (page: Page) =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
@@ -270,7 +244,7 @@ test.describe('clearing stored files', () => {
     page,
     server,
   }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1, e2, e3] = t.episodes.map((e) => e.title);
     const toasts: string[] = [];
     await page.exposeFunction('recordToast', (text: string) => void toasts.push(text));

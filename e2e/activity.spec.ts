@@ -1,16 +1,16 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { titleById } from './catalogue';
 import {
   expect,
+  GUEST,
+  type LocalServer,
   PASSED_GATE,
   registerAccount,
   seedStorage,
   test,
-  type LocalServer,
 } from './fixtures';
-
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 
 interface Title {
   id: number;
@@ -22,17 +22,12 @@ interface Title {
   episodes: { id: number; title: string; thumbnail: string }[];
 }
 
-async function title(server: LocalServer, id: number): Promise<Title> {
-  const res = await fetch(`${server.url}/api/v2/post/${id}`);
-  return ((await res.json()) as { data: Title }).data;
-}
-
 async function titleWithStaff(server: LocalServer, staffed: boolean): Promise<Title> {
   const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
     id: number;
   }[];
   for (const { id } of list) {
-    const t = await title(server, id);
+    const t = await titleById<Title>(server, id);
     if (t.episodes.length >= 3 && t.staff.length > 0 === staffed) return t;
   }
   throw new Error('no such title in the seed');

@@ -1,14 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import { longTitle } from './catalogue';
+import { expect, guestWith, seedStorage, test, type LocalServer } from './fixtures';
 
-const preferences = (maxQuality: boolean) => ({
-  '$ZWX#USER': { ...PASSED_GATE, preferences: { ...PASSED_GATE.preferences, maxQuality } },
-  '$ZWX#AUTH': { unloged: true, vip: false },
-});
-/** The seeded title whose episodes play 900-second clips: long enough to seek in. */
-const LONG_TITLE = 'Piloto Fantasma Zeta';
 const RECEIVER = 'TV da Sala';
 
 interface Episode {
@@ -20,16 +15,6 @@ interface Title {
   id: number;
   title: string;
   episodes: Episode[];
-}
-
-async function longTitle(server: LocalServer): Promise<Title> {
-  const found = (await (
-    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
-  ).json()) as { id: number; title: string }[];
-  const hit = found.find((t) => t.title === LONG_TITLE);
-  if (!hit) throw new Error('the long-clip title is not in the seed');
-  const res = await fetch(`${server.url}/api/v2/post/${hit.id}`);
-  return ((await res.json()) as { data: Title }).data;
 }
 
 /** The episode's own picture, as the watch session gets it from the server. */
@@ -88,13 +73,13 @@ test.describe('casting', () => {
     context,
     server,
   }) => {
-    const t = await longTitle(server);
+    const t = await longTitle<Title>(server);
     const episode = t.episodes[0]!;
     const thumbnail = await episodeThumbnail(server, episode.id);
     const receiver = await openReceiver(context);
     await expectAccessible(receiver);
 
-    await seedStorage(page, preferences(false));
+    await seedStorage(page, guestWith({ maxQuality: false }));
     await page.goto(`/content/${episode.id}`);
     await waitPlaying(page);
     await page.evaluate(() => {
@@ -140,10 +125,10 @@ test.describe('casting', () => {
     context,
     server,
   }) => {
-    const t = await longTitle(server);
+    const t = await longTitle<Title>(server);
     const episode = t.episodes[1]!;
     const receiver = await openReceiver(context, 'Quarto');
-    await seedStorage(page, preferences(true));
+    await seedStorage(page, guestWith({ maxQuality: true }));
     await page.goto(`/content/${episode.id}`);
     await waitPlaying(page);
 
@@ -158,8 +143,8 @@ test.describe('casting', () => {
   });
 
   test('with no receiver around the sheet says so', async ({ page, server }) => {
-    const t = await longTitle(server);
-    await seedStorage(page, preferences(false));
+    const t = await longTitle<Title>(server);
+    await seedStorage(page, guestWith({ maxQuality: false }));
     await page.goto(`/content/${t.episodes[2]!.id}`);
     await waitPlaying(page);
     await castAction(page).click();
@@ -173,8 +158,8 @@ test.describe('casting', () => {
     context,
     server,
   }) => {
-    const t = await longTitle(server);
-    await seedStorage(page, preferences(false));
+    const t = await longTitle<Title>(server);
+    await seedStorage(page, guestWith({ maxQuality: false }));
     await page.goto(`/content/${t.episodes[0]!.id}`);
     await waitPlaying(page);
     await castAction(page).click();
@@ -190,10 +175,10 @@ test.describe('casting', () => {
     context,
     server,
   }) => {
-    const t = await longTitle(server);
+    const t = await longTitle<Title>(server);
     const episode = t.episodes[0]!;
     const receiver = await openReceiver(context);
-    await seedStorage(page, preferences(false));
+    await seedStorage(page, guestWith({ maxQuality: false }));
     await page.goto(`/post/${t.id}`);
     const row = page.getByTestId('episode-row').filter({
       has: page.getByRole('button', { name: new RegExp(`^${episode.title}(, assistido)?$`) }),

@@ -2,32 +2,10 @@
 // server's transfer switch, the download controls and the stored download record.
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { titleById, type Title } from './catalogue';
 import { expect, type LocalServer } from './fixtures';
 
-export interface Episode {
-  id: number;
-  title: string;
-}
-
-export interface Title {
-  id: number;
-  title: string;
-  category?: string;
-  genres?: string;
-  thumbnail?: string;
-  episodes: Episode[];
-}
-
-/** The seeded title whose episodes play 900-second clips. */
-export const LONG_TITLE = 'Piloto Fantasma Zeta';
-
-/** A title's name as the app shows it, without its dubbing mark. */
-export const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
-
-export async function titleById(server: LocalServer, id: number): Promise<Title> {
-  const res = await fetch(`${server.url}/api/v2/post/${id}`);
-  return ((await res.json()) as { data: Title }).data;
-}
+export { LONG_TITLE, longTitle, shown, titleById, type Episode, type Title } from './catalogue';
 
 async function homeLists(server: LocalServer) {
   const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as Record<
@@ -75,15 +53,6 @@ export async function filmTitle(server: LocalServer): Promise<Title> {
     if (t.episodes?.length) return t;
   }
   throw new Error('no film with an episode in the seed');
-}
-
-export async function longTitle(server: LocalServer): Promise<Title> {
-  const found = (await (
-    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
-  ).json()) as { id: number; title: string }[];
-  const hit = found.find((t) => t.title === LONG_TITLE);
-  if (!hit) throw new Error('the long-clip title is not in the seed');
-  return titleById(server, hit.id);
 }
 
 /** The server's transfer switch: `{ mode: 'slow', bytesPerSecond }`, `'fail'` or `'normal'`. */

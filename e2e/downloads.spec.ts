@@ -1,45 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import { mostWatchedSeries, type Title } from './catalogue';
+import { control, shown, transfers } from './downloadHelpers';
+import { expect, GUEST, seedStorage, test } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 const FAILED = 'Falha no Download';
 // The 360p clip (≈140 KB) takes about three seconds at this rate.
 const SLOW = { mode: 'slow', bytesPerSecond: 48 * 1024 };
-
-interface Title {
-  id: number;
-  title: string;
-  episodes: { id: number; title: string }[];
-}
-
-async function seriesTitle(server: LocalServer): Promise<Title> {
-  const home = (await (await fetch(`${server.url}/api/v2/releases?limit=21`)).json()) as {
-    mais_vistos: { id: number; category: string }[];
-  };
-  for (const { id, category } of home.mais_vistos) {
-    if (category === 'Filmes') continue;
-    const res = await fetch(`${server.url}/api/v2/post/${id}`);
-    const t = ((await res.json()) as { data: Title }).data;
-    if (t.episodes.length >= 3) return t;
-  }
-  throw new Error('no series with three episodes on the home screen');
-}
-
-const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
-
-const transfers = (server: LocalServer, body: object) =>
-  server.post('/dev/transfers', body).then((res) => {
-    if (!res.ok) throw new Error(`transfers: ${res.status}`);
-  });
-
-/** The download control of an episode row, by the state it shows. */
-const control = (page: Page, episode: string, label: string) =>
-  page
-    .getByTestId('episode-row')
-    .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
-    .getByRole('button', { name: label, exact: true });
 
 const ring = (page: Page, episode: string) =>
   control(page, episode, 'Cancelar download').getByRole('progressbar');
@@ -128,7 +96,7 @@ test.describe('downloads', () => {
     page,
     server,
   }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1, e2, e3] = t.episodes.map((e) => e.title);
     await transfers(server, SLOW);
     await openFromHome(page, t);
@@ -189,7 +157,7 @@ test.describe('downloads', () => {
     page,
     server,
   }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1, e2] = t.episodes.map((e) => e.title);
     await transfers(server, SLOW);
     const failures = await countFailureToasts(page);
@@ -216,7 +184,7 @@ test.describe('downloads', () => {
   });
 
   test('a waiting episode can be taken off the queue', async ({ page, server }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1, e2] = t.episodes.map((e) => e.title);
     await transfers(server, SLOW);
     await openTitle(page, t);
@@ -233,7 +201,7 @@ test.describe('downloads', () => {
   });
 
   test('deleting a finished download removes its files', async ({ page, server }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1] = t.episodes.map((e) => e.title);
     await openTitle(page, t);
 
@@ -259,7 +227,7 @@ test.describe('downloads', () => {
     page,
     server,
   }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1, e2, e3, e4] = t.episodes.map((e) => e.title);
     const failures = await countFailureToasts(page);
     await openFromHome(page, t);
@@ -301,7 +269,7 @@ test.describe('downloads', () => {
     page,
     server,
   }) => {
-    const t = await seriesTitle(server);
+    const t = await mostWatchedSeries(server);
     const [e1] = t.episodes.map((e) => e.title);
     await transfers(server, { mode: 'fail' });
     await openTitle(page, t);

@@ -92,6 +92,15 @@ export const PASSED_GATE = {
   save: true,
 };
 
+/** A device past the gate with no account: the guest most screens start as. */
+export const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+
+/** The guest with some of its preferences changed. */
+export const guestWith = (preferences: Partial<typeof PASSED_GATE.preferences>) => ({
+  ...GUEST,
+  '$ZWX#USER': { ...PASSED_GATE, preferences: { ...PASSED_GATE.preferences, ...preferences } },
+});
+
 let accounts = 0;
 
 /** A new account on the test's server, through the API; gives its session token. */

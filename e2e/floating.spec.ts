@@ -1,15 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import { longTitle } from './catalogue';
+import { expect, guestWith, seedStorage, test, type LocalServer } from './fixtures';
 
-/** The seeded title whose episodes play 900-second clips. */
-const LONG_TITLE = 'Piloto Fantasma Zeta';
-
-interface Title {
-  id: number;
-  episodes: { id: number; title: string }[];
-}
 interface EpisodeData {
   source: { type: string; url: string; p2p?: string }[];
 }
@@ -19,22 +13,8 @@ interface OpenRequest {
   skipSize: number;
 }
 
-const guest = (preferences: Record<string, unknown> = {}) => ({
-  '$ZWX#USER': { ...PASSED_GATE, preferences: { ...PASSED_GATE.preferences, ...preferences } },
-  '$ZWX#AUTH': { unloged: true, vip: false },
-});
-
 async function firstEpisode(server: LocalServer) {
-  const found = (await (
-    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
-  ).json()) as { id: number; title: string }[];
-  const hit = found.find((t) => t.title === LONG_TITLE);
-  if (!hit) throw new Error('the long-clip title is not in the seed');
-  const title = (
-    (await (await fetch(`${server.url}/api/v2/post/${hit.id}`)).json()) as {
-      data: Title;
-    }
-  ).data;
+  const title = await longTitle(server);
   const id = title.episodes[0].id;
   const data = (
     (await (await fetch(`${server.url}/api/v2/episode/${id}`)).json()) as {
@@ -75,7 +55,7 @@ const storedTime = (page: Page, id: number) =>
 /** Opens the episode from its link and waits until the inline player plays. */
 async function openEpisode(page: Page, server: LocalServer, preferences = {}) {
   const episode = await firstEpisode(server);
-  await seedStorage(page, guest(preferences));
+  await seedStorage(page, guestWith(preferences));
   await page.goto(`/content/${episode.id}`);
   await expect
     .poll(async () => {

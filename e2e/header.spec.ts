@@ -1,16 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { titleById } from './catalogue';
 import {
   expect,
+  GUEST,
+  type LocalServer,
   PASSED_GATE,
   registerAccount,
   seedStorage,
   test,
-  type LocalServer,
 } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 const signedIn = (token: string) => ({ '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
 
 interface Episode {
@@ -29,11 +30,6 @@ interface EpisodeAnswer {
   disliked: boolean;
 }
 
-async function title(server: LocalServer, id: number): Promise<Title> {
-  const res = await fetch(`${server.url}/api/v2/post/${id}`);
-  return ((await res.json()) as { data: Title }).data;
-}
-
 async function episodeAnswer(server: LocalServer, id: number, token?: string) {
   const res = await fetch(`${server.url}/api/v2/episode/${id}`, {
     headers: token ? { Authorization: `Bearer ${token}` } : {},
@@ -49,7 +45,7 @@ async function seriesTitle(server: LocalServer, n: number): Promise<Title> {
     category: string;
   }[];
   const series = list.filter((t) => t.category !== 'Filmes');
-  return title(server, series[n]!.id);
+  return titleById<Title>(server, series[n]!.id);
 }
 
 const header = (page: Page) => page.getByRole('region', { name: 'Episódio', exact: true });

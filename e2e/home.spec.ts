@@ -1,9 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
-
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+import { expect, GUEST, type LocalServer, PASSED_GATE, seedStorage, test } from './fixtures';
 
 interface Title {
   id: number;

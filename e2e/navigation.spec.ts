@@ -1,8 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
-
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 interface Title {
   id: number;

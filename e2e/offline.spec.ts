@@ -15,14 +15,14 @@ import {
 } from './downloadHelpers';
 import {
   expect,
+  GUEST,
+  type LocalServer,
   PASSED_GATE,
   registerAccount,
   seedStorage,
   test,
-  type LocalServer,
 } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 // About three seconds for each small clip.
 const SLOW = { mode: 'slow', bytesPerSecond: 48 * 1024 };
 const EMPTY_TITLE = 'Você não tem nenhum anime baixado :(';

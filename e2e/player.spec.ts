@@ -1,27 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
-
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
-/** The seeded title whose episodes play 900-second clips. */
-const LONG_TITLE = 'Piloto Fantasma Zeta';
-
-interface Title {
-  id: number;
-  title: string;
-  episodes: { id: number; title: string }[];
-}
-
-async function longTitle(server: LocalServer): Promise<Title> {
-  const found = (await (
-    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
-  ).json()) as { id: number; title: string }[];
-  const hit = found.find((t) => t.title === LONG_TITLE);
-  if (!hit) throw new Error('the long-clip title is not in the seed');
-  return ((await (await fetch(`${server.url}/api/v2/post/${hit.id}`)).json()) as { data: Title })
-    .data;
-}
+import { longTitle } from './catalogue';
+import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const player = (page: Page) => page.getByTestId('player');

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
-
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+import { titleById, shown } from './catalogue';
+import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 interface Episode {
   id: number;
@@ -17,11 +16,6 @@ interface Title {
   episodes: Episode[];
 }
 
-async function title(server: LocalServer, id: number): Promise<Title> {
-  const res = await fetch(`${server.url}/api/v2/post/${id}`);
-  return ((await res.json()) as { data: Title }).data;
-}
-
 /** The first seeded title whose episode count passes `wanted`. */
 async function findTitle(server: LocalServer, wanted: (count: number) => boolean) {
   const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
@@ -30,14 +24,11 @@ async function findTitle(server: LocalServer, wanted: (count: number) => boolean
   }[];
   for (const { id, category } of list) {
     if (category === 'Filmes') continue;
-    const t = await title(server, id);
+    const t = await titleById<Title>(server, id);
     if (wanted(t.episodes.length)) return t;
   }
   throw new Error('no such title in the seed');
 }
-
-/** A title as the app shows it: without its dubbing mark. */
-const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
@@ -80,7 +71,7 @@ test.describe('series page', () => {
       mais_vistos: { id: number; title: string; category: string }[];
     };
     const top = home.mais_vistos.find((t) => t.category !== 'Filmes')!;
-    const t = await title(server, top.id);
+    const t = await titleById<Title>(server, top.id);
     await seedStorage(page, GUEST);
     await page.goto('/');
     await button(page, shown(top.title)).first().click();
@@ -270,7 +261,7 @@ test.describe('series page top bar and staff', () => {
     let staffed:
       (Title & { staff: { character: { name: string }; actor: { name: string } }[] }) | undefined;
     for (const { id } of list) {
-      const candidate = (await title(server, id)) as NonNullable<typeof staffed>;
+      const candidate = (await titleById<Title>(server, id)) as NonNullable<typeof staffed>;
       if (candidate.staff.length && candidate.episodes.length > 1) {
         staffed = candidate;
         break;

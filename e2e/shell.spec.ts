@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test } from './fixtures';
-
-const SIGNED_IN = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+import { expect, GUEST, seedStorage, test } from './fixtures';
 
 test.describe('main navigation', () => {
   test('four tabs with their labels, the selected one highlighted', async ({ page }) => {
-    await seedStorage(page, SIGNED_IN);
+    await seedStorage(page, GUEST);
     await page.goto('/');
     const tabs = page.getByRole('tab');
     await expect(tabs).toHaveCount(4);
@@ -29,7 +27,7 @@ test.describe('main navigation', () => {
   });
 
   test('going offline turns "Main" into the offline screen and back', async ({ page, context }) => {
-    await seedStorage(page, SIGNED_IN);
+    await seedStorage(page, GUEST);
     await page.goto('/');
     await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
     await context.setOffline(true);
@@ -41,7 +39,6 @@ test.describe('main navigation', () => {
 });
 
 test.describe('bottom sheet', () => {
-  const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
   const plansShown = (page: Page) => page.getByText('Escolha seu plano:');
 
   async function openPlansOverAd(page: Page) {

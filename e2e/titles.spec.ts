@@ -1,9 +1,8 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 const GONE = 'Arquivo baixado não encontrado';
 const NO_EPISODE = 'Este filme ainda não tem vídeo disponível.';
 

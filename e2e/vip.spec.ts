@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, PASSED_GATE, seedStorage, test, type LocalServer } from './fixtures';
+import { expect, GUEST, type LocalServer, PASSED_GATE, seedStorage, test } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 const FAILURE =
   'Falha ao criar assinatura. Tente novamente mais tarde ou entre em contato pelo Discord [';
 const PLAN_TEXTS = [

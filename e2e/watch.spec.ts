@@ -1,39 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import {
-  expect,
-  PASSED_GATE,
-  registerAccount,
-  seedStorage,
-  test,
-  type LocalServer,
-} from './fixtures';
+import { longTitle, type Episode, type Title } from './catalogue';
+import { expect, GUEST, PASSED_GATE, registerAccount, seedStorage, test } from './fixtures';
 
-const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
-/** The seeded title whose three episodes play 900-second clips. */
-const LONG_TITLE = 'Piloto Fantasma Zeta';
 const DURATION = 900;
-
-interface Episode {
-  id: number;
-  title: string;
-}
-interface Title {
-  id: number;
-  title: string;
-  episodes: Episode[];
-}
-
-async function longTitle(server: LocalServer): Promise<Title> {
-  const found = (await (
-    await fetch(`${server.url}/api/v2/search?busca=${encodeURIComponent(LONG_TITLE)}`)
-  ).json()) as { id: number; title: string }[];
-  const hit = found.find((t) => t.title === LONG_TITLE);
-  if (!hit) throw new Error('the long-clip title is not in the seed');
-  const res = await fetch(`${server.url}/api/v2/post/${hit.id}`);
-  return ((await res.json()) as { data: Title }).data;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByTestId('episode-row');
