@@ -1,12 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import DownloadButton from '@/components/DownloadButton';
 import EpisodeModal from '@/components/EpisodeModal';
 import GradientBanner from '@/components/GradientBanner';
-import MaterialCommunityIcons from '@/components/Icon';
 import { config } from '@/config';
 import { getAnime } from '@/services/api';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
@@ -16,6 +15,7 @@ import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
 
 import Classification from '../Classification';
+import FavoriteButton from '../FavoriteButton';
 import NavBar from '../NavBar';
 import { favoriteToReconcile, sameId, type TitleInfo } from '../Serie/serieState';
 import LoadingPlay from './LoadingPlay';
@@ -104,24 +104,14 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
           style={styles.banner}
         />
         <View style={styles.column}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={favorite ? 'Remover de Minha Lista' : 'Adicionar a Minha Lista'}
-            aria-pressed={favorite}
+          <FavoriteButton
+            favorite={favorite}
+            loading={loading}
             onPress={onFavorite}
-            hitSlop={6}
-            style={({ pressed }) => [
-              styles.heart,
-              loading && styles.hidden,
-              pressed && styles.pressed,
-            ]}
-          >
-            <MaterialCommunityIcons
-              name={favorite ? 'heart' : 'heart-outline'}
-              size={28}
-              color={favorite ? '#DB1A1A' : palette.background}
-            />
-          </Pressable>
+            size={28}
+            colors={{ on: '#DB1A1A', off: palette.background }}
+            style={styles.heart}
+          />
           {info.dubbed ? <Text style={styles.dubbed}>DUBLADO</Text> : null}
           <Text style={styles.title} numberOfLines={3} role="heading" aria-level={1}>
             {cleanTitle(info.title)}
@@ -168,9 +158,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     marginBottom: 6,
   },
-  // Disc and heart are drawn invisibly while loading; the button still answers presses.
-  hidden: { opacity: 0 },
-  pressed: { opacity: 0.7 },
   dubbed: { color: '#3498db', fontSize: 13, fontWeight: '800', ...textShadow },
   title: { color: '#fff', fontSize: 26, fontWeight: '800', textAlign: 'center', ...textShadow },
   genres: { color: '#d5d7e0', fontSize: 13, textAlign: 'center', ...textShadow },

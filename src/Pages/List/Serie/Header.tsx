@@ -9,6 +9,7 @@ import { config } from '@/config';
 import { bigThumb, cleanTitle, textShadow, toTags } from '@/services/format';
 
 import Classification from '../Classification';
+import FavoriteButton from '../FavoriteButton';
 import { sortLabel, type TitleInfo } from './serieState';
 
 export const BANNER_HEIGHT = 500;
@@ -75,24 +76,14 @@ function Header(props: SerieHeaderProps) {
             {count ? <Text style={styles.count}>{count}</Text> : null}
           </View>
           <View style={styles.side}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={favorite ? 'Remover de Minha Lista' : 'Adicionar a Minha Lista'}
-              aria-pressed={favorite}
+            <FavoriteButton
+              favorite={favorite}
+              loading={loading}
               onPress={props.onFavorite}
-              hitSlop={6}
-              style={({ pressed }) => [
-                styles.heart,
-                loading && styles.hidden,
-                pressed && styles.pressed,
-              ]}
-            >
-              <MaterialCommunityIcons
-                name={favorite ? 'heart' : 'heart-outline'}
-                size={30}
-                color={favorite ? '#ff4d6d' : '#fff'}
-              />
-            </Pressable>
+              size={30}
+              colors={{ on: '#ff4d6d', off: '#fff' }}
+              style={styles.heart}
+            />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Mostrar +"
@@ -166,8 +157,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(14, 16, 24, 0.55)',
   },
-  // Drawn invisibly while loading; it still answers presses.
-  hidden: { opacity: 0 },
   pressed: { opacity: 0.7 },
   textButton: {
     flexDirection: 'row',
