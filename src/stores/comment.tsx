@@ -128,12 +128,9 @@ export function createCommentStore({
     },
 
     setReply(comment) {
-      const username = comment.user?.username;
-      set({
-        comment_id: comment.id,
-        username: typeof username === 'string' ? username : String(username ?? ''),
-        reply: true,
-      });
+      // Shown after "@" as the rows show it: without surrounding spaces.
+      const username = String(comment.user?.username ?? '').trim();
+      set({ comment_id: comment.id, username, reply: true });
     },
 
     resetReply() {
@@ -182,6 +179,8 @@ const ctx = makeStoreContext<CommentStoreState>('CommentProvider', () => {
   throw new Error('CommentProvider makes its store from the watch session');
 });
 
+/** The store's context itself, for a test that hands in a store of its own. */
+export const CommentStoreContext = ctx.Context;
 export const useCommentStore = ctx.useStoreApi;
 export const useCommentSelector = ctx.useSelector;
 
