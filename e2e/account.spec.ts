@@ -4,15 +4,15 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { mostWatchedSeries } from './catalogue';
-import { control, shown } from './downloadHelpers';
+import { control, privateFiles, shown } from './downloadHelpers';
 import {
   expect,
   GUEST,
   type LocalServer,
   loginScreen,
-  PASSED_GATE,
   registerAccount,
   seedStorage,
+  signedIn,
   test,
 } from './fixtures';
 
@@ -51,7 +51,7 @@ async function openSettings(page: Page) {
 }
 
 async function openAppSignedIn(page: Page, token: string) {
-  await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+  await seedStorage(page, signedIn({ token }));
   await page.goto('/');
 }
 
@@ -215,21 +215,6 @@ test.describe('settings screen', () => {
       .toEqual([expect.stringMatching(/^https?:\/\/.+\/convite$/)]);
   });
 });
-
-const privateFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('files');
-    } catch {
-      return [] as string[];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
-  });
 
 test.describe('clearing stored files', () => {
   test.beforeEach(async ({ server }) => {

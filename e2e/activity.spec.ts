@@ -6,9 +6,9 @@ import {
   expect,
   GUEST,
   type LocalServer,
-  PASSED_GATE,
   registerAccount,
   seedStorage,
+  signedIn,
   test,
 } from './fixtures';
 
@@ -215,7 +215,7 @@ test.describe('activity tab', () => {
     });
     expect(seeded.ok).toBe(true);
 
-    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await seedStorage(page, signedIn({ token }));
     await openActivity(page);
     await expect.poll(() => stripWidth(page, t.title, episode.title)).toBe(67);
 
@@ -320,7 +320,7 @@ test.describe('lists of a session that ends', () => {
 
   test('a finished favourite from the server is tagged "COMPLETO"', async ({ page, server }) => {
     const { t, token } = await signedInWithFavourite(server, true);
-    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await seedStorage(page, signedIn({ token }));
     await openActivity(page);
     const poster = screen(page).getByRole('button', { name: t.title, exact: true });
     await expect(poster.getByText('COMPLETO')).toBeVisible();
@@ -333,8 +333,7 @@ test.describe('lists of a session that ends', () => {
   }) => {
     const { t, token } = await signedInWithFavourite(server);
     await seedStorage(page, {
-      '$ZWX#USER': PASSED_GATE,
-      '$ZWX#AUTH': { token },
+      ...signedIn({ token }),
       '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [{ id: t.id }] },
     });
     // The sync's user-data request is held until the session has ended.

@@ -68,6 +68,22 @@ export const control = (page: Page, episode: string, label: string) =>
     .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
     .getByRole('button', { name: label, exact: true });
 
+/** Entry names of the app's private files directory. */
+export const privateFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let dir: FileSystemDirectoryHandle;
+    try {
+      dir = await root.getDirectoryHandle('files');
+    } catch {
+      return [] as string[];
+    }
+    const names: string[] = [];
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+
 export interface StoredDownloads {
   downloading: { id: number } | null;
   waiting: { id: number }[];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { mostWatchedSeries, type Title } from './catalogue';
-import { control, shown, transfers } from './downloadHelpers';
+import { control, privateFiles, shown, transfers } from './downloadHelpers';
 import { expect, GUEST, seedStorage, test } from './fixtures';
 
 const FAILED = 'Falha no Download';
@@ -11,22 +11,6 @@ const SLOW = { mode: 'slow', bytesPerSecond: 48 * 1024 };
 
 const ring = (page: Page, episode: string) =>
   control(page, episode, 'Cancelar download').getByRole('progressbar');
-
-/** Entry names of the app's private files directory. */
-const privateFiles = (page: Page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let dir: FileSystemDirectoryHandle;
-    try {
-      dir = await root.getDirectoryHandle('files');
-    } catch {
-      return [] as string[];
-    }
-    const names: string[] = [];
-    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
-  });
 
 const stored = (page: Page) =>
   page.evaluate(

@@ -95,6 +95,12 @@ export const PASSED_GATE = {
 /** A device past the gate with no account: the guest most screens start as. */
 export const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
 
+/** A device past the gate signed in with `auth` (its session token and any other fields). */
+export const signedIn = (auth: { token: string; [field: string]: unknown }) => ({
+  '$ZWX#USER': PASSED_GATE,
+  '$ZWX#AUTH': auth,
+});
+
 /** The guest with some of its preferences changed. */
 export const guestWith = (preferences: Partial<typeof PASSED_GATE.preferences>) => ({
   ...GUEST,

@@ -6,13 +6,11 @@ import {
   expect,
   GUEST,
   type LocalServer,
-  PASSED_GATE,
   registerAccount,
   seedStorage,
+  signedIn,
   test,
 } from './fixtures';
-
-const signedIn = (token: string) => ({ '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
 
 interface Episode {
   id: number;
@@ -74,7 +72,7 @@ test.describe('episode header', () => {
     const episode = t.episodes[1]!;
     const { token } = await registerAccount(server, 'gostei');
     const before = await episodeAnswer(server, episode.id);
-    await seedStorage(page, signedIn(token));
+    await seedStorage(page, signedIn({ token }));
     await openEpisode(page, episode);
 
     await expect(like(page)).toHaveAccessibleName(`Gostei, ${before.likes}`);
@@ -109,7 +107,7 @@ test.describe('episode header', () => {
     const t = await seriesTitle(server, 1);
     const episode = t.episodes[0]!;
     const account = await registerAccount(server, 'bug');
-    await seedStorage(page, signedIn(account.token));
+    await seedStorage(page, signedIn({ token: account.token }));
     await openEpisode(page, episode);
 
     await action(page, 'Reportar BUG').click();
@@ -151,7 +149,7 @@ test.describe('episode header', () => {
     const account = await registerAccount(server, 'falha');
     await server.post('/dev/reports', { fail: true });
     try {
-      await seedStorage(page, signedIn(account.token));
+      await seedStorage(page, signedIn({ token: account.token }));
       await openEpisode(page, episode);
       await action(page, 'Reportar BUG').click();
       await page.getByTestId('REASON#0').click();

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, GUEST, type LocalServer, PASSED_GATE, seedStorage, test } from './fixtures';
+import { expect, GUEST, type LocalServer, seedStorage, signedIn, test } from './fixtures';
 
 interface Title {
   id: number;
@@ -23,6 +23,18 @@ const shown = (title: string) => title.replace(' - Dublado', '').replace('Dublad
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** A guest half-way (300 s) into `episode`: the record of an episode in progress. */
+const halfWatched = (episode: { id: number }, anime: unknown) => ({
+  ...GUEST,
+  '$ZWX#ACTIVITY': {
+    watching: [{ ...episode, percent: 0.5, time: 300, anime }],
+    historic: [],
+    watched: [],
+    favorites: [],
+  },
+  watchedList: { [episode.id]: { time: 300, percent: 0.5 } },
+});
 
 async function openHome(page: Page) {
   await seedStorage(page, GUEST);
@@ -177,16 +189,7 @@ test.describe('home screen', () => {
     // A dubbed episode in progress: its badge, bar and close control are drawn too.
     const { anime, ...episode } =
       lancamentos.find((e) => (e.anime as { dubbed?: boolean }).dubbed) ?? lancamentos[0];
-    await seedStorage(page, {
-      ...GUEST,
-      '$ZWX#ACTIVITY': {
-        watching: [{ ...episode, percent: 0.5, time: 300, anime }],
-        historic: [],
-        watched: [],
-        favorites: [],
-      },
-      watchedList: { [episode.id]: { time: 300, percent: 0.5 } },
-    });
+    await seedStorage(page, halfWatched(episode, anime));
     await page.goto('/');
     await expect(button(page, 'Assistir')).toBeVisible();
     await expect(heading(page, 'Continue assistindo')).toBeVisible();
@@ -206,16 +209,7 @@ test.describe('home screen', () => {
     server,
   }) => {
     const { anime, ...episode } = (await homeAnswer(server)).lancamentos[0];
-    await seedStorage(page, {
-      ...GUEST,
-      '$ZWX#ACTIVITY': {
-        watching: [{ ...episode, percent: 0.5, time: 300, anime }],
-        historic: [],
-        watched: [],
-        favorites: [],
-      },
-      watchedList: { [episode.id]: { time: 300, percent: 0.5 } },
-    });
+    await seedStorage(page, halfWatched(episode, anime));
     let sent = false;
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v2/watched') sent = true;
@@ -274,7 +268,7 @@ test.describe('home screen', () => {
       password: 'lumora123',
     });
     const { auth_token: token } = ((await login.json()) as { data: { auth_token: string } }).data;
-    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token, vip: true } });
+    await seedStorage(page, signedIn({ token, vip: true }));
     await page.goto('/');
     await expect(button(page, 'Assistir')).toBeVisible();
     await expect(heading(page, 'Doramas')).toBeVisible();

@@ -17,9 +17,9 @@ import {
   expect,
   GUEST,
   type LocalServer,
-  PASSED_GATE,
   registerAccount,
   seedStorage,
+  signedIn,
   test,
 } from './fixtures';
 
@@ -95,7 +95,7 @@ test.describe('offline', () => {
     const film = await filmTitle(server);
     const [e1, e2] = series.episodes as [Episode, Episode];
     const { token } = await registerAccount(server);
-    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token, name: 'Ana' } });
+    await seedStorage(page, signedIn({ token, name: 'Ana' }));
 
     await page.goto(`/post/${film.id}`);
     await downloadFirst(page);

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { expect, GUEST, type LocalServer, PASSED_GATE, seedStorage, test } from './fixtures';
+import { expect, GUEST, type LocalServer, seedStorage, signedIn, test } from './fixtures';
 
 const FAILURE =
   'Falha ao criar assinatura. Tente novamente mais tarde ou entre em contato pelo Discord [';
@@ -14,7 +14,7 @@ const PLAN_TEXTS = [
 ];
 
 /** Seeds a session: a new account by default, or a seeded one (the VIP member). */
-async function signedIn(
+async function signIn(
   page: Page,
   server: LocalServer,
   member?: { email: string; password: string },
@@ -32,7 +32,7 @@ async function signedIn(
     });
   }
   const token = ((await answer.json()) as { data: { auth_token: string } }).data.auth_token;
-  await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token, vip: !!member } });
+  await seedStorage(page, signedIn({ token, vip: !!member }));
   return token;
 }
 
@@ -109,7 +109,7 @@ test.describe('VIP plans', () => {
   });
 
   test('a VIP member gets no offer', async ({ page, server }) => {
-    await signedIn(page, server, { email: 'vip@lumora.app', password: 'lumora123' });
+    await signIn(page, server, { email: 'vip@lumora.app', password: 'lumora123' });
     await page.goto('/');
     await expect(page.getByText('Populares')).toBeVisible();
     // A returning member's session says VIP; the refresh from the server must keep it so.
@@ -124,7 +124,7 @@ test.describe('VIP plans', () => {
     ['a link that is not a web page', { success: true, data: 'javascript:alert(1)' }, '32'],
   ] as const) {
     test(`${name} ends in the failure toast [${code}]`, async ({ page, server }) => {
-      await signedIn(page, server);
+      await signIn(page, server);
       await page.route('**/api/v2/vip/sign/*', (route) => route.fulfill({ json: answer }));
       let popups = 0;
       page.on('popup', () => (popups += 1));
@@ -140,7 +140,7 @@ test.describe('VIP plans', () => {
     page,
     server,
   }) => {
-    const token = await signedIn(page, server);
+    const token = await signIn(page, server);
     await openPlans(page);
 
     const popup = page.waitForEvent('popup');

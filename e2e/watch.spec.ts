@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { longTitle, type Episode, type Title } from './catalogue';
-import { expect, GUEST, PASSED_GATE, registerAccount, seedStorage, test } from './fixtures';
+import { expect, GUEST, registerAccount, seedStorage, signedIn, test } from './fixtures';
 
 const DURATION = 900;
 
@@ -193,7 +193,7 @@ test.describe('watch screen', () => {
     page.on('request', (r) => {
       if (new URL(r.url()).pathname === '/api/v2/watched') sent.push(r.postDataJSON());
     });
-    await seedStorage(page, { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
+    await seedStorage(page, signedIn({ token }));
     await page.goto('/');
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await page.goto(`/post/${t.id}`);
