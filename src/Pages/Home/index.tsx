@@ -1,8 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Animated, Platform, RefreshControl, StatusBar, StyleSheet, View } from 'react-native';
+import { useCallback } from 'react';
+import { Animated, RefreshControl, StatusBar, StyleSheet, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import Banner from '@/components/ads/Banner';
+import { useScrollOffset } from '@/components/useScrollOffset';
 import { config } from '@/config';
 import VipButton from '@/Pages/Vip/VipButton';
 import { getHome, getSeasonAnimes } from '@/services/api';
@@ -37,7 +38,7 @@ export default function Home() {
   const shared = useSharedStore();
   const activity = useActivityStore();
   const auth = useAuthStore();
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, onScroll } = useScrollOffset();
 
   // On mount, and again on a pull or "Tentar novamente"; answers after unmount are dropped.
   const load = useCallback(
@@ -59,14 +60,6 @@ export default function Home() {
     [shared, activity, auth],
   );
   const { failed, refreshing, refresh } = useHomeLoad(load);
-
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
 
   return (
     <View style={styles.root} testID="home-screen">

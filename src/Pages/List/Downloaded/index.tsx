@@ -1,9 +1,10 @@
-import { useCallback, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback } from 'react';
+import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import GradientBanner from '@/components/GradientBanner';
 import { useStoredPicture } from '@/components/storedPicture';
+import { useScrollOffset } from '@/components/useScrollOffset';
 import { config } from '@/config';
 import { bigThumb, cleanTitle, palette, textShadow } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
@@ -46,14 +47,7 @@ function Banner({ title }: { title: TitleRecord }) {
 /** A series saved with downloads: its downloaded episodes, playable without a network. */
 export default function Downloaded({ info }: { info: TitleInfo }) {
   const found = useDownloadedTitle(info);
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   const title = found?.title;
   const renderItem = useCallback<ListRenderItem<DownloadedEpisodeRecord>>(
     ({ item }) => (title ? <DownloadedRow episode={item} anime={title} /> : null),

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
 import DownloadButton from '@/components/DownloadButton';
 import EpisodeModal from '@/components/EpisodeModal';
 import GradientBanner from '@/components/GradientBanner';
+import { useScrollOffset } from '@/components/useScrollOffset';
 import { config } from '@/config';
 import { getAnime } from '@/services/api';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
@@ -33,7 +34,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
   const activity = useActivityStore();
   const { setModal } = useModal();
   const [state, setState] = useState(() => initialMovieState(params));
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, onScroll } = useScrollOffset();
   const closed = useRef(false);
   const { info, data, loading } = state;
   const favorite = useActivitySelector((s) =>
@@ -70,14 +71,6 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
   const onPlay = useCallback(() => {
     if (data) setModal({ component: <EpisodeModal episode={{ ...data, anime }} /> }, true);
   }, [setModal, data, anime]);
-
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
 
   let controls;
   if (loading) controls = <LoadingPlay />;

@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import DubbingModal, { isStaffPair } from '@/components/DubbingModal';
+import { useScrollOffset } from '@/components/useScrollOffset';
 import { getAnime } from '@/services/api';
 import { cleanTitle } from '@/services/format';
 import type { EpisodeRecord, TitleRecord } from '@/services/types';
@@ -45,7 +46,7 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
   const activity = useActivityStore();
   const { setModal } = useModal();
   const [state, setState] = useState(() => initialSerieState(params));
-  const [scrollY] = useState(() => new Animated.Value(0));
+  const { scrollY, onScroll } = useScrollOffset();
   const { info, loading, showMore, reverse, data, result } = state;
   const favorite = useActivitySelector((s) =>
     s.activity.favorites.some((f) => sameId(f.id, info.id)),
@@ -115,14 +116,6 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
         true,
       ),
     [setModal, info.title, staff],
-  );
-
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
   );
 
   const anime = info as TitleRecord;

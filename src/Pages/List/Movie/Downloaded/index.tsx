@@ -1,9 +1,9 @@
-import { useMemo, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import DownloadButton from '@/components/DownloadButton';
 import GradientBanner from '@/components/GradientBanner';
 import { useStoredPicture } from '@/components/storedPicture';
+import { useScrollOffset } from '@/components/useScrollOffset';
 import { useAppNavigation } from '@/navigation/routes';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
 
@@ -18,14 +18,7 @@ export const BANNER_HEIGHT = 600;
 export default function Downloaded({ info }: { info: TitleInfo }) {
   const found = useDownloadedTitle(info);
   const navigation = useAppNavigation();
-  const [scrollY] = useState(() => new Animated.Value(0));
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollY],
-  );
+  const { scrollY, onScroll } = useScrollOffset();
   const picture = useStoredPicture(bigThumb(found?.title.thumbnail));
   const episodePicture = useStoredPicture(found?.episodes[0].thumbnail);
   if (!found) return null;
