@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { longTitle } from './catalogue';
 import { expect, guestWith, seedStorage, test, type LocalServer } from './fixtures';
+import { videoState, waitPlaying } from './video';
 
 const RECEIVER = 'TV da Sala';
 
@@ -27,21 +28,6 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 const header = (page: Page) => page.getByRole('region', { name: 'Episódio', exact: true });
 const castAction = (page: Page) => header(page).getByRole('button', { name: 'Transmitir' });
 const sheet = (page: Page) => page.getByRole('group', { name: 'Dispositivos para transmitir' });
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('video');
-    return v ? { src: v.currentSrc, time: v.currentTime, paused: v.paused } : null;
-  });
-
-async function waitPlaying(page: Page, after = 0) {
-  await expect
-    .poll(async () => {
-      const v = await videoState(page);
-      return Boolean(v && !v.paused && v.time > after);
-    })
-    .toBe(true);
-}
 
 /** A second tab of the same browser that registers as a Cast device. */
 async function openReceiver(context: BrowserContext, name = RECEIVER) {

@@ -22,6 +22,7 @@ import {
   signedIn,
   test,
 } from './fixtures';
+import { videoState, waitPlaying } from './video';
 
 // About three seconds for each small clip.
 const SLOW = { mode: 'slow', bytesPerSecond: 48 * 1024 };
@@ -34,21 +35,6 @@ const row = (page: Page, episode: string) =>
   page.getByRole('button', { name: new RegExp(`^${episode}(, assistido)?$`) });
 const rowBox = (page: Page, episode: string) =>
   page.getByTestId('episode-row').filter({ has: row(page, episode) });
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('video');
-    return v ? { src: v.currentSrc, time: v.currentTime, paused: v.paused } : null;
-  });
-
-async function waitPlaying(page: Page) {
-  await expect
-    .poll(async () => {
-      const v = await videoState(page);
-      return Boolean(v && !v.paused && v.time > 0);
-    })
-    .toBe(true);
-}
 
 const storedTime = (page: Page, id: number) =>
   page.evaluate(

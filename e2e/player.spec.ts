@@ -3,19 +3,12 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { longTitle } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
+import { videoState } from './video';
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const player = (page: Page) => page.getByTestId('player');
 const showControls = (page: Page) => button(page, 'Mostrar controles');
 const rightArea = (page: Page) => page.getByTestId('player-area-right');
-
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('video');
-    return v
-      ? { src: v.currentSrc, time: v.currentTime, paused: v.paused, rate: v.playbackRate }
-      : null;
-  });
 
 /** Opens an episode of the long title from its link and waits until it plays. */
 async function openEpisode(page: Page, server: LocalServer) {

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessible } from './a11y';
 import { longTitle, type Episode, type Title } from './catalogue';
 import { expect, GUEST, registerAccount, seedStorage, signedIn, test } from './fixtures';
+import { videoState, waitPlaying } from './video';
 
 const DURATION = 900;
 
@@ -15,23 +16,6 @@ const rowBox = (page: Page, episode: string) => rows(page).filter({ has: row(pag
 const offer = (page: Page) => page.getByTestId('next-episode');
 
 /** The playing video's state, or null before the player has drawn one. */
-const videoState = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector('video');
-    return v
-      ? { src: v.currentSrc, time: v.currentTime, paused: v.paused, duration: v.duration }
-      : null;
-  });
-
-async function waitPlaying(page: Page) {
-  await expect
-    .poll(async () => {
-      const v = await videoState(page);
-      return Boolean(v && !v.paused && v.time > 0);
-    })
-    .toBe(true);
-}
-
 /** Moves the playhead as the player's slider does. */
 async function seek(page: Page, seconds: number) {
   await page.evaluate((to) => {
