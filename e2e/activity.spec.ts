@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { titleById } from './catalogue';
+import { firstTitle } from './catalogue';
 import {
   expect,
   GUEST,
@@ -22,16 +22,8 @@ interface Title {
   episodes: { id: number; title: string; thumbnail: string }[];
 }
 
-async function titleWithStaff(server: LocalServer, staffed: boolean): Promise<Title> {
-  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
-    id: number;
-  }[];
-  for (const { id } of list) {
-    const t = await titleById<Title>(server, id);
-    if (t.episodes.length >= 3 && t.staff.length > 0 === staffed) return t;
-  }
-  throw new Error('no such title in the seed');
-}
+const titleWithStaff = (server: LocalServer, staffed: boolean) =>
+  firstTitle<Title>(server, (t) => t.episodes.length >= 3 && t.staff.length > 0 === staffed);
 
 const favorite = (t: Title) => ({
   id: t.id,

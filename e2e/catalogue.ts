@@ -48,3 +48,24 @@ export async function mostWatchedSeries(server: LocalServer): Promise<Title> {
   }
   throw new Error('no series with three episodes on the home screen');
 }
+
+/** The whole seed as the search answers an empty query, in its order. */
+export async function allTitles<T = { id: number; category: string }>(
+  server: LocalServer,
+): Promise<T[]> {
+  return (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as T[];
+}
+
+/** The first title of the seed that passes `wanted`; films are left out unless `films`. */
+export async function firstTitle<T = Title>(
+  server: LocalServer,
+  wanted: (t: T) => boolean,
+  { films = true } = {},
+): Promise<T> {
+  for (const { id, category } of await allTitles(server)) {
+    if (!films && category === 'Filmes') continue;
+    const t = await titleById<T>(server, id);
+    if (wanted(t)) return t;
+  }
+  throw new Error('no such title in the seed');
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { titleById } from './catalogue';
+import { allTitles, titleById } from './catalogue';
 import {
   expect,
   GUEST,
@@ -38,11 +38,7 @@ async function episodeAnswer(server: LocalServer, id: number, token?: string) {
 
 /** The n-th title of the catalogue with a few episodes; each test takes its own. */
 async function seriesTitle(server: LocalServer, n: number): Promise<Title> {
-  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
-    id: number;
-    category: string;
-  }[];
-  const series = list.filter((t) => t.category !== 'Filmes');
+  const series = (await allTitles(server)).filter((t) => t.category !== 'Filmes');
   return titleById<Title>(server, series[n]!.id);
 }
 

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { firstTitle } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 interface Title {
@@ -8,17 +9,8 @@ interface Title {
   staff: { character: { name: string }; actor: { name: string } }[];
 }
 
-async function titleWithStaff(server: LocalServer): Promise<Title> {
-  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
-    id: number;
-  }[];
-  for (const { id } of list) {
-    const res = await fetch(`${server.url}/api/v2/post/${id}`);
-    const t = ((await res.json()) as { data: Title }).data;
-    if (t.staff.length > 0) return t;
-  }
-  throw new Error('no title with staff in the seed');
-}
+const titleWithStaff = (server: LocalServer) =>
+  firstTitle<Title>(server, (t) => t.staff.length > 0);
 
 const tabs = (page: Page) => page.getByRole('tab');
 const homeTab = (page: Page) => page.getByRole('tab', { name: /Início/ });

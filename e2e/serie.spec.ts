@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
-import { titleById, shown } from './catalogue';
+import { firstTitle, shown, titleById } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 interface Episode {
@@ -17,18 +17,8 @@ interface Title {
 }
 
 /** The first seeded title whose episode count passes `wanted`. */
-async function findTitle(server: LocalServer, wanted: (count: number) => boolean) {
-  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
-    id: number;
-    category: string;
-  }[];
-  for (const { id, category } of list) {
-    if (category === 'Filmes') continue;
-    const t = await titleById<Title>(server, id);
-    if (wanted(t.episodes.length)) return t;
-  }
-  throw new Error('no such title in the seed');
-}
+const findTitle = (server: LocalServer, wanted: (count: number) => boolean) =>
+  firstTitle<Title>(server, (t) => wanted(t.episodes.length), { films: false });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { firstTitle } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
 const GONE = 'Arquivo baixado não encontrado';
@@ -35,18 +36,8 @@ async function film(server: LocalServer): Promise<Title> {
   return api<Title>(server, `/post/${first.id}`);
 }
 
-async function series(server: LocalServer, episodes = 3): Promise<Title> {
-  const list = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
-    id: number;
-    category: string;
-  }[];
-  for (const { id, category } of list) {
-    if (category === 'Filmes') continue;
-    const t = await api<Title>(server, `/post/${id}`);
-    if (t.episodes.length >= episodes) return t;
-  }
-  throw new Error('no series with enough episodes in the seed');
-}
+const series = (server: LocalServer, episodes = 3) =>
+  firstTitle<Title>(server, (t) => t.episodes.length >= episodes, { films: false });
 
 /** A title as the app shows it: without its dubbing mark. */
 const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado', '').trim();
