@@ -18,20 +18,12 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import {
-  Platform,
-  Pressable,
-  StatusBar,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
 
 import { usePagedList, type PagedList } from './InfiniteSrcollList';
+import { useSheetEndReached } from './useSheetEndReached';
 
 const SHEET_COLOR = '#0e1018';
 const RADIUS = 12;
@@ -124,37 +116,7 @@ function SheetList({
   const props = list.listProps(renderItem, keyExtractor, threshold);
   const { loadMore } = list;
 
-  const metrics = useRef({ content: 0, visible: 0, offset: 0, sentFor: -1 });
-  const check = useCallback(() => {
-    const m = metrics.current;
-    if (m.visible <= 0 || m.content <= 0 || m.sentFor === m.content) return;
-    if (m.content - m.visible - m.offset <= threshold * m.visible) {
-      m.sentFor = m.content;
-      loadMore();
-    }
-  }, [loadMore, threshold]);
-
-  const onContentSizeChange = useCallback(
-    (_: number, height: number) => {
-      metrics.current.content = height;
-      check();
-    },
-    [check],
-  );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      metrics.current.visible = event.nativeEvent.layout.height;
-      check();
-    },
-    [check],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.offset = event.nativeEvent.contentOffset.y;
-      check();
-    },
-    [check],
-  );
+  const { onScroll, onLayout, onContentSizeChange } = useSheetEndReached(loadMore, threshold);
 
   return (
     <BottomSheetScrollView

@@ -4,7 +4,6 @@ import { Component, lazy, Suspense, useContext, useEffect, useState, type ReactN
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { loadCommentSheet } from '@/Pages/Watch/Comments/loadCommentSheet';
-import { addBackListener } from '@/platform/backAction';
 import {
   comment as apiComment,
   getComments as apiGetComments,
@@ -14,6 +13,7 @@ import {
 import type { CommentRecord, Id } from '@/services/types';
 
 import { useAuthStore } from './auth';
+import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
 import { useWatchStore } from './watch';
 
@@ -228,32 +228,18 @@ class SheetBoundary extends Component<
   }
 }
 
+const commentsOpen = (s: CommentStoreState) => s.open;
+const closeReportThenSheet = (s: CommentStoreState) => {
+  if (s.report) s.setReport(null);
+  else if (s.open) s.closeComments();
+  else return false;
+  return true;
+};
+
 function SheetHost({ store }: { store: StoreApi<CommentStoreState> }) {
   const used = ctx.useSelector((s) => s.used);
   // While the sheet is up, the back action closes the report dialog, then the sheet.
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    const follow = (open: boolean) => {
-      if (open && !remove) {
-        remove = addBackListener(() => {
-          const s = store.getState();
-          if (s.report) s.setReport(null);
-          else if (s.open) s.closeComments();
-          else return false;
-          return true;
-        });
-      } else if (!open && remove) {
-        remove();
-        remove = null;
-      }
-    };
-    follow(store.getState().open);
-    const unsubscribe = store.subscribe((s) => follow(s.open));
-    return () => {
-      unsubscribe();
-      follow(false);
-    };
-  }, [store]);
+  useBackWhileOpen(store, commentsOpen, closeReportThenSheet);
   if (!used) return null;
   const failed = () => {
     LazySheet = lazy(preloadCommentSheet);

@@ -3,8 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PagedListOptions } from '@/components/InfiniteSrcollList';
 import { loadModalSheet } from '@/components/loadModalSheet';
-import { addBackListener } from '@/platform/backAction';
 
+import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
 
 /** List mode: the sheet pages `data` itself; it starts over whenever `hash` changes. */
@@ -154,28 +154,15 @@ function SheetHost() {
  * While the sheet is open, the back action (Android's back key, the browser's
  * back offered by the navigation, Escape on the web) closes it and goes no further.
  */
+const sheetOpen = (s: ModalStoreState) => s.open;
+const closeSheet = (s: ModalStoreState) => {
+  if (!s.open) return false;
+  s.closeModal();
+  return true;
+};
+
 function useBackCloses(store: StoreApi<ModalStoreState>) {
-  useEffect(() => {
-    let remove: (() => void) | null = null;
-    const follow = (open: boolean) => {
-      if (open && !remove) {
-        remove = addBackListener(() => {
-          if (!store.getState().open) return false;
-          store.getState().closeModal();
-          return true;
-        });
-      } else if (!open && remove) {
-        remove();
-        remove = null;
-      }
-    };
-    follow(store.getState().open);
-    const unsubscribe = store.subscribe((s) => follow(s.open));
-    return () => {
-      unsubscribe();
-      follow(false);
-    };
-  }, [store]);
+  useBackWhileOpen(store, sheetOpen, closeSheet);
 }
 
 function BackCloses() {

@@ -21,13 +21,11 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
-  type LayoutChangeEvent,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { usePagedList } from '@/components/InfiniteSrcollList';
+import { useSheetEndReached } from '@/components/useSheetEndReached';
 import {
   COMMENTS_PER_PAGE,
   useCommentSelector,
@@ -106,36 +104,7 @@ function CommentList({ comments }: { comments: CommentRecord[] }) {
   const { loadMore } = list;
   const threshold = props.onEndReachedThreshold;
 
-  const metrics = useRef({ content: 0, visible: 0, offset: 0, sentFor: -1 });
-  const check = useCallback(() => {
-    const m = metrics.current;
-    if (m.visible <= 0 || m.content <= 0 || m.sentFor === m.content) return;
-    if (m.content - m.visible - m.offset <= threshold * m.visible) {
-      m.sentFor = m.content;
-      loadMore();
-    }
-  }, [loadMore, threshold]);
-  const onContentSizeChange = useCallback(
-    (_: number, h: number) => {
-      metrics.current.content = h;
-      check();
-    },
-    [check],
-  );
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      metrics.current.visible = event.nativeEvent.layout.height;
-      check();
-    },
-    [check],
-  );
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      metrics.current.offset = event.nativeEvent.contentOffset.y;
-      check();
-    },
-    [check],
-  );
+  const { onScroll, onLayout, onContentSizeChange } = useSheetEndReached(loadMore, threshold);
 
   // Rows are limited to the pages shown, so they are drawn as they are.
   return (
