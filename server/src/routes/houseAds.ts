@@ -92,7 +92,7 @@ function houseAd(kind: Kind, origin: string): Record<string, unknown> {
         body: 'Episódios sem anúncios e na melhor qualidade, em todos os seus aparelhos.',
         advertiser: 'Lumora',
         callToAction: 'Assinar',
-        store: 'Google Play',
+        store: 'Loja Lumora',
         price: null,
         starRating: 4.5,
         icon: { url: picture('icon.png'), scale: 1 },

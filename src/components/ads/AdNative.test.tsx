@@ -26,7 +26,7 @@ function nativeAd(fields: Partial<NativeAd> = {}) {
     body: 'Episódios sem anúncios',
     advertiser: 'Lumora',
     callToAction: 'Assinar',
-    store: 'Google Play',
+    store: 'Loja Lumora',
     price: null,
     starRating: 4,
     icon: { url: 'http://localhost/icon.png', scale: 1 },
@@ -220,7 +220,7 @@ describe('AdNative layout', () => {
     });
     expect(textStyle('Episódios sem anúncios')).toMatchObject({ fontSize: 11, numberOfLines: 2 });
     expect(textStyle('Lumora')).toMatchObject({ fontSize: 10 });
-    expect(textStyle('Google Play')).toMatchObject({ fontSize: 12 });
+    expect(textStyle('Loja Lumora')).toMatchObject({ fontSize: 12 });
     expect(textStyle('Assinar')).toMatchObject({
       color: '#fff',
       fontSize: 13,
