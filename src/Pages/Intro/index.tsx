@@ -28,6 +28,11 @@ export default function Intro() {
     };
   }, [userStore]);
 
+  return <GateFrame />;
+}
+
+/** What the gate draws; also drawn while the navigation code is still loading. */
+export function GateFrame() {
   return (
     <View style={styles.root}>
       <Image
