@@ -1,8 +1,11 @@
 import '@/platform/gestureRoot';
 import { registerRootComponent } from 'expo';
+import { enableScreens } from 'react-native-screens';
 
 import { installPhoneLayout } from '@/platform/layout';
 import { linking } from '@/platform/linking';
+
+enableScreens();
 
 // A sign-in pop-up that lands on an app link hands it to the app window that
 // opened it and closes; the app itself never starts there.

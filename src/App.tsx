@@ -1,12 +1,14 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { config } from '@/config';
-import type { PushState } from '@/navigation/Navigator';
+import { startBrowserHistory } from '@/navigation/browserHistory';
+import Navigator, { type PushState } from '@/navigation/Navigator';
+import { navigationRef } from '@/navigation/ref';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
-import { GateFrame } from '@/Pages/Intro';
 import { initializeAds } from '@/platform/ads';
 import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestureRoot';
@@ -14,32 +16,17 @@ import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
 import { pruneExpiredCache } from '@/services/api';
 import { ToastHost } from '@/platform/toast';
+import { ActivityProvider } from '@/stores/activity';
+import { AuthProvider } from '@/stores/auth';
+import { CastProvider } from '@/stores/cast';
+import { DownloadProvider } from '@/stores/download';
+import { InterstitialProvider } from '@/stores/interstitial';
+import { ModalProvider } from '@/stores/modal';
 import { rootStore } from '@/stores/root';
-import { persitor } from '@/stores/storage';
+import { SharedProvider } from '@/stores/shared';
 import { SystemProvider } from '@/stores/system';
-import { palette } from '@/theme';
-
-// The navigation library and everything under its container are a chunk of their
-// own, fetched at once; the first frame does not wait for them.
-const loadNavigationRoot = import('@/navigation/NavigationRoot');
-const NavigationRoot = lazy(() => loadNavigationRoot);
-
-// A device that has not passed the gate sees the gate first: its frame is drawn
-// while the navigation chunk loads. Any other start draws nothing until then.
-const showsGate = persitor<{ introduced?: number }>('USER')
-  .get()
-  .then(
-    (user) => user?.introduced !== 2 && user?.introduced !== -1,
-    () => false,
-  );
-
-// Any other start goes on to a catalogue's screens: their chunks load meanwhile.
-void showsGate.then((gate) => {
-  if (gate) return;
-  void import('@/navigation/MainNavigator');
-  void import('@/navigation/LoginNavigator');
-  void import('@/navigation/LogedNavigator');
-});
+import { UserProvider } from '@/stores/user';
+import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
 
 initializeAds().catch(() => {});
 
@@ -56,20 +43,6 @@ function RootStoreGate({ children }: { children: ReactNode }) {
   return restored ? children : null;
 }
 
-function LoadingFrame() {
-  const [gate, setGate] = useState(false);
-  useEffect(() => {
-    let shown = true;
-    void showsGate.then((yes) => {
-      if (shown) setGate(yes);
-    });
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return gate ? <GateFrame /> : null;
-}
-
 export default function App() {
   const [pushState, setPushState] = useState<PushState>({ id: '' });
 
@@ -83,14 +56,35 @@ export default function App() {
     return push.onForegroundNotification((n) => handleForegroundNotification(n, linking));
   }, []);
 
+  // In a browser, its back button goes back in the app as Android's back key does.
+  useEffect(() => startBrowserHistory(navigationRef), []);
+
   return (
     <GestureRoot style={styles.root}>
       <SafeAreaProvider style={styles.root}>
         <SystemProvider>
           <RootStoreGate>
-            <Suspense fallback={<LoadingFrame />}>
-              <NavigationRoot push={pushState} />
-            </Suspense>
+            <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+              <UserProvider>
+                <AuthProvider>
+                  <ControlThemeProvider>
+                    <CastProvider>
+                      <SharedProvider>
+                        <InterstitialProvider>
+                          <ActivityProvider>
+                            <ModalProvider>
+                              <DownloadProvider>
+                                <Navigator push={pushState} />
+                              </DownloadProvider>
+                            </ModalProvider>
+                          </ActivityProvider>
+                        </InterstitialProvider>
+                      </SharedProvider>
+                    </CastProvider>
+                  </ControlThemeProvider>
+                </AuthProvider>
+              </UserProvider>
+            </NavigationContainer>
           </RootStoreGate>
         </SystemProvider>
         <ToastHost />

@@ -1,3 +1,4 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createContext, useContext, type ReactNode } from 'react';
 
 export const palette = {
@@ -5,6 +6,12 @@ export const palette = {
   primary: '#0e1018',
   secondary: '#202232',
 } as const;
+
+/** The navigation defaults (a light theme) with the app's dark palette laid over them. */
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...palette },
+};
 
 export interface ControlTheme {
   dark: boolean;

@@ -28,11 +28,6 @@ export default function Intro() {
     };
   }, [userStore]);
 
-  return <GateFrame />;
-}
-
-/** What the gate draws; also drawn while the navigation code is still loading. */
-export function GateFrame() {
   return (
     <View style={styles.root}>
       <Image
