@@ -1,28 +1,16 @@
 import BottomSheet, {
-  BottomSheetBackdrop,
   BottomSheetFooter,
   BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
   type BottomSheetFooterProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import {
-  createContext,
-  Fragment,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { Platform, Pressable, StatusBar, StyleSheet, View } from 'react-native';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
 
 import { usePagedList, type PagedList } from './InfiniteSrcollList';
+import { SheetBackground, sheetBackdrop } from './SheetBackdrop';
 import { useSheetEndReached } from './useSheetEndReached';
 
 const SHEET_COLOR = '#0e1018';
@@ -47,54 +35,11 @@ function Handle({ header, shown }: { header?: ReactNode; shown: boolean }) {
   );
 }
 
-/** Whether the backdrop takes taps, and what a tap does. */
-const BackdropState = createContext<{ active: boolean; onPress(): void }>({
-  active: false,
-  onPress() {},
+const { BackdropState, Backdrop } = sheetBackdrop({
+  label: 'Fechar painel',
+  hint: 'Toque para fechar o painel',
+  testID: 'sheet-backdrop',
 });
-
-/**
- * Dims the page while the sheet is up and takes every tap beside it, so that
- * nothing underneath (an ad, another row) is pressed by mistake; a tap closes
- * the sheet. It keeps taking taps while the sheet slides away.
- */
-function Backdrop({ animatedIndex, animatedPosition, style }: BottomSheetBackdropProps) {
-  const { active, onPress } = useContext(BackdropState);
-  return (
-    <View
-      style={style}
-      pointerEvents={active ? 'auto' : 'none'}
-      aria-hidden={!active}
-      testID="sheet-backdrop"
-    >
-      {/* Only the dimming, which follows the sheet as it moves; taps are the press area's. */}
-      <BottomSheetBackdrop
-        animatedIndex={animatedIndex}
-        animatedPosition={animatedPosition}
-        style={StyleSheet.absoluteFill}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint="Toque para fechar o painel"
-      />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar painel"
-        focusable={active}
-      />
-    </View>
-  );
-}
-
-// The library's own background carries an English label; this one is only a surface.
-function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View style={style} pointerEvents={pointerEvents} />;
-}
 
 /**
  * The list mode's rows. The sheet grows with its content, so a virtualised list
@@ -262,7 +207,7 @@ export default function ModalSheet() {
         topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
         bottomInset={floating ? FLOAT_MARGIN : 0}
         style={floating ? styles.floating : undefined}
-        backgroundComponent={Background}
+        backgroundComponent={SheetBackground}
         backgroundStyle={[styles.background, floating ? styles.allCorners : styles.topCorners]}
         handleComponent={renderHandle}
         footerComponent={renderFooter}

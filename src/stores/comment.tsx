@@ -1,6 +1,6 @@
 // The comment store of one watch screen: the episode's comments, the reply
 // target and the comment chosen for a report, with the sheet that shows them.
-import { Component, lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { loadCommentSheet } from '@/Pages/Watch/Comments/loadCommentSheet';
@@ -15,6 +15,7 @@ import type { CommentRecord, Id } from '@/services/types';
 import { useAuthStore } from './auth';
 import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
+import { SheetBoundary } from './SheetBoundary';
 import { useWatchStore } from './watch';
 
 export type { CommentRecord } from '@/services/types';
@@ -211,22 +212,6 @@ function preloadCommentSheet() {
   return sheetModule;
 }
 let LazySheet = lazy(preloadCommentSheet);
-
-class SheetBoundary extends Component<
-  { onError(): void; children: ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch() {
-    this.props.onError();
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
 
 const commentsOpen = (s: CommentStoreState) => s.open;
 const closeReportThenSheet = (s: CommentStoreState) => {

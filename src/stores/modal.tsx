@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PagedListOptions } from '@/components/InfiniteSrcollList';
@@ -6,6 +6,7 @@ import { loadModalSheet } from '@/components/loadModalSheet';
 
 import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
+import { SheetBoundary } from './SheetBoundary';
 
 /** List mode: the sheet pages `data` itself; it starts over whenever `hash` changes. */
 export interface ModalList<T = unknown> extends PagedListOptions<T> {
@@ -113,22 +114,6 @@ function usePreloadWhenIdle() {
     }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
-}
-
-class SheetBoundary extends Component<
-  { onError(): void; children: ReactNode },
-  { failed: boolean }
-> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch() {
-    this.props.onError();
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
 }
 
 function SheetHost() {

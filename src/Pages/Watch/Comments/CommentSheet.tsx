@@ -1,22 +1,8 @@
-import BottomSheet, {
-  BottomSheetBackdrop,
-  BottomSheetScrollView,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
-  Pressable,
   StatusBar,
   StyleSheet,
   useWindowDimensions,
@@ -25,6 +11,7 @@ import {
 } from 'react-native';
 
 import { usePagedList } from '@/components/InfiniteSrcollList';
+import { SheetBackground, sheetBackdrop } from '@/components/SheetBackdrop';
 import { useSheetEndReached } from '@/components/useSheetEndReached';
 import {
   COMMENTS_PER_PAGE,
@@ -40,42 +27,10 @@ import ReportDialog from './ReportDialog';
 const SHEET_COLOR = '#0e1018';
 const HANDLE_HEIGHT = 18;
 
-const BackdropState = createContext<{ active: boolean; onPress(): void }>({
-  active: false,
-  onPress() {},
+const { BackdropState, Backdrop } = sheetBackdrop({
+  label: 'Fechar comentários',
+  hint: 'Toque para fechar os comentários',
 });
-
-/** Dims the watch screen while the sheet is up; a tap beside the sheet closes it. */
-function Backdrop({ animatedIndex, animatedPosition, style }: BottomSheetBackdropProps) {
-  const { active, onPress } = useContext(BackdropState);
-  return (
-    <View style={style} pointerEvents={active ? 'auto' : 'none'} aria-hidden={!active}>
-      <BottomSheetBackdrop
-        animatedIndex={animatedIndex}
-        animatedPosition={animatedPosition}
-        style={StyleSheet.absoluteFill}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint="Toque para fechar os comentários"
-      />
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel="Fechar comentários"
-        focusable={active}
-      />
-    </View>
-  );
-}
-
-function Background({ style, pointerEvents }: BottomSheetBackgroundProps) {
-  return <View style={style} pointerEvents={pointerEvents} />;
-}
 
 function Handle({ shown }: { shown: boolean }) {
   return (
@@ -213,7 +168,7 @@ export default function CommentSheet() {
         onChange={handleChange}
         backdropComponent={Backdrop}
         topInset={StatusBar.currentHeight ?? 0}
-        backgroundComponent={Background}
+        backgroundComponent={SheetBackground}
         backgroundStyle={styles.background}
         handleComponent={renderHandle}
         keyboardBehavior="interactive"
