@@ -46,6 +46,7 @@ function setup({
   initial = {} as Record<string, string>,
   newHistoric = undefined as ActivityApi['newHistoric'],
   now = () => Date.now(),
+  autoStart = true,
 } = {}) {
   const mem = memoryStore({
     '$ZWX#AUTH': JSON.stringify(token ? { token } : { unloged: true }),
@@ -77,6 +78,7 @@ function setup({
     Database: storage.Database,
     toast,
     now,
+    autoStart,
   });
   const progressMap = () => JSON.parse(mem.data.get(PROGRESS_KEY) ?? 'null');
   const pendingMarks = () => JSON.parse(mem.data.get(PENDING_KEY) ?? 'null');
@@ -480,6 +482,93 @@ describe('a sync answer for a session that has ended', () => {
     await settle();
     expect(t.progressMap()).toEqual(OLD_MAP);
     expect(t.store.getState().activity.watched).toEqual([]);
+  });
+});
+
+describe('a store started and stopped by its owner', () => {
+  const STORED = { watching: [], historic: [], watched: [], favorites: [{ id: 2 }] };
+  const activityWrites = (t: ReturnType<typeof setup>) =>
+    t.state.writes.filter(([key]) => key === '$ZWX#ACTIVITY').map(([, v]) => JSON.parse(v));
+  const answer: UserDataResult = {
+    assistidos: [rec(1, 100, '2026-01-01 10:00:00')],
+    favoritos: [{ id: 7, title: 'Velho' }],
+  };
+  const OLD_MAP = { 50: { time: 1, percent: 0.1 } };
+
+  function held() {
+    const answers: ((v: UserDataResult) => void)[] = [];
+    const userData = () => new Promise<UserDataResult>((resolve) => answers.push(resolve));
+    return { answers, userData };
+  }
+
+  it('made without starting: reads, writes and asks for nothing, whatever the session does', async () => {
+    const t = setup({ autoStart: false, initial: { '$ZWX#ACTIVITY': JSON.stringify(STORED) } });
+    await settle();
+    t.auth.getState().updateAuth({ token: 'B' });
+    t.emit(false);
+    t.emit(true);
+    await settle();
+    expect(t.api.getUserData).not.toHaveBeenCalled();
+    expect(t.store.getState().activity.favorites).toEqual([]);
+    expect(activityWrites(t)).toEqual([]);
+
+    t.store.start();
+    await settle();
+    expect(t.api.getUserData).toHaveBeenCalledTimes(1);
+    expect(t.api.getUserData).toHaveBeenCalledWith('B');
+  });
+
+  it('a logout before the start is laid over the stored lists and written at the start', async () => {
+    const t = setup({
+      autoStart: false,
+      userData: async () => ({ _failed: 1 }),
+      initial: { '$ZWX#ACTIVITY': JSON.stringify(STORED) },
+    });
+    t.store.getState().logout();
+    await settle();
+    expect(activityWrites(t)).toEqual([]);
+    t.store.start();
+    await settle();
+    expect(t.store.getState().activity.favorites).toEqual([]);
+    expect(activityWrites(t)).toEqual([{ ...STORED, favorites: [] }]);
+  });
+
+  it('stopped while its sync waits: the answer reaches neither the lists, the slot nor the map', async () => {
+    const { answers, userData } = held();
+    const t = setup({
+      userData,
+      initial: {
+        '$ZWX#ACTIVITY': JSON.stringify(STORED),
+        [PROGRESS_KEY]: JSON.stringify(OLD_MAP),
+      },
+    });
+    await settle();
+    expect(answers).toHaveLength(1);
+    t.store.destroy();
+    answers[0](answer);
+    await settle();
+    expect(t.store.getState().activity.favorites).toEqual([{ id: 2 }]);
+    expect(t.auth.getState().auth.name).toBeUndefined();
+    expect(activityWrites(t)).toEqual([]);
+    expect(t.progressMap()).toEqual(OLD_MAP);
+  });
+
+  it('stopped before its lists have loaded: nothing after the load; started again, it writes what changed and syncs', async () => {
+    const { answers, userData } = held();
+    const t = setup({ userData, initial: { '$ZWX#ACTIVITY': JSON.stringify(STORED) } });
+    t.store.destroy();
+    await settle();
+    t.auth.getState().updateAuth({ token: 'B' });
+    t.store.getState().toggleFavorite({ id: 3 }, false);
+    await settle();
+    expect(answers).toHaveLength(0);
+    expect(activityWrites(t)).toEqual([]);
+
+    t.store.start();
+    await settle();
+    expect(activityWrites(t)).toEqual([{ ...STORED, favorites: [{ id: 3 }, { id: 2 }] }]);
+    expect(t.api.getUserData).toHaveBeenCalledWith('B');
+    expect(answers).toHaveLength(1);
   });
 });
 

@@ -217,7 +217,18 @@ export interface ActivityDeps {
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
   toast?: ShowToast;
   now?: () => number;
+  /**
+   * false: nothing is read, written or asked of the server until `start()`. A store
+   * made during a render waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type ActivityStore = StoreApi<ActivityStoreState> & {
+  /** Loads the stored lists, then writes every change and syncs; again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
 
 export function createActivityStore({
   auth,
@@ -227,17 +238,23 @@ export function createActivityStore({
   Database = openDatabase,
   toast = platformToast,
   now = Date.now,
-}: ActivityDeps): StoreApi<ActivityStoreState> & { destroy(): void } {
+  autoStart = true,
+}: ActivityDeps): ActivityStore {
   // Episodes played here whose progress the server may not have (played offline,
   // or the app stopped before it was sent).
   const pending = pendingProgress(Database, now);
   const queue = createLoadQueue<ActivityState>();
-  let changedEarly = false;
+  // Started and not destroyed: only then does the store write its slot or sync.
+  let live = false;
+  let loading = false;
+  // A change no write has covered yet (made before the load, or while stopped).
+  let unwritten = false;
+  const unsubscribers: (() => void)[] = [];
   // Each change is worked out from the record it applies to, so one made before
   // the stored record has loaded (a logout, say) is replayed on top of it.
   const change = (partial: (a: ActivityState) => Partial<ActivityState>) => {
     const op = (a: ActivityState) => ({ ...a, ...partial(a) });
-    if (!queue.loaded) changedEarly = true;
+    if (!unsubscribers.length) unwritten = true;
     queue.record(op);
     store.setState((s) => ({ activity: op(s.activity) }));
   };
@@ -319,10 +336,11 @@ export function createActivityStore({
 
   async function sync() {
     const token = auth.getState().auth.token;
-    if (!token || system.getState().systemData.isConnected !== true) return;
+    if (!live || !token || system.getState().systemData.isConnected !== true) return;
     // An answer made with a token that is no longer the session's (logout, another
     // account) belongs to nobody here: applying it would bring the old account back.
-    const stale = () => auth.getState().auth.token !== token;
+    // A stopped store's answer is dropped too: its screens are gone.
+    const stale = () => !live || auth.getState().auth.token !== token;
     try {
       const data = await api.getUserData(token);
       if (stale()) return;
@@ -398,15 +416,11 @@ export function createActivityStore({
     sync,
   }));
 
-  const unsubscribers: (() => void)[] = [];
-
-  void (async () => {
-    const stored = await slot.get();
-    const base = hasFields(stored) ? { ...emptyActivity(), ...stored } : emptyActivity();
-    store.setState({ activity: queue.finish(base) });
+  function follow() {
     // Every change is written, emptied lists included: otherwise a logout or a
     // cleared list would come back from the slot at the next start.
-    if (changedEarly) void slot.set(store.getState().activity);
+    if (unwritten) void slot.set(store.getState().activity);
+    unwritten = false;
     unsubscribers.push(
       store.subscribe((s, prev) => {
         if (s.activity !== prev.activity) void slot.set(s.activity);
@@ -423,9 +437,30 @@ export function createActivityStore({
       }),
     );
     void sync();
-  })();
+  }
 
-  return Object.assign(store, { destroy: () => unsubscribers.forEach((u) => u()) });
+  function start() {
+    if (live) return;
+    live = true;
+    if (queue.loaded) follow();
+    if (queue.loaded || loading) return;
+    loading = true;
+    void (async () => {
+      const stored = await slot.get();
+      const base = hasFields(stored) ? { ...emptyActivity(), ...stored } : emptyActivity();
+      store.setState({ activity: queue.finish(base) });
+      loading = false;
+      if (live) follow();
+    })();
+  }
+
+  function destroy() {
+    live = false;
+    unsubscribers.splice(0).forEach((u) => u());
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
 const ctx = makeStoreContext<ActivityStoreState>('ActivityProvider', () => {
@@ -437,7 +472,7 @@ export function ActivityProvider({
   store,
 }: {
   children?: ReactNode;
-  store?: StoreApi<ActivityStoreState> & { destroy?(): void };
+  store?: StoreApi<ActivityStoreState> & { start?(): void; destroy?(): void };
 }) {
   const auth = useAuthStore();
   const system = useSystemStore();
@@ -448,9 +483,15 @@ export function ActivityProvider({
         auth,
         system,
         api: { getUserData, updateFavorite, dropUserCache, newHistoric, dropUserData },
+        // React may render this more than once and keep one: a store of a discarded
+        // render must not load, write the slot or sync with a session of its own.
+        autoStart: false,
       }),
   );
-  useEffect(() => () => value.destroy?.(), [value]);
+  useEffect(() => {
+    value.start?.();
+    return () => value.destroy?.();
+  }, [value]);
   return <ctx.Provider store={value}>{children}</ctx.Provider>;
 }
 
