@@ -2,8 +2,10 @@
 // (the screen's handler and its stored write) with a 10,000-entry progress map.
 // Two ways: a write of the whole map at every report, and the screen's writes
 // coalesced to one per flush delay. The key-value store answers at once from
-// memory, so every millisecond measured is the app's own work on the thread
-// (the map's copy, JSON, the handler), not the device storage's.
+// memory, so what is measured is the app's own work on the thread (the map's
+// JSON, the handler), not the device storage's; like a device's store it hands
+// back a new text at every read (so comparing it with a known text costs what
+// it would there), and that copy is counted in too.
 import { performance } from 'node:perf_hooks';
 
 import {
@@ -28,14 +30,15 @@ const REPORT_PERIOD_MS = 250;
 function memoryStore(
   initial: Record<string, string>,
 ): KeyValueStore & { size(key: string): number } {
-  const data = new Map(Object.entries(initial));
+  const data = new Map(Object.entries(initial).map(([k, v]) => [k, Buffer.from(v)]));
+  const read = (key: string) => data.get(key)?.toString() ?? null;
   return {
-    getItem: async (key) => data.get(key) ?? null,
-    setItem: async (key, value) => void data.set(key, value),
+    getItem: async (key) => read(key),
+    setItem: async (key, value) => void data.set(key, Buffer.from(value)),
     removeItem: async (key) => void data.delete(key),
     getAllKeys: async () => [...data.keys()],
     multiRemove: async (keys) => keys.forEach((k) => data.delete(k)),
-    size: (key) => Object.keys(JSON.parse(data.get(key) ?? '{}')).length,
+    size: (key) => Object.keys(JSON.parse(read(key) ?? '{}')).length,
   };
 }
 

@@ -1,6 +1,6 @@
 import { memoryStore, settle } from '@/test/memoryStore';
 
-import { createStorage } from './storage';
+import { createStorage, type DatabaseHandle } from './storage';
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());
@@ -164,5 +164,170 @@ describe('Database handles', () => {
     });
     // The long-lived handle sees the other's entry after its own write.
     expect(long.data).toHaveProperty('11');
+  });
+});
+
+describe('Database writes after another writer of the key', () => {
+  type Kv = ReturnType<typeof memoryStore>;
+  const entry = (time: number) => ({ time, percent: time / 1000 });
+  const stored = ({ data }: Kv) => JSON.parse(data.get('watchedList') ?? 'null');
+
+  async function open(store: Kv, storage = createStorage(store.kv)) {
+    const handle = await run(storage.Database<Record<string, unknown>>('watchedList'));
+    if (!handle) throw new Error('no handle');
+    return { handle, storage };
+  }
+
+  it.each<[string, (store: Kv, own: ReturnType<typeof createStorage>) => Promise<unknown>]>([
+    ['a plain set of the same storage', (_s, own) => own.set('watchedList', { b: entry(2) })],
+    [
+      'another storage on the same store (another tab)',
+      async (s) => {
+        const other = await createStorage(s.kv).Database('watchedList');
+        if (!other) throw new Error('no handle');
+        await other.clean();
+        return other.update({ b: entry(2) });
+      },
+    ],
+    ['a direct write to the store', (s) => s.kv.setItem('watchedList', '{"b":{"time":2}}')],
+  ])('keeps what %s wrote in between', async (_case, writeOther) => {
+    const store = memoryStore();
+    const { handle, storage } = await open(store);
+    await run(handle.update({ a: entry(1) }));
+    await run(writeOther(store, storage));
+    const b = stored(store).b;
+    expect(b).toBeDefined();
+    expect(await run(handle.update({ c: entry(3) }))).toBe(true);
+    expect(stored(store)).toEqual({ b, c: entry(3) });
+    expect(handle.data).toEqual({ b, c: entry(3) });
+  });
+
+  it('starts from empty when the key was removed in between', async () => {
+    const store = memoryStore();
+    const { handle } = await open(store);
+    await run(handle.update({ a: entry(1) }));
+    await run(store.kv.multiRemove(['watchedList']));
+    await run(handle.update({ a: entry(1) }));
+    expect(stored(store)).toEqual({ a: entry(1) });
+    await run(handle.update({ c: entry(3) }));
+    expect(stored(store)).toEqual({ a: entry(1), c: entry(3) });
+    expect(handle.data).toEqual({ a: entry(1), c: entry(3) });
+  });
+
+  it('a rebuild of the map by a short-lived handle survives the long-lived one', async () => {
+    const store = memoryStore({ watchedList: JSON.stringify({ old: entry(9), mine: entry(1) }) });
+    const { handle: watch, storage } = await open(store);
+    await run(watch.update({ mine: entry(2) }));
+    const { handle: sync } = await open(store, storage);
+    void sync.clean();
+    await run(sync.update({ s1: entry(5), s2: entry(6) }));
+    await run(watch.update({ mine: entry(3) }));
+    const expected = { s1: entry(5), s2: entry(6), mine: entry(3) };
+    expect(stored(store)).toEqual(expected);
+    // The long-lived copy drops what the rebuild dropped.
+    expect(watch.data).toEqual(expected);
+  });
+
+  it("a handle's change still queued never reaches another handle's earlier write", async () => {
+    const store = memoryStore();
+    const { handle: a, storage } = await open(store);
+    const { handle: b } = await open(store, storage);
+    await run(a.update({ 1: entry(1) }));
+    const writes = store.state.writes.length;
+    const both = Promise.all([b.update({ 2: entry(2) }), a.clean()]);
+    await run(both);
+    expect(store.state.writes.slice(writes).map(([, text]) => JSON.parse(text))).toEqual([
+      { 1: entry(1), 2: entry(2) },
+      {},
+    ]);
+    expect(a.data).toEqual({});
+    // b took the record as its own write left it.
+    expect(b.data).toEqual({ 1: entry(1), 2: entry(2) });
+  });
+
+  it('a failed write is neither stored nor kept for the next write', async () => {
+    const store = memoryStore();
+    const { handle, storage } = await open(store);
+    await run(handle.update({ 1: entry(1) }));
+    store.state.failWrites = true;
+    expect(await run(handle.update({ 2: entry(2) }))).toBe(false);
+    expect(handle.data).toEqual({ 1: entry(1), 2: entry(2) });
+    store.state.failWrites = false;
+    expect(await run(handle.update({ 3: entry(3) }))).toBe(true);
+    expect(stored(store)).toEqual({ 1: entry(1), 3: entry(3) });
+    expect(handle.data).toEqual({ 1: entry(1), 3: entry(3) });
+    const { handle: fresh } = await open(store, storage);
+    expect(fresh.data).toEqual({ 1: entry(1), 3: entry(3) });
+  });
+
+  it('a failed read starts from empty and a later write rebuilds from the store', async () => {
+    const store = memoryStore({ watchedList: JSON.stringify({ 1: entry(1) }) });
+    const { handle } = await open(store);
+    await run(handle.update({ 2: entry(2) }));
+    store.state.failReads = true;
+    expect(await run(handle.update({ 3: entry(3) }))).toBe(true);
+    expect(stored(store)).toEqual({ 3: entry(3) });
+    store.state.failReads = false;
+    await run(handle.update({ 4: entry(4) }));
+    expect(stored(store)).toEqual({ 3: entry(3), 4: entry(4) });
+    expect(handle.data).toEqual({ 3: entry(3), 4: entry(4) });
+  });
+
+  it.each<{
+    change: string;
+    op: (h: DatabaseHandle<Record<string, unknown>>) => Promise<boolean>;
+    writes: number;
+  }>([
+    { change: 'an update to the same value', op: (h) => h.update({ 1: entry(1) }), writes: 0 },
+    { change: 'an update to another value', op: (h) => h.update({ 1: entry(2) }), writes: 1 },
+    { change: 'an update of a new field', op: (h) => h.update({ 5: entry(1) }), writes: 1 },
+    { change: 'the removal of an absent field', op: (h) => h.remove('5'), writes: 0 },
+    { change: 'the removal of a field', op: (h) => h.remove('1'), writes: 1 },
+    { change: 'clean', op: (h) => h.clean(), writes: 1 },
+  ])('$change writes $writes times', async ({ op, writes: expectedWrites }) => {
+    const store = memoryStore();
+    const { handle } = await open(store);
+    await run(handle.update({ 1: entry(1) }));
+    const before = store.state.writes.length;
+    const expected = { ...handle.data };
+    await run(op(handle).then((ok) => expect(ok).toBe(true)));
+    expect(store.state.writes.length - before).toBe(expectedWrites);
+    // Stored and held records agree whether or not it was written.
+    expect(stored(store)).toEqual(handle.data);
+    if (!expectedWrites) expect(handle.data).toEqual(expected);
+  });
+
+  it.each([
+    ['a number', '5'],
+    ['a text', '"abc"'],
+  ])('a key holding %s takes fields and removals as a record', async (_c, text) => {
+    const store = memoryStore({ watchedList: text });
+    const { handle } = await open(store);
+    expect(await run(handle.remove('x'))).toBe(true);
+    expect(await run(handle.update({ a: entry(1) }))).toBe(true);
+    expect(stored(store)).toEqual({ a: entry(1) });
+    expect(handle.data).toEqual({ a: entry(1) });
+  });
+
+  it.each<{
+    change: string;
+    op: (h: DatabaseHandle<Record<string, unknown>>) => Promise<boolean>;
+    left: object;
+  }>([
+    {
+      change: 'an update to the same value',
+      op: (h) => h.update({ 1: entry(1) }),
+      left: { 1: entry(1) },
+    },
+    { change: 'the removal of an absent field', op: (h) => h.remove('5'), left: {} },
+    { change: 'clean', op: (h) => h.clean(), left: {} },
+  ])('$change still writes when the key has gone', async ({ op, left }) => {
+    const store = memoryStore();
+    const { handle } = await open(store);
+    await run(handle.update({ 1: entry(1) }));
+    await run(store.kv.removeItem('watchedList'));
+    expect(await run(op(handle))).toBe(true);
+    expect(stored(store)).toEqual(left);
+    expect(handle.data).toEqual(left);
   });
 });

@@ -88,25 +88,59 @@ export function createStorage(kv: KeyValueStore) {
     }
   }
 
-  // Reads the latest stored record and writes `change(latest)`, as one step in
-  // the key's queue, so that no handle ever writes back a stale copy.
-  function rewrite<T extends object>(key: string, empty: () => T, change: (latest: T) => T) {
+  // The last record each key was read or written as, beside its stored text. A
+  // rewrite whose read gives that same text reuses the record instead of parsing
+  // it again; any other text (a write through `set`, another tab, a removal)
+  // is parsed afresh, so the copy can never stand in for a newer write. The
+  // record is changed in place and never handed out.
+  const known = new Map<string, { text: string; record: object }>();
+
+  // Reads the latest stored record and applies `change` to it, as one step in
+  // the key's queue, so that no handle ever writes back a stale copy. `change`
+  // may change the record in place and says whether it changed anything; an
+  // unchanged record that is already stored is not written again. `landed`
+  // runs inside the same step with the texts stored before and after it (after
+  // is null when the write failed).
+  function rewrite<T extends object>(
+    key: string,
+    empty: () => T,
+    change: (latest: T) => { next: T; changed: boolean },
+    landed: (before: string | null, after: string | null) => void,
+  ): Promise<boolean> {
     return serial(key, async () => {
-      let latest = empty();
+      let text: string | null = null;
+      let latest: T | undefined;
       try {
-        const text = await kv.getItem(key);
-        const parsed: unknown = text ? JSON.parse(text) : null;
-        if (Array.isArray(latest) ? Array.isArray(parsed) : isRecord(parsed)) latest = parsed as T;
+        text = await kv.getItem(key);
+        const cached = known.get(key);
+        if (text !== null && cached && cached.text === text) latest = cached.record as T;
+        else {
+          const parsed: unknown = text ? JSON.parse(text) : null;
+          if (Array.isArray(empty()) ? Array.isArray(parsed) : isRecord(parsed))
+            latest = parsed as T;
+        }
       } catch {
         // unreadable: start from empty, as opening would
       }
-      const next = change(latest);
+      known.delete(key);
+      const stored = latest !== undefined;
+      let result: { next: T; changed: boolean };
+      let after: string;
       try {
-        await kv.setItem(key, JSON.stringify(next));
-        return { ok: true, record: next };
+        result = change(latest ?? empty());
+        if (stored && !result.changed) {
+          after = text!;
+        } else {
+          after = JSON.stringify(result.next);
+          await kv.setItem(key, after);
+        }
       } catch {
-        return { ok: false, record: next };
+        landed(stored ? text : null, null);
+        return false;
       }
+      known.set(key, { text: after, record: result.next });
+      landed(stored ? text : null, after);
+      return true;
     });
   }
 
@@ -116,43 +150,74 @@ export function createStorage(kv: KeyValueStore) {
   ): Promise<DatabaseHandle<T> | false> {
     const empty = () => (list ? [] : {}) as T;
     try {
-      let stored = (await get<T>(key)) as T | false;
+      // As the plain-key `get`, keeping the text the copy was read from.
+      let text: string | null = null;
+      let stored: T | false = false;
+      try {
+        text = await readRaw(key);
+        if (text !== null) stored = JSON.parse(text) as T;
+      } catch {
+        stored = false;
+      }
       if (!stored) {
         if (!(await set(key, empty()))) return false;
         stored = empty();
+        text = JSON.stringify(stored);
       }
       let pending = 0;
+      // The stored text the handle's copy matches, less its own changes still queued.
+      let synced: string | null = text;
+      let drifted = false;
       const handle: DatabaseHandle<T> = { data: stored, update, remove, clean };
 
       // Each operation changes the holder's copy at once, then applies the same
-      // change to the latest stored record; when no later operation of this
-      // handle is still queued, the copy becomes that record.
-      async function apply(local: (d: T) => T, fromLatest: (d: T) => T): Promise<boolean> {
-        handle.data = local(handle.data);
+      // change to the latest stored record. When another writer got in between,
+      // the copy is read again from the stored text once no later operation of
+      // this handle is still queued.
+      async function apply(
+        local: (d: T) => T,
+        fromLatest: (d: T) => { next: T; changed: boolean },
+      ): Promise<boolean> {
+        // A stored value that is not a record or list (a bare number, say) is
+        // copied as a spread would, so it can take fields.
+        const d = handle.data as unknown;
+        handle.data = local((typeof d === 'object' && d !== null ? d : { ...(d as object) }) as T);
         pending += 1;
-        const { ok, record } = await rewrite(key, empty, fromLatest);
+        const ok = await rewrite(key, empty, fromLatest, (before, after) => {
+          if (after === null || before === null || before !== synced) drifted = true;
+          synced = after;
+          if (after !== null && drifted && pending === 1) {
+            handle.data = JSON.parse(after) as T;
+            drifted = false;
+          }
+        });
         pending -= 1;
-        if (ok && pending === 0) handle.data = record;
         return ok;
       }
 
       function update(partial: Partial<T>) {
-        const merge = (d: T) =>
-          (Array.isArray(d) ? Object.assign([...d], partial) : { ...d, ...partial }) as T;
-        return apply(merge, merge);
+        const fields = Object.keys(partial) as (keyof T & string)[];
+        return apply(
+          (d) => Object.assign(d, partial),
+          (d) => {
+            // Compared as stored: a field set to undefined is no field at all.
+            const changed = fields.some((f) => JSON.stringify(d[f]) !== JSON.stringify(partial[f]));
+            return { next: Object.assign(d, partial), changed };
+          },
+        );
       }
 
       function remove(field: keyof T & string) {
         const drop = (d: T) => {
-          const copy = (Array.isArray(d) ? [...d] : { ...d }) as T;
-          delete (copy as JsonRecord)[field];
-          return copy;
+          const changed = field in d;
+          delete (d as JsonRecord)[field];
+          return { next: d, changed };
         };
-        return apply(drop, drop);
+        return apply((d) => drop(d).next, drop);
       }
 
       function clean() {
-        return apply(empty, empty);
+        return apply(empty, (d) => ({ next: empty(), changed: Object.keys(d).length > 0 }));
       }
 
       return handle;

@@ -72,7 +72,7 @@ async function openMap(initial: ProgressMap = {}) {
   const handle = await promise;
   if (!handle) throw new Error('no handle');
   const stored = () => JSON.parse(store.data.get('watchedList')!) as ProgressMap;
-  return { handle, stored, store };
+  return { handle, stored, store, storage };
 }
 
 describe('coalesced progress writes', () => {
@@ -108,6 +108,28 @@ describe('coalesced progress writes', () => {
     jest.advanceTimersByTime(PROGRESS_FLUSH_MS * 3);
     await settle();
     expect(store.state.writes.length).toBe(writes);
+  });
+
+  it('a rebuild of the map between two flushes is kept, and seen through the writer', async () => {
+    const { handle, stored, storage } = await openMap({ 1: { time: 50, percent: 0.1 } });
+    const writer = createProgressWriter(handle);
+    writer.write(7, { time: 10, percent: 0.01 });
+    jest.advanceTimersByTime(PROGRESS_FLUSH_MS);
+    await settle();
+    const opening = storage.Database<ProgressMap>('watchedList');
+    await settle();
+    const sync = await opening;
+    if (!sync) throw new Error('no handle');
+    writer.write(7, { time: 11, percent: 0.011 });
+    // The account's history replaces the map while the next write waits.
+    void sync.clean();
+    void sync.update({ 3: { time: 600, percent: 0.5 }, 7: { time: 9, percent: 0.009 } });
+    jest.advanceTimersByTime(PROGRESS_FLUSH_MS);
+    await settle();
+    const expected = { 3: { time: 600, percent: 0.5 }, 7: { time: 11, percent: 0.011 } };
+    expect(stored()).toEqual(expected);
+    expect(writer.entry(3)).toEqual(expected[3]);
+    expect(writer.entry(1)).toBeUndefined();
   });
 
   it('without a handle writes nothing and reads nothing', async () => {
