@@ -1,5 +1,5 @@
 // Downloads in the browser: a streaming fetch written chunk by chunk into a file
-// of the Origin Private File System (in a worker with synchronous writes where
+// of the Origin Private File System (by workers with synchronous writes where
 // the browser allows it), so a video is never held whole in memory.
 // A transfer writes "<name>.part" and renames it only once every byte is in,
 // so a failure, a cancel or a closed page never leaves a file that looks whole.
@@ -12,14 +12,13 @@ import type {
   TransferOptions,
   TransferResult,
 } from './downloader.types';
+import { PROGRESS_INTERVAL_MS, READER_SOURCE, WRITER_SOURCE } from './downloadWorkers';
 
 export type * from './downloader.types';
 
 const DIRS = { DocumentDir: '/files', CacheDir: '/cache' } as const;
 const PART = '.part';
 const LOCK_PREFIX = 'lumora-transfer:';
-// Observers redraw on each report; a few per second is enough for a ring.
-const PROGRESS_INTERVAL_MS = 100;
 const WRITE_BATCH = 4 * 1024 * 1024;
 
 type Directory = FileSystemDirectoryHandle & {
@@ -89,97 +88,69 @@ interface WriteJob {
   emit: ProgressListener;
 }
 
-// The fast path: fetch and write in a worker, where the file takes synchronous
-// writes in place; the page only hears progress. Kept as source text so it needs
-// no separate bundle.
-const WORKER_SOURCE = `
-onmessage = async ({ data }) => {
-  if (data.type !== 'start') return;
-  const controller = new AbortController();
-  self.onmessage = ({ data }) => { if (data.type === 'cancel') controller.abort(); };
-  let handle;
-  if (!('createSyncAccessHandle' in FileSystemFileHandle.prototype)) {
-    postMessage({ type: 'unsupported' });
-    return;
-  }
-  try {
-    let dir = await navigator.storage.getDirectory();
-    for (const name of data.dir) dir = await dir.getDirectoryHandle(name);
-    const file = await dir.getFileHandle(data.partName);
-    handle = await file.createSyncAccessHandle();
-    const response = await fetch(data.url, { signal: controller.signal, cache: 'no-store' });
-    if (!response.ok || !response.body) throw new Error('download answered ' + response.status);
-    const length = Number(response.headers.get('Content-Length'));
-    const total = Number.isFinite(length) && length > 0 ? length : NaN;
-    postMessage({ type: 'progress', received: 0, total });
-    const reader = response.body.getReader();
-    let received = 0;
-    let last = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      received += handle.write(value, { at: received });
-      const now = Date.now();
-      if (now - last >= ${PROGRESS_INTERVAL_MS}) {
-        last = now;
-        postMessage({ type: 'progress', received, total });
-      }
-    }
-    if (!Number.isNaN(total) && received !== total) {
-      throw new Error('download ended after ' + received + ' of ' + total + ' bytes');
-    }
-    handle.flush();
-    handle.close();
-    handle = undefined;
-    postMessage({ type: 'done', received, total: Number.isNaN(total) ? received : total });
-  } catch (error) {
-    try { handle && handle.close(); } catch {}
-    postMessage({ type: 'error', message: String(error && error.message || error) });
-  }
-};
-`;
+let writerUrl: string | null = null;
+let readerUrl: string | null = null;
 
-let workerUrl: string | null = null;
-
-// Synchronous file access exists only inside workers; the worker says when it lacks it.
-const canStartWorker = () => typeof Worker !== 'undefined' && typeof Blob !== 'undefined';
+// Synchronous file access exists only inside workers; the writer says when it lacks it.
+const canStartWorker = () =>
+  typeof Worker !== 'undefined' &&
+  typeof Blob !== 'undefined' &&
+  typeof MessageChannel !== 'undefined';
 let workerWrites = true;
 
 async function writeWithWorker(job: WriteJob): Promise<void> {
-  if (workerWrites && (await writeInWorker(job)) === 'written') return;
+  if (workerWrites && (await writeInWorkers(job)) === 'written') return;
   workerWrites = false;
   return writeInPage(job);
 }
 
-function writeInWorker({
+/**
+ * The fast path: one worker reads the network, another writes the file in
+ * place; the page only hears progress. The writer has the last word on every
+ * outcome, so its file is closed before the page removes or renames it.
+ */
+function writeInWorkers({
   url,
   dir,
   partName,
   signal,
   emit,
 }: WriteJob): Promise<'written' | 'unsupported'> {
-  workerUrl ??= URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
-  const worker = new Worker(workerUrl);
+  writerUrl ??= URL.createObjectURL(new Blob([WRITER_SOURCE], { type: 'text/javascript' }));
+  readerUrl ??= URL.createObjectURL(new Blob([READER_SOURCE], { type: 'text/javascript' }));
+  const writer = new Worker(writerUrl);
+  let reader: Worker | null = null;
+  const channel = new MessageChannel();
   return new Promise((resolve, reject) => {
-    const cancel = () => worker.postMessage({ type: 'cancel' });
+    const stop = (message: string) => writer.postMessage({ type: 'stop', message });
+    // Before the reader runs, the writer's "ready" answer sees the abort.
+    const cancel = () => reader?.postMessage({ type: 'cancel' });
     signal.addEventListener('abort', cancel, { once: true });
     const finish = (error?: Error, result: 'written' | 'unsupported' = 'written') => {
       signal.removeEventListener('abort', cancel);
-      worker.terminate();
+      writer.terminate();
+      reader?.terminate();
       if (error) reject(error);
       else resolve(result);
     };
-    worker.onerror = (event) => finish(new Error(event.message || 'download worker failed'));
-    worker.onmessage = ({ data }) => {
+    const startReader = () => {
+      reader = new Worker(readerUrl!);
+      reader.onerror = (event) => stop(event.message || 'download worker failed');
+      reader.postMessage({ type: 'start', url, port: channel.port2 }, [channel.port2]);
+    };
+    writer.onerror = (event) => finish(new Error(event.message || 'download worker failed'));
+    writer.onmessage = ({ data }) => {
       if (data.type === 'progress') emit(data.received, data.total);
-      else if (data.type === 'done') {
+      else if (data.type === 'ready') {
+        if (signal.aborted) stop('cancelled');
+        else startReader();
+      } else if (data.type === 'done') {
         emit(data.received, data.total);
         finish(signal.aborted ? new Error('cancelled') : undefined);
       } else if (data.type === 'unsupported') finish(undefined, 'unsupported');
       else finish(new Error(data.message));
     };
-    worker.postMessage({ type: 'start', url, dir, partName });
-    if (signal.aborted) cancel();
+    writer.postMessage({ type: 'start', dir, partName, port: channel.port1 }, [channel.port1]);
   });
 }
 

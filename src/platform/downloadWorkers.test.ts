@@ -1,0 +1,335 @@
+/**
+ * @jest-environment node
+ */
+// The download workers' scripts run here in their own script context, with the
+// browser pieces they use (file handles, fetch, the channel between them) faked.
+import vm from 'node:vm';
+
+import {
+  IN_FLIGHT_BYTES,
+  PROGRESS_INTERVAL_MS,
+  READER_SOURCE,
+  WRITER_SOURCE,
+} from './downloadWorkers';
+
+type Message = { type: string; [key: string]: unknown };
+
+/** One end of a channel; a message reaches the other end once the sender's task is over. */
+class FakePort {
+  other!: FakePort;
+  onmessage: ((event: { data: Message }) => void) | null = null;
+  sent: Message[] = [];
+  transfers: Transferable[][] = [];
+
+  postMessage(data: Message, transfer: Transferable[] = []) {
+    this.sent.push(data);
+    this.transfers.push(transfer);
+    const target = this.other;
+    queueMicrotask(() => target.onmessage?.({ data }));
+  }
+}
+
+function channel(): [FakePort, FakePort] {
+  const a = new FakePort();
+  const b = new FakePort();
+  a.other = b;
+  b.other = a;
+  return [a, b];
+}
+
+/** Lets every queued message and promise of the scripts run. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+function runWorker(source: string, globals: Record<string, unknown>) {
+  const posted: Message[] = [];
+  const context = vm.createContext({
+    postMessage: (message: Message) => posted.push(message),
+    Date,
+    AbortController,
+    ...globals,
+  });
+  vm.runInContext(source, context);
+  return {
+    posted,
+    send: (data: unknown) => (context.onmessage as (e: { data: unknown }) => unknown)({ data }),
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000, doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('download writer', () => {
+  function fakeFile({ writeError, openError }: { writeError?: Error; openError?: Error } = {}) {
+    const file = {
+      bytes: [] as number[],
+      writes: 0,
+      closed: false,
+      opened: [] as string[],
+    };
+    const handle = {
+      write(data: Uint8Array, { at }: { at: number }) {
+        if (file.closed) throw new Error('write after close');
+        if (writeError) throw writeError;
+        file.writes++;
+        data.forEach((byte, i) => (file.bytes[at + i] = byte));
+        return data.byteLength;
+      },
+      flush() {},
+      close() {
+        file.closed = true;
+      },
+    };
+    const dir = (path: string) => ({
+      getDirectoryHandle: async (name: string) => dir(`${path}/${name}`),
+      getFileHandle: async (name: string) => {
+        file.opened.push(`${path}/${name}`);
+        return {
+          createSyncAccessHandle: async () => {
+            if (openError) throw openError;
+            return handle;
+          },
+        };
+      },
+    });
+    const globals = {
+      FileSystemFileHandle: { prototype: { createSyncAccessHandle() {} } },
+      navigator: { storage: { getDirectory: async () => dir('') } },
+    };
+    return { file, globals };
+  }
+
+  async function started(options?: Parameters<typeof fakeFile>[0]) {
+    const { file, globals } = fakeFile(options);
+    const worker = runWorker(WRITER_SOURCE, globals);
+    const [own, reader] = channel();
+    const fromWriter: Message[] = [];
+    reader.onmessage = ({ data }) => fromWriter.push(data);
+    worker.send({ type: 'start', dir: ['files'], partName: 'a.mp4.part', port: own });
+    await settle();
+    const feed = async (...messages: Message[]) => {
+      for (const message of messages) reader.postMessage(message);
+      await settle();
+    };
+    return { file, worker, feed, fromWriter };
+  }
+
+  const chunk = (...bytes: number[]) => ({ type: 'chunk', bytes: Uint8Array.from(bytes) });
+
+  test('writes each chunk at its offset, answers each with its size, closes the file and reports done', async () => {
+    const { file, worker, feed, fromWriter } = await started();
+    expect(file.opened).toEqual(['/files/a.mp4.part']);
+    expect(worker.posted).toEqual([{ type: 'ready' }]);
+
+    await feed({ type: 'head', total: 5 }, chunk(1, 2, 3), chunk(4, 5), { type: 'end' });
+
+    expect(file.bytes).toEqual([1, 2, 3, 4, 5]);
+    expect(file.closed).toBe(true);
+    expect(fromWriter).toEqual([
+      { type: 'written', bytes: 3 },
+      { type: 'written', bytes: 2 },
+    ]);
+    expect(worker.posted.at(-1)).toEqual({ type: 'done', received: 5, total: 5 });
+  });
+
+  test('a body of unknown size is done with what was received as its total', async () => {
+    const { worker, feed } = await started();
+    await feed({ type: 'head', total: NaN }, chunk(1, 2, 3), { type: 'end' });
+    expect(worker.posted.at(-1)).toEqual({ type: 'done', received: 3, total: 3 });
+  });
+
+  test.each([
+    {
+      what: 'a body shorter than announced',
+      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3), { type: 'end' }],
+      error: 'download ended after 3 of 6 bytes',
+    },
+    {
+      what: 'the reader failing',
+      messages: [
+        { type: 'head', total: 6 },
+        chunk(1, 2, 3),
+        { type: 'error', message: 'network gone' },
+      ],
+      error: 'network gone',
+    },
+    {
+      what: 'a write failing',
+      writeError: new Error('no room left'),
+      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3)],
+      error: 'no room left',
+    },
+    {
+      what: 'the page stopping it',
+      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3)],
+      stop: 'cancelled',
+      error: 'cancelled',
+    },
+  ])('$what closes the file, reports one error and takes nothing more', async (c) => {
+    const { file, worker, feed } = await started({ writeError: c.writeError });
+    await feed(...c.messages);
+    if (c.stop) worker.send({ type: 'stop', message: c.stop });
+
+    await feed(chunk(7, 8, 9), { type: 'end' });
+    worker.send({ type: 'stop', message: 'again' });
+
+    expect(file.closed).toBe(true);
+    expect(file.bytes.length).toBeLessThanOrEqual(3);
+    const outcomes = worker.posted.filter((m) => m.type === 'error' || m.type === 'done');
+    expect(outcomes).toEqual([{ type: 'error', message: c.error }]);
+  });
+
+  test('a stop after done changes nothing', async () => {
+    const { worker, feed } = await started();
+    await feed({ type: 'head', total: 1 }, chunk(1), { type: 'end' });
+    worker.send({ type: 'stop', message: 'cancelled' });
+    expect(worker.posted.filter((m) => m.type === 'error')).toEqual([]);
+  });
+
+  test('a file that cannot be opened is an error, not ready', async () => {
+    const { worker } = await started({ openError: new Error('the file is in use') });
+    expect(worker.posted).toEqual([{ type: 'error', message: 'the file is in use' }]);
+  });
+
+  test('a browser without synchronous file access answers unsupported and opens nothing', async () => {
+    const { file, globals } = fakeFile();
+    const worker = runWorker(WRITER_SOURCE, {
+      ...globals,
+      FileSystemFileHandle: { prototype: {} },
+    });
+    await worker.send({ type: 'start', dir: ['files'], partName: 'a.part', port: channel()[0] });
+    expect(worker.posted).toEqual([{ type: 'unsupported' }]);
+    expect(file.opened).toEqual([]);
+  });
+
+  test('tells the page of progress at the start, then at most once per interval', async () => {
+    const { worker, feed } = await started();
+    await feed({ type: 'head', total: 10 });
+    await feed(chunk(1));
+    jest.advanceTimersByTime(PROGRESS_INTERVAL_MS / 2);
+    await feed(chunk(2));
+    jest.advanceTimersByTime(PROGRESS_INTERVAL_MS / 2);
+    await feed(chunk(3), chunk(4));
+
+    expect(worker.posted.filter((m) => m.type === 'progress')).toEqual([
+      { type: 'progress', received: 0, total: 10 },
+      { type: 'progress', received: 1, total: 10 },
+      { type: 'progress', received: 3, total: 10 },
+    ]);
+  });
+});
+
+describe('download reader', () => {
+  /** A fetch whose body gives `chunks` one per read, and fails reads once aborted. */
+  function fakeFetch(
+    chunks: Uint8Array[],
+    answer: { status?: number; length?: string | null } = {},
+  ) {
+    const seen = { reads: 0, signal: undefined as AbortSignal | undefined, url: '' };
+    const fetch = async (url: string, init: { signal: AbortSignal }) => {
+      seen.url = url;
+      seen.signal = init.signal;
+      const status = answer.status ?? 200;
+      const length = answer.length === undefined ? '100' : answer.length;
+      return {
+        ok: status >= 200 && status < 300,
+        status,
+        headers: { get: (name: string) => (name === 'Content-Length' ? length : null) },
+        body: {
+          getReader: () => ({
+            read: async () => {
+              if (init.signal.aborted) throw new Error('the transfer was aborted');
+              seen.reads++;
+              const value = chunks.shift();
+              return value ? { done: false, value } : { done: true, value: undefined };
+            },
+          }),
+        },
+      };
+    };
+    return { fetch, seen };
+  }
+
+  async function started(fetch: unknown) {
+    const worker = runWorker(READER_SOURCE, { fetch });
+    const [own, writer] = channel();
+    const received: Message[] = [];
+    writer.onmessage = ({ data }) => received.push(data);
+    worker.send({ type: 'start', url: 'http://host/video.mp4', port: own });
+    await settle();
+    const written = async (bytes: number) => {
+      writer.postMessage({ type: 'written', bytes });
+      await settle();
+    };
+    return { worker, own, received, written };
+  }
+
+  const types = (messages: Message[]) => messages.map((m) => m.type);
+
+  test('hands chunks over up to the in-flight limit, then reads on as the writer catches up', async () => {
+    const size = Math.ceil(IN_FLIGHT_BYTES / 3);
+    const chunks = Array.from({ length: 5 }, () => new Uint8Array(size));
+    const { fetch, seen } = fakeFetch(chunks);
+    const { received, written } = await started(fetch);
+
+    // Three chunks pass the limit; the fourth waits for room.
+    expect(types(received)).toEqual(['head', 'chunk', 'chunk', 'chunk']);
+    expect(seen.reads).toBe(3);
+
+    await written(size);
+    expect(types(received)).toEqual(['head', 'chunk', 'chunk', 'chunk', 'chunk']);
+
+    for (let i = 0; i < 4; i++) await written(size);
+    expect(types(received).slice(-2)).toEqual(['chunk', 'end']);
+    expect(seen.url).toBe('http://host/video.mp4');
+  });
+
+  test('moves a whole chunk as it is and copies only the bytes of a window on a larger buffer', async () => {
+    const whole = Uint8Array.from([1, 2]);
+    const shared = Uint8Array.from([9, 9, 3, 4, 5, 9]);
+    const window = shared.subarray(2, 5);
+    const { fetch } = fakeFetch([whole, window]);
+    const { own } = await started(fetch);
+
+    const moved = own.sent
+      .map((m, i) => ({ m, transfer: own.transfers[i] }))
+      .filter(({ m }) => m.type === 'chunk');
+    expect(moved[0].m.bytes).toBe(whole);
+    expect(moved[0].transfer).toEqual([whole.buffer]);
+    const copy = moved[1].m.bytes as Uint8Array;
+    expect(Array.from(copy)).toEqual([3, 4, 5]);
+    expect(copy.buffer.byteLength).toBe(3);
+    expect(moved[1].transfer).toEqual([copy.buffer]);
+  });
+
+  test.each([
+    { what: 'a known size', length: '100', total: 100 },
+    { what: 'no size', length: null, total: NaN },
+    { what: 'a size that is not a number', length: 'lots', total: NaN },
+  ])('announces $what to the writer', async ({ length, total }) => {
+    const { fetch } = fakeFetch([], { length });
+    const { received } = await started(fetch);
+    expect(received[0]).toEqual({ type: 'head', total });
+  });
+
+  test('an answer that is not a success is an error, with nothing handed over', async () => {
+    const { fetch } = fakeFetch([new Uint8Array(4)], { status: 404 });
+    const { received } = await started(fetch);
+    expect(received).toEqual([{ type: 'error', message: 'download answered 404' }]);
+  });
+
+  test('a cancel while waiting for the writer aborts the transfer and ends it with an error', async () => {
+    const size = IN_FLIGHT_BYTES;
+    const { fetch, seen } = fakeFetch([new Uint8Array(size), new Uint8Array(size)]);
+    const { worker, received } = await started(fetch);
+    expect(types(received)).toEqual(['head', 'chunk']);
+
+    worker.send({ type: 'cancel' });
+    await settle();
+
+    expect(seen.signal?.aborted).toBe(true);
+    expect(received.at(-1)).toEqual({ type: 'error', message: 'the transfer was aborted' });
+    expect(types(received)).not.toContain('end');
+  });
+});
