@@ -46,16 +46,35 @@ export interface AuthDeps {
   slot?: Slot<AuthState>;
   /** Where the token lives apart from the rest of the record; null keeps it in the slot. */
   secrets?: SecretStore | null;
+  /**
+   * false: nothing is read or written until `start()`. A store made during a render
+   * waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type AuthStore = StoreApi<AuthStoreState> & {
+  /** Loads the stored session, writes it back and then every change; again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
 
 export function createAuthStore({
   slot = persitor<AuthState>('AUTH'),
   secrets = secretStore,
-}: AuthDeps = {}): StoreApi<AuthStoreState> {
+  autoStart = true,
+}: AuthDeps = {}): AuthStore {
   const queue = createLoadQueue<AuthState>();
+  // Started and not destroyed: only then is anything written.
+  let live = false;
+  let loading = false;
+  // A change no write has covered yet: the loaded record itself, or one made while stopped.
+  let unwritten = true;
+  let unsubscribe: (() => void) | null = null;
 
   const change = (op: (auth: AuthState) => AuthState) => {
     queue.record(op);
+    if (!unsubscribe) unwritten = true;
     store.setState((s) => ({ auth: op(s.auth) }));
   };
 
@@ -90,6 +109,14 @@ export function createAuthStore({
     writes = writes.then(() => write(auth));
   };
 
+  function follow() {
+    if (unwritten) persist(store.getState().auth);
+    unwritten = false;
+    unsubscribe = store.subscribe((s, prev) => {
+      if (s.auth !== prev.auth) persist(s.auth);
+    });
+  }
+
   async function load() {
     const stored = await slot.get();
     if (secrets) {
@@ -102,17 +129,35 @@ export function createAuthStore({
     }
     const base = restoreSession(stored, storedToken);
     store.setState({ auth: queue.finish(base), loaded: true });
-    persist(store.getState().auth);
-    store.subscribe((s, prev) => {
-      if (s.auth !== prev.auth) persist(s.auth);
-    });
+    loading = false;
+    if (live) follow();
   }
-  void load();
 
-  return store;
+  function start() {
+    if (live) return;
+    live = true;
+    if (queue.loaded) follow();
+    else if (!loading) {
+      loading = true;
+      void load();
+    }
+  }
+
+  function destroy() {
+    live = false;
+    unsubscribe?.();
+    unsubscribe = null;
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
-const ctx = makeStoreContext('AuthProvider', () => createAuthStore());
+// React may render the provider more than once and keep one render: a store of a
+// discarded render must not read the session or write it back.
+const ctx = makeStoreContext<AuthStoreState>('AuthProvider', () =>
+  createAuthStore({ autoStart: false }),
+);
 
 export const AuthProvider = ctx.Provider;
 export const useAuthStore = ctx.useStoreApi;

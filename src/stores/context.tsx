@@ -1,16 +1,41 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 import { useStore } from 'zustand';
 
 /**
- * The Provider/hook pair of one app-wide store: the Provider creates the store
- * once (or takes one made by a test), the hooks select from it.
+ * A store whose work (reading its slot, subscribing, timers, requests) waits for
+ * `start()`, and stops at `destroy()`; it may be started again after that.
  */
-export function makeStoreContext<S>(name: string, create: () => StoreApi<S>) {
+export interface Startable {
+  start?(): void;
+  destroy?(): void;
+}
+
+/**
+ * Starts a store made during a render once that render is mounted, and stops it
+ * when it unmounts. React may render a tree more than once and keep one render:
+ * a store made by a discarded render is never started, so it does nothing.
+ */
+export function useStartedStore(store: Startable) {
+  useEffect(() => {
+    store.start?.();
+    return () => store.destroy?.();
+  }, [store]);
+}
+
+const NOT_OWNED: Startable = {};
+
+/**
+ * The Provider/hook pair of one app-wide store: the Provider creates the store
+ * once, starts it once mounted and stops it when unmounted (a store handed in
+ * is its owner's to start and stop); the hooks select from it.
+ */
+export function makeStoreContext<S>(name: string, create: () => StoreApi<S> & Startable) {
   const Context = createContext<StoreApi<S> | null>(null);
 
   function Provider({ children, store }: { children?: ReactNode; store?: StoreApi<S> }) {
-    const [value] = useState(() => store ?? create());
+    const [value] = useState<StoreApi<S> & Startable>(() => store ?? create());
+    useStartedStore(value === store ? NOT_OWNED : value);
     return <Context.Provider value={value}>{children}</Context.Provider>;
   }
 

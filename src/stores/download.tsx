@@ -5,7 +5,13 @@ import { discardUnfinished as platformDiscardUnfinished } from '@/platform/downl
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
-import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import {
+  createLoadQueue,
+  hasFields,
+  makeStoreContext,
+  useStartedStore,
+  type Startable,
+} from './context';
 import {
   appendFinished,
   downloadStatus,
@@ -64,7 +70,22 @@ export interface DownloadDeps {
   maxQuality?: () => boolean;
   /** Part files of transfers an earlier run left unfinished. */
   discardUnfinished?: () => Promise<void>;
+  /**
+   * false: nothing is read, written, removed or transferred until `start()`. A store
+   * made during a render waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type DownloadStore = StoreApi<DownloadStoreState> & {
+  /**
+   * Loads the queue, removes the part files an earlier run left, then writes every
+   * change and runs the queue; after destroy() it goes on where it stopped.
+   */
+  start(): void;
+  /** Stops the running job (it goes back to the head of the queue) and starts no other. */
+  destroy(): void;
+};
 
 const RECORD_FIELDS = ['downloading', 'downloaded', 'animes', 'waiting', 'hasNew', 'save'] as const;
 
@@ -77,11 +98,19 @@ export function createDownloadStore({
   toast = platformToast,
   maxQuality = () => false,
   discardUnfinished = platformDiscardUnfinished,
-}: DownloadDeps = {}): StoreApi<DownloadStoreState> {
+  autoStart = true,
+}: DownloadDeps = {}): DownloadStore {
   const queue = createLoadQueue<DownloadState>();
   let loaded = false;
   // The queue rules wait for the clean-up of an earlier run's part files; the record shows before.
-  let started = false;
+  let cleaned = false;
+  // Started and not destroyed: only then is the record written or a job started.
+  let live = false;
+  // The start's steps (load, clean-up, first rules) are running.
+  let stepping = false;
+  // A change of the loaded record no write has covered yet (made while stopped).
+  let unwritten = false;
+  const running = () => live && cleaned;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
@@ -98,7 +127,7 @@ export function createDownloadStore({
     if (!loaded) queue.record((record) => ({ ...record, ...op(record) }));
     const prev = store.getState();
     store.setState(op(prev));
-    if (started) applyRules(prev, store.getState());
+    if (running()) applyRules(prev, store.getState());
   }
 
   // _downloadSwitcher (a change of `waiting`) and _manageDownload (a change of `downloading`).
@@ -226,7 +255,7 @@ export function createDownloadStore({
       } finally {
         holds--;
         const { downloading, waiting } = store.getState();
-        if (!holds && !downloading && waiting.length) setNext();
+        if (running() && !holds && !downloading && waiting.length) setNext();
       }
     },
   }));
@@ -235,7 +264,9 @@ export function createDownloadStore({
     if (state.save) void slot.set(toStored(state) as unknown as Record<string, unknown>);
   };
   store.subscribe((state, prev) => {
-    if (loaded && recordChanged(state, prev)) persist(state);
+    if (!loaded || !recordChanged(state, prev)) return;
+    if (live) persist(state);
+    else unwritten = true;
   });
 
   async function load() {
@@ -246,20 +277,63 @@ export function createDownloadStore({
       // an unreadable slot starts empty
     }
     const base = hasFields(stored) ? fromStored(stored) : initialDownloadState();
-    const prev = store.getState();
     const next = queue.finish(base);
     loaded = true;
     store.setState(next);
-    persist(store.getState());
-    await discardUnfinished().catch(() => {});
-    started = true;
-    markReady();
-    // A running job read back has no transfer: it fails once and the queue goes on.
-    applyRules({ ...prev, downloading: null, waiting: [] }, store.getState());
+    // Changes made before the load are written now, on top of the stored record.
+    unwritten = true;
   }
-  void load();
 
-  return store;
+  // Each step is done once; a store stopped between two steps goes on from there
+  // at its next start (or, started again meanwhile, at once).
+  async function run() {
+    stepping = true;
+    try {
+      if (!loaded) await load();
+      if (!live) return;
+      if (unwritten) persist(store.getState());
+      unwritten = false;
+      if (!cleaned) {
+        await discardUnfinished().catch(() => {});
+        cleaned = true;
+        markReady();
+        if (!live) return;
+      }
+      // A running job read back has no transfer: it fails once and the queue goes on.
+      const now = store.getState();
+      applyRules({ ...now, downloading: null, waiting: [] }, now);
+    } finally {
+      stepping = false;
+    }
+  }
+
+  function start() {
+    if (live) return;
+    live = true;
+    if (!stepping) void run();
+  }
+
+  function destroy() {
+    if (!live) return;
+    live = false;
+    const job = store.getState().downloading;
+    if (!job) return;
+    // No transfer goes on without a store to record it; the job waits for the next start.
+    stopped.add(job);
+    requeued.add(job);
+    job.request?.cancel();
+    change((record) => ({
+      downloading: null,
+      waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+      save: true,
+    }));
+    // The one write of a stopped store: without it the next start would fail the job.
+    persist(store.getState());
+    unwritten = false;
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
 const ctx = makeStoreContext('DownloadProvider', () => createDownloadStore());
@@ -269,7 +343,7 @@ export function DownloadProvider({
   store,
 }: {
   children?: ReactNode;
-  store?: StoreApi<DownloadStoreState>;
+  store?: StoreApi<DownloadStoreState> & Startable;
 }) {
   const user = useUserStore();
   const [value] = useState(
@@ -277,8 +351,12 @@ export function DownloadProvider({
       store ??
       createDownloadStore({
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+        // React may render this more than once and keep one: a store of a discarded
+        // render must not load the queue, remove part files or start a transfer.
+        autoStart: false,
       }),
   );
+  useStartedStore(value);
   return <ctx.Context.Provider value={value}>{children}</ctx.Context.Provider>;
 }
 

@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { connectivity, type ConnectivitySource } from '@/platform/connectivity';
 import { linking, type LinkingApi } from '@/platform/linking';
 
-import { makeStoreContext } from './context';
+import { makeStoreContext, type Startable } from './context';
 
 export interface DeepLink {
   route: string;
@@ -36,13 +36,25 @@ export interface SystemDeps {
   connectivity?: ConnectivitySource;
   linking?: Pick<LinkingApi, 'getInitialURL' | 'addUrlListener'>;
   nextTurn?: (fn: () => void) => void;
+  /**
+   * false: nothing is asked of the platform until `start()`. A store made during a
+   * render waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type SystemStore = StoreApi<SystemStoreState> & {
+  /** Follows connectivity and incoming links; again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
 
 export function createSystemStore({
   connectivity: net = connectivity,
   linking: links = linking,
   nextTurn = (fn) => setTimeout(fn, 0),
-}: SystemDeps = {}): StoreApi<SystemStoreState> {
+  autoStart = true,
+}: SystemDeps = {}): SystemStore {
   const setData = (partial: SystemData) =>
     store.setState((s) => ({ systemData: { ...s.systemData, ...partial } }));
 
@@ -57,7 +69,9 @@ export function createSystemStore({
     if (link) setData({ deeplink: link });
   };
 
-  let unsubscribers: (() => void)[] = [];
+  let live = false;
+  let askedLaunchLink = false;
+  const unsubscribers: (() => void)[] = [];
 
   const store = createStore<SystemStoreState>()(() => ({
     systemData: {},
@@ -70,28 +84,53 @@ export function createSystemStore({
         if (store.getState().systemData.deeplink === link) setData({ deeplink: undefined });
       });
     },
-    destroy: () => unsubscribers.forEach((u) => u()),
+    destroy: () => destroy(),
   }));
 
-  unsubscribers = [net.subscribe(mirror), links.addUrlListener(capture)];
-  void net.current().then(mirror, () => {});
-  void links.getInitialURL().then(capture, () => {});
+  function start() {
+    if (live) return;
+    live = true;
+    unsubscribers.push(net.subscribe(mirror), links.addUrlListener(capture));
+    // Asked again at a restart: a change while stopped reached no listener.
+    void net.current().then(
+      (state) => live && mirror(state),
+      () => {},
+    );
+    // Only once: the launch link, taken again, would run a second time.
+    if (!askedLaunchLink) {
+      askedLaunchLink = true;
+      void links.getInitialURL().then(capture, () => {});
+    }
+  }
 
-  return store;
+  function destroy() {
+    live = false;
+    unsubscribers.splice(0).forEach((u) => u());
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
-const ctx = makeStoreContext('SystemProvider', () => createSystemStore());
+const ctx = makeStoreContext<SystemStoreState>('SystemProvider', () =>
+  createSystemStore({ autoStart: false }),
+);
 
 export function SystemProvider({
   children,
   store,
 }: {
   children?: ReactNode;
-  store?: StoreApi<SystemStoreState>;
+  store?: StoreApi<SystemStoreState> & Startable;
 }) {
-  const [value] = useState(() => store ?? createSystemStore());
-  useEffect(() => () => value.getState().destroy(), [value]);
-  return <ctx.Provider store={value}>{children}</ctx.Provider>;
+  // React may render this more than once and keep one: a store of a discarded
+  // render must not subscribe to the platform.
+  const [value] = useState(() => store ?? createSystemStore({ autoStart: false }));
+  useEffect(() => {
+    value.start?.();
+    return () => value.getState().destroy();
+  }, [value]);
+  return <ctx.Context.Provider value={value}>{children}</ctx.Context.Provider>;
 }
 
 export const useSystemStore = ctx.useStoreApi;

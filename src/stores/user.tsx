@@ -42,10 +42,32 @@ export interface UserStoreState {
   updatePreferences(partial: Partial<Preferences>): void;
 }
 
+export interface UserDeps {
+  slot?: Slot<UserState>;
+  /**
+   * false: nothing is read or written until `start()`. A store made during a render
+   * waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
+}
+
+export type UserStore = StoreApi<UserStoreState> & {
+  /** Loads the stored record, writes it back and then every change; again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
+
 export function createUserStore({
   slot = persitor<UserState>('USER'),
-}: { slot?: Slot<UserState> } = {}): StoreApi<UserStoreState> {
+  autoStart = true,
+}: UserDeps = {}): UserStore {
   const queue = createLoadQueue<UserState>();
+  // Started and not destroyed: only then is anything written.
+  let live = false;
+  let loading = false;
+  // A change no write has covered yet: the loaded record itself, or one made while stopped.
+  let unwritten = true;
+  let unsubscribe: (() => void) | null = null;
 
   const mergeUser =
     (partial: Partial<UserState>) =>
@@ -65,6 +87,7 @@ export function createUserStore({
 
   const change = (op: (user: UserState) => UserState) => {
     queue.record(op);
+    if (!unsubscribe) unwritten = true;
     store.setState((s) => ({ user: op(s.user) }));
   };
 
@@ -89,17 +112,43 @@ export function createUserStore({
         }
       : mergeUser({ introduced: 0 })({ preferences: { ...DEFAULT_PREFERENCES }, save: false });
     store.setState({ user: queue.finish(base) });
-    persist(store.getState().user);
-    store.subscribe((s, prev) => {
+    loading = false;
+    if (live) follow();
+  }
+
+  function follow() {
+    if (unwritten) persist(store.getState().user);
+    unwritten = false;
+    unsubscribe = store.subscribe((s, prev) => {
       if (s.user !== prev.user) persist(s.user);
     });
   }
-  void load();
 
-  return store;
+  function start() {
+    if (live) return;
+    live = true;
+    if (queue.loaded) follow();
+    else if (!loading) {
+      loading = true;
+      void load();
+    }
+  }
+
+  function destroy() {
+    live = false;
+    unsubscribe?.();
+    unsubscribe = null;
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
-const ctx = makeStoreContext('UserProvider', () => createUserStore());
+// React may render the provider more than once and keep one render: a store of a
+// discarded render must not read the record or write it back.
+const ctx = makeStoreContext<UserStoreState>('UserProvider', () =>
+  createUserStore({ autoStart: false }),
+);
 
 export const UserProvider = ctx.Provider;
 export const useUserStore = ctx.useStoreApi;
