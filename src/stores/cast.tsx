@@ -8,6 +8,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { castSender, type CastDevice, type CastMedia, type CastSender } from '@/platform/cast';
 import { localServer as platformLocalServer, type LocalServer } from '@/platform/localServer';
 
+import { useStartedStore, type Startable } from './context';
 import { useUserStore } from './user';
 import { preferredIndex, type CastLink, type WatchVideo } from './watch';
 
@@ -39,7 +40,18 @@ export interface CastDeps {
   sender?: CastSender;
   localServer?: Pick<LocalServer, 'setServing'>;
   maxQuality?: () => boolean;
+  /**
+   * false: nothing is asked of the sender or the local server until `start()`. A
+   * store made during a render waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type CastStore = StoreApi<CastStoreState> & {
+  /** Follows the session (and the device list someone asked for); again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
 
 /** The load request for a session record: the preferred source's Cast address and the metadata. */
 export function castMedia(video: WatchVideo, maxQuality: boolean): CastMedia | null {
@@ -63,11 +75,21 @@ export function createCastStore({
   sender = castSender,
   localServer = platformLocalServer,
   maxQuality = () => false,
-}: CastDeps = {}): StoreApi<CastStoreState> {
+  autoStart = true,
+}: CastDeps = {}): CastStore {
   // Settles once the local video server has caught up with the last change.
-  let serving: Promise<void> = localServer.setServing(false).catch(() => {});
-  let watchers = 0;
+  let serving: Promise<void> = Promise.resolve();
+  let live = false;
+  let everStarted = false;
+  let unsubscribe: (() => void) | null = null;
+  // The screens looking at the device list; discovery runs while any is, and the store is started.
+  const watchers = new Set<object>();
   let stopWatching: (() => void) | null = null;
+  const watch = () => {
+    if (live && watchers.size && !stopWatching) {
+      stopWatching = sender.watchDevices((devices) => store.setState({ devices }));
+    }
+  };
 
   const store = createStore<CastStoreState>()((set, get) => ({
     isCasting: false,
@@ -88,26 +110,18 @@ export function createCastStore({
       void sender.endSession().catch(() => {});
     },
     discover() {
-      watchers += 1;
-      if (watchers === 1) stopWatching = sender.watchDevices((devices) => set({ devices }));
-      let stopped = false;
+      const watcher = {};
+      watchers.add(watcher);
+      watch();
       return () => {
-        if (stopped) return;
-        stopped = true;
-        watchers -= 1;
-        if (watchers === 0) {
-          stopWatching?.();
-          stopWatching = null;
-          // A list kept from before could offer a device that has gone.
-          set({ devices: null });
-        }
+        if (!watchers.delete(watcher) || watchers.size) return;
+        stopWatching?.();
+        stopWatching = null;
+        // A list kept from before could offer a device that has gone.
+        set({ devices: null });
       };
     },
-    destroy() {
-      unsubscribe();
-      stopWatching?.();
-      stopWatching = null;
-    },
+    destroy: () => destroy(),
   }));
 
   const setCasting = (on: boolean) => {
@@ -115,13 +129,32 @@ export function createCastStore({
     serving = localServer.setServing(on).catch(() => {});
     store.setState({ isCasting: on });
   };
-  const unsubscribe = sender.onSessionChange(setCasting);
-  // A session may have outlived an earlier run of the app.
-  void sender.isConnected().then(
-    (connected) => connected && setCasting(true),
-    () => {},
-  );
-  return store;
+
+  function start() {
+    if (live) return;
+    live = true;
+    // The local video server serves nothing until a session connects.
+    if (!everStarted) serving = localServer.setServing(false).catch(() => {});
+    everStarted = true;
+    unsubscribe = sender.onSessionChange(setCasting);
+    // A session may have outlived an earlier run of the app (or begun while stopped).
+    void sender.isConnected().then(
+      (connected) => live && connected && setCasting(true),
+      () => {},
+    );
+    watch();
+  }
+
+  function destroy() {
+    live = false;
+    unsubscribe?.();
+    unsubscribe = null;
+    stopWatching?.();
+    stopWatching = null;
+  }
+
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
 /** The watch session's view of the Cast store, for its hand-over. */
@@ -167,14 +200,20 @@ export function CastProvider({
   store,
 }: {
   children?: ReactNode;
-  store?: StoreApi<CastStoreState>;
+  store?: StoreApi<CastStoreState> & Startable;
 }) {
   const user = useUserStore();
   const [value] = useState(
     () =>
       store ??
-      createCastStore({ maxQuality: () => Boolean(user.getState().user.preferences.maxQuality) }),
+      createCastStore({
+        maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+        // React may render this more than once and keep one: a store of a discarded
+        // render must not follow the session or switch the local video server.
+        autoStart: false,
+      }),
   );
+  useStartedStore(value);
   const isCasting = useStore(value, (s) => s.isCasting);
   const endSession = useStore(value, (s) => s.endSession);
   const state = useMemo(() => ({ isCasting, endSession }), [isCasting, endSession]);

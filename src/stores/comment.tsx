@@ -68,6 +68,8 @@ export interface CommentStoreState extends CommentRecordState {
   sendReport(type: 1 | 2): Promise<boolean>;
   /** Drops answers still to come: the screen has closed. */
   destroy(): void;
+  /** Takes answers again after destroy(); a reload whose answer was dropped is asked again. */
+  start(): void;
 }
 
 export interface CommentApi {
@@ -100,6 +102,8 @@ export function createCommentStore({
   api = defaultApi,
 }: CommentDeps): StoreApi<CommentStoreState> {
   let alive = true;
+  // The latest reload's answer came while the store was stopped.
+  let missed = false;
   // Only the latest reload's answer is taken: an older one may predate a post.
   let latest = 0;
 
@@ -115,7 +119,11 @@ export function createCommentStore({
       const ticket = ++latest;
       set({ loading: true });
       const answer = await api.getComments(token(), id).catch(() => false as const);
-      if (!alive || ticket !== latest) return;
+      if (ticket !== latest) return;
+      if (!alive) {
+        missed = true;
+        return;
+      }
       set((s) => ({ ...INITIAL_COMMENTS, comments: answer, loading: false, loads: s.loads + 1 }));
     },
 
@@ -171,6 +179,14 @@ export function createCommentStore({
 
     destroy() {
       alive = false;
+    },
+
+    start() {
+      if (alive) return;
+      alive = true;
+      if (!missed) return;
+      missed = false;
+      void get().refresh();
     },
   }));
   return store;
@@ -257,7 +273,11 @@ export function CommentProvider({
         token: () => auth.getState().auth.token,
       }),
   );
-  useEffect(() => () => value.getState().destroy(), [value]);
+  useEffect(() => {
+    // Under StrictMode the effect runs again after a cleanup: answers are taken again.
+    value.getState().start?.();
+    return () => value.getState().destroy();
+  }, [value]);
   return (
     <ctx.Context.Provider value={value}>
       {children}

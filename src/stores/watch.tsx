@@ -15,6 +15,7 @@ import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types
 
 import { useDownloadStore, type DownloadedEpisode } from './download';
 import { sameId } from './downloadLists';
+import type { Startable } from './context';
 import { useSystemStore } from './system';
 import { useUserStore } from './user';
 
@@ -247,7 +248,18 @@ export interface WatchDeps extends GetVideoDeps {
   isConnected?: () => boolean;
   screenWidth?: number;
   castLink?: CastLink;
+  /**
+   * false: the load and the Cast hand-over wait for `start()`. A store made during a
+   * render waits for its mount, as React may throw that render away.
+   */
+  autoStart?: boolean;
 }
+
+export type WatchStore = StoreApi<WatchStoreState> & {
+  /** Loads the episode once and follows the Cast session; again after destroy(). */
+  start(): void;
+  destroy(): void;
+};
 
 export function createWatchStore(
   params: WatchParams,
@@ -257,46 +269,67 @@ export function createWatchStore(
     isConnected = () => false,
     screenWidth = Dimensions.get('window').width,
     castLink,
+    autoStart = true,
     ...loadDeps
   }: WatchDeps = {},
-): StoreApi<WatchStoreState> {
-  let alive = true;
+): WatchStore {
+  let live = false;
+  let loadStarted = false;
+  // The load's answer, held while the store is stopped.
+  let held: WatchPartial | null = null;
   const unsubscribers: (() => void)[] = [];
 
   const store = createStore<WatchStoreState>()((set) => ({
     video: createVideo(params, screenWidth),
     answered: false,
     updateVideo: (partial) => set((s) => ({ video: mergeVideo(s.video, partial) })),
-    destroy() {
-      alive = false;
-      unsubscribers.splice(0).forEach((u) => u());
-    },
+    destroy: () => destroy(),
   }));
 
-  if (castLink) {
-    const handOver = () => {
-      const { video } = store.getState();
-      if (castLink.isCasting() && video.cast_url) castLink.cast(video);
-    };
-    unsubscribers.push(castLink.subscribe(handOver));
-    unsubscribers.push(
-      store.subscribe((s, prev) => {
-        if (s.video.cast_url !== prev.video.cast_url) handOver();
-      }),
-    );
-    handOver();
+  const apply = (partial: WatchPartial) => {
+    store.getState().updateVideo(partial);
+    store.setState({ answered: true });
+  };
+
+  function start() {
+    if (live) return;
+    live = true;
+    if (castLink) {
+      const handOver = () => {
+        const { video } = store.getState();
+        if (castLink.isCasting() && video.cast_url) castLink.cast(video);
+      };
+      unsubscribers.push(castLink.subscribe(handOver));
+      unsubscribers.push(
+        store.subscribe((s, prev) => {
+          if (s.video.cast_url !== prev.video.cast_url) handOver();
+        }),
+      );
+      handOver();
+    }
+    if (held) {
+      const answer = held;
+      held = null;
+      apply(answer);
+    }
+    if (loadStarted) return;
+    loadStarted = true;
+    const creation = store.getState().video;
+    void getVideo(creation, downloaded(), maxQuality(), isConnected(), loadDeps)
+      .catch(() => ({}) as WatchPartial)
+      .then((partial) => {
+        if (live) apply(partial);
+        else held = partial;
+      });
   }
 
-  const creation = store.getState().video;
-  void getVideo(creation, downloaded(), maxQuality(), isConnected(), loadDeps)
-    .catch(() => ({}) as WatchPartial)
-    .then((partial) => {
-      if (!alive) return;
-      store.getState().updateVideo(partial);
-      store.setState({ answered: true });
-    });
+  function destroy() {
+    live = false;
+    unsubscribers.splice(0).forEach((u) => u());
+  }
 
-  return store;
+  if (autoStart) start();
+  return Object.assign(store, { start, destroy });
 }
 
 const WatchContext = createContext<StoreApi<WatchStoreState> | null>(null);
@@ -310,7 +343,7 @@ export function WatchProvider({
 }: {
   params: WatchParams;
   children?: ReactNode;
-  store?: StoreApi<WatchStoreState>;
+  store?: StoreApi<WatchStoreState> & Startable;
   castLink?: CastLink;
 }) {
   const downloads = useDownloadStore();
@@ -328,9 +361,15 @@ export function WatchProvider({
           void downloads.getState().removeFromDownloads(id);
         },
         castLink,
+        // React may render this more than once and keep one: a store of a discarded
+        // render must not load the episode, drop a download or cast.
+        autoStart: false,
       }),
   );
-  useEffect(() => () => value.getState().destroy(), [value]);
+  useEffect(() => {
+    value.start?.();
+    return () => value.getState().destroy();
+  }, [value]);
   return <WatchContext.Provider value={value}>{children}</WatchContext.Provider>;
 }
 
