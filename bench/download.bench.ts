@@ -2,6 +2,8 @@
 // private file system by the app's downloader, against a plain fetch in the same
 // page that reads and discards the bytes. Also the page's JS heap (after a
 // collection) before and after the download, and its highest value during it.
+// The download's workers are not in that heap; their reader holds at most
+// IN_FLIGHT_BYTES (src/platform/downloadWorkers.ts) not yet written.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -14,18 +14,32 @@ import {
 
 type Message = { type: string; [key: string]: unknown };
 
-/** One end of a channel; a message reaches the other end once the sender's task is over. */
+/**
+ * One end of a channel. As with a real port, a message reaches the other end
+ * once the sender's task is over, and waits there until that end has a listener.
+ */
 class FakePort {
   other!: FakePort;
-  onmessage: ((event: { data: Message }) => void) | null = null;
   sent: Message[] = [];
   transfers: Transferable[][] = [];
+  private listener: ((event: { data: Message }) => void) | null = null;
+  private waiting: Message[] = [];
+
+  set onmessage(listener: ((event: { data: Message }) => void) | null) {
+    this.listener = listener;
+    const waiting = this.waiting.splice(0);
+    for (const data of waiting) queueMicrotask(() => this.deliver(data));
+  }
 
   postMessage(data: Message, transfer: Transferable[] = []) {
     this.sent.push(data);
     this.transfers.push(transfer);
-    const target = this.other;
-    queueMicrotask(() => target.onmessage?.({ data }));
+    queueMicrotask(() => this.other.deliver(data));
+  }
+
+  private deliver(data: Message) {
+    if (this.listener) this.listener({ data });
+    else this.waiting.push(data);
   }
 }
 
@@ -61,7 +75,11 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('download writer', () => {
-  function fakeFile({ writeError, openError }: { writeError?: Error; openError?: Error } = {}) {
+  function fakeFile({
+    writeError,
+    openError,
+    opening,
+  }: { writeError?: Error; openError?: Error; opening?: Promise<void> } = {}) {
     const file = {
       bytes: [] as number[],
       writes: 0,
@@ -87,6 +105,7 @@ describe('download writer', () => {
         file.opened.push(`${path}/${name}`);
         return {
           createSyncAccessHandle: async () => {
+            await opening;
             if (openError) throw openError;
             return handle;
           },
@@ -120,7 +139,6 @@ describe('download writer', () => {
   test('writes each chunk at its offset, answers each with its size, closes the file and reports done', async () => {
     const { file, worker, feed, fromWriter } = await started();
     expect(file.opened).toEqual(['/files/a.mp4.part']);
-    expect(worker.posted).toEqual([{ type: 'ready' }]);
 
     await feed({ type: 'head', total: 5 }, chunk(1, 2, 3), chunk(4, 5), { type: 'end' });
 
@@ -187,9 +205,33 @@ describe('download writer', () => {
     expect(worker.posted.filter((m) => m.type === 'error')).toEqual([]);
   });
 
-  test('a file that cannot be opened is an error, not ready', async () => {
+  test('a file that cannot be opened is an error', async () => {
     const { worker } = await started({ openError: new Error('the file is in use') });
     expect(worker.posted).toEqual([{ type: 'error', message: 'the file is in use' }]);
+  });
+
+  test('chunks sent while the file is being opened are written once it is open', async () => {
+    let open!: () => void;
+    const { file, worker, feed } = await started({ opening: new Promise((go) => (open = go)) });
+    await feed({ type: 'head', total: 2 }, chunk(1), chunk(2), { type: 'end' });
+    expect(file.writes).toBe(0);
+
+    open();
+    await settle();
+    expect(file.bytes).toEqual([1, 2]);
+    expect(worker.posted.at(-1)).toEqual({ type: 'done', received: 2, total: 2 });
+  });
+
+  test('a stop while the file is being opened closes it as soon as it is open', async () => {
+    let open!: () => void;
+    const { file, worker, feed } = await started({ opening: new Promise((go) => (open = go)) });
+    worker.send({ type: 'stop', message: 'download worker failed' });
+    open();
+    await feed({ type: 'head', total: 1 }, chunk(1), { type: 'end' });
+
+    expect(file.closed).toBe(true);
+    expect(file.writes).toBe(0);
+    expect(worker.posted).toEqual([{ type: 'error', message: 'download worker failed' }]);
   });
 
   test('a browser without synchronous file access answers unsupported and opens nothing', async () => {

@@ -13,13 +13,15 @@ export const PROGRESS_INTERVAL_MS = 100;
 
 /**
  * Page → writer: `start` {dir, partName, port}, `stop` {message}.
- * Writer → page: `ready`, `unsupported`, `progress`, `done` {received, total}, `error` {message}.
+ * Writer → page: `unsupported`, `progress`, `done` {received, total}, `error` {message}.
  * Reader → writer (port): `head` {total}, `chunk` {bytes}, `end`, `error` {message}.
  * Writer → reader (port): `written` {bytes}.
  */
 export const WRITER_SOURCE = `
 let handle;
 let port;
+// A stop that comes while the file is being opened ends the transfer once it is open.
+let stopped;
 let received = 0;
 let total = NaN;
 let last = 0;
@@ -65,6 +67,7 @@ const fromReader = ({ data }) => {
 };
 onmessage = async ({ data }) => {
   if (data.type === 'stop') {
+    stopped = data.message;
     fail(data.message);
     return;
   }
@@ -82,9 +85,12 @@ onmessage = async ({ data }) => {
     postMessage({ type: 'error', message: text(error) });
     return;
   }
+  if (stopped !== undefined) {
+    fail(stopped);
+    return;
+  }
   port = data.port;
   port.onmessage = fromReader;
-  postMessage({ type: 'ready' });
 };
 `;
 

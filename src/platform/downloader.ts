@@ -119,38 +119,34 @@ function writeInWorkers({
   writerUrl ??= URL.createObjectURL(new Blob([WRITER_SOURCE], { type: 'text/javascript' }));
   readerUrl ??= URL.createObjectURL(new Blob([READER_SOURCE], { type: 'text/javascript' }));
   const writer = new Worker(writerUrl);
-  let reader: Worker | null = null;
+  const reader = new Worker(readerUrl);
   const channel = new MessageChannel();
   return new Promise((resolve, reject) => {
-    const stop = (message: string) => writer.postMessage({ type: 'stop', message });
-    // Before the reader runs, the writer's "ready" answer sees the abort.
-    const cancel = () => reader?.postMessage({ type: 'cancel' });
+    const cancel = () => reader.postMessage({ type: 'cancel' });
     signal.addEventListener('abort', cancel, { once: true });
     const finish = (error?: Error, result: 'written' | 'unsupported' = 'written') => {
       signal.removeEventListener('abort', cancel);
       writer.terminate();
-      reader?.terminate();
+      reader.terminate();
       if (error) reject(error);
       else resolve(result);
     };
-    const startReader = () => {
-      reader = new Worker(readerUrl!);
-      reader.onerror = (event) => stop(event.message || 'download worker failed');
-      reader.postMessage({ type: 'start', url, port: channel.port2 }, [channel.port2]);
-    };
     writer.onerror = (event) => finish(new Error(event.message || 'download worker failed'));
+    // A reader that dies says nothing on the channel; the writer is told instead.
+    reader.onerror = (event) =>
+      writer.postMessage({ type: 'stop', message: event.message || 'download worker failed' });
     writer.onmessage = ({ data }) => {
       if (data.type === 'progress') emit(data.received, data.total);
-      else if (data.type === 'ready') {
-        if (signal.aborted) stop('cancelled');
-        else startReader();
-      } else if (data.type === 'done') {
+      else if (data.type === 'done') {
         emit(data.received, data.total);
         finish(signal.aborted ? new Error('cancelled') : undefined);
       } else if (data.type === 'unsupported') finish(undefined, 'unsupported');
       else finish(new Error(data.message));
     };
+    // Both start at once: the first chunks wait in the channel while the file is opened.
     writer.postMessage({ type: 'start', dir, partName, port: channel.port1 }, [channel.port1]);
+    reader.postMessage({ type: 'start', url, port: channel.port2 }, [channel.port2]);
+    if (signal.aborted) cancel();
   });
 }
 
