@@ -1,17 +1,18 @@
 import '@/platform/gestureRoot';
 import { registerRootComponent } from 'expo';
-import { enableScreens } from 'react-native-screens';
 
+import { installChunkLoader } from '@/platform/chunkLoader';
 import { installPhoneLayout } from '@/platform/layout';
+import { installBatchedMeasure } from '@/platform/layoutMeasure';
 import { linking } from '@/platform/linking';
-
-enableScreens();
 
 // A sign-in pop-up that lands on an app link hands it to the app window that
 // opened it and closes; the app itself never starts there.
 if (!linking.forwardLaunchLinkToOpener()) {
+  installChunkLoader();
   installPhoneLayout();
+  installBatchedMeasure();
   // Loaded only here, so that the pop-up never starts the app's stores.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  registerRootComponent(require('./src/App').default);
+  registerRootComponent(require('./src/Root').default);
 }

@@ -1,4 +1,15 @@
-import { expect, loginScreen, PASSED_GATE, registerAccount, seedStorage, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './a11y';
+import {
+  expect,
+  GUEST,
+  loginScreen,
+  PASSED_GATE,
+  registerAccount,
+  seedStorage,
+  test,
+} from './fixtures';
 
 const ADBLOCK_TITLE = 'O aplicativo falhou em se comunicar com o servidor 😬';
 
@@ -180,5 +191,76 @@ test.describe('push stand-in', () => {
     });
     await expect(page.getByText('Abrir página')).toBeVisible();
     expect(new URL((await popup).url()).pathname).toBe('/health');
+  });
+});
+
+// The scripts a start asks for, by chunk name, in the order asked.
+function chunkRequests(page: Page): string[] {
+  const names: string[] = [];
+  page.on('request', (r) => {
+    const m = new URL(r.url()).pathname.match(/\/js\/web\/([A-Za-z_-]+?)-[0-9a-f]+\.js$/);
+    if (m) names.push(m[1]);
+  });
+  return names;
+}
+
+/** Holds the app chunk (everything past the first frame) until released. */
+async function holdAppCode(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  let asked!: () => void;
+  const requested = new Promise<void>((r) => (asked = r));
+  await page.route(/\/js\/web\/App-[0-9a-f]+\.js$/, async (route) => {
+    asked();
+    await held;
+    await route.continue();
+  });
+  return { release, requested };
+}
+
+test.describe('first frame', () => {
+  test("a new device sees the gate's frame before the app's code arrives, then the gate goes on", async ({
+    page,
+  }) => {
+    const chunks = chunkRequests(page);
+    const app = await holdAppCode(page);
+    // The page's load event waits for the held script's preload.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await app.requested;
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
+    await expectAccessible(page);
+    // Beside the app's code, only what comes after the gate: not the catalogue.
+    expect(chunks).not.toContain('MainNavigator');
+    app.release();
+    await expect(loginScreen(page)).toBeVisible();
+  });
+
+  test('a returning guest sees only the background until the home, whose screens load beside the code', async ({
+    page,
+  }) => {
+    await seedStorage(page, GUEST);
+    const chunks = chunkRequests(page);
+    const app = await holdAppCode(page);
+    // The page's load event waits for the held script's preload.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await app.requested;
+    await expect.poll(() => chunks).toContain('MainNavigator');
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    await expect(page.getByLabel('Carregando')).toHaveCount(0);
+    await expect(page.locator('#root img')).toHaveCount(0);
+    app.release();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test("a failed fetch of the app's code is tried again", async ({ page }) => {
+    let failures = 1;
+    await page.route(/\/js\/web\/App-[0-9a-f]+\.js$/, (route) =>
+      failures-- > 0 ? route.abort() : route.continue(),
+    );
+    await page.goto('/');
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    await expect(loginScreen(page)).toBeVisible();
+    expect(failures).toBeLessThan(0);
   });
 });

@@ -24,12 +24,13 @@ ensure_all_deps() {
 build_web() {
   local force="${1:-}"
   if [ -z "$force" ] && [ -f dist/index.html ] &&
-    [ -z "$(find src public index.ts app.json app.config.ts package-lock.json metro.config.js babel.config.js -newer dist/index.html -print -quit 2>/dev/null)" ]; then
+    [ -z "$(find src public index.ts app.json app.config.ts package-lock.json metro.config.js babel.config.js scripts/web-postbuild.js -newer dist/index.html -print -quit 2>/dev/null)" ]; then
     return
   fi
   log "building the web app"
   CI=1 ./node_modules/.bin/expo export --platform web --output-dir dist >/tmp/lumora-export.log 2>&1 ||
     { cat /tmp/lumora-export.log; exit 1; }
+  node scripts/web-postbuild.js dist
 }
 
 # Prints the path of a Chromium to drive, installing Debian's when it may.

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 import { useStore } from 'zustand';
 
 import { config } from '@/config';
@@ -24,9 +25,12 @@ import { InterstitialProvider } from '@/stores/interstitial';
 import { ModalProvider } from '@/stores/modal';
 import { rootStore } from '@/stores/root';
 import { SharedProvider } from '@/stores/shared';
+import { StartFrame } from '@/startup/startFrame';
 import { SystemProvider } from '@/stores/system';
 import { UserProvider } from '@/stores/user';
 import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
+
+enableScreens();
 
 initializeAds().catch(() => {});
 
@@ -40,7 +44,7 @@ push.requestPermission().catch(() => {});
 
 function RootStoreGate({ children }: { children: ReactNode }) {
   const restored = useStore(rootStore, (s) => s.restored);
-  return restored ? children : null;
+  return restored ? children : <StartFrame />;
 }
 
 export default function App() {

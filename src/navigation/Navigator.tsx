@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { AppStatusBar } from '@/platform/statusBar';
 import { useModalStore } from '@/stores/modal';
-import { useUserStore } from '@/stores/user';
+import { useUserSelector, useUserStore } from '@/stores/user';
 
 import { addBackLayer } from './backLayers';
 import NavigatorSwitcher from './NavigatorSwitcher';
@@ -14,6 +14,8 @@ export interface PushState {
 export default function Navigator({ push }: { push: PushState }) {
   const userStore = useUserStore();
   const modal = useModalStore();
+  // The id may come before the user record has loaded: the check waits for it.
+  const userLoaded = useUserSelector((s) => s.user.introduced !== undefined);
 
   // An open sheet takes a back press before any navigator does (the sheet closes
   // itself on the back action); on the web it holds a history entry meanwhile.
@@ -26,8 +28,9 @@ export default function Navigator({ push }: { push: PushState }) {
     [modal],
   );
 
-  // Checked only when the id changes, against the user record of that moment.
+  // Checked when the id changes, against the user record of that moment (once loaded).
   useEffect(() => {
+    if (!userLoaded) return;
     const { user, updateUser } = userStore.getState();
     if (
       push.id &&
@@ -36,7 +39,7 @@ export default function Navigator({ push }: { push: PushState }) {
     ) {
       updateUser({ notificationsId: push.id });
     }
-  }, [push.id, userStore]);
+  }, [push.id, userLoaded, userStore]);
 
   return (
     <>

@@ -1,25 +1,28 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import AdBlockAlert from '@/Pages/AdBlockAlert';
 import { testAdConnection } from '@/services/reachability';
+import { lazyComponent } from '@/startup/lazyComponent';
+import { endStartFrame, StartFrame } from '@/startup/startFrame';
 import { useAuthSelector } from '@/stores/auth';
 import { useIsConnected } from '@/stores/system';
 import { useUserSelector } from '@/stores/user';
 
+import {
+  loadEveryNavigatorWhenIdle,
+  loadLogedNavigator,
+  loadLoginNavigator,
+  loadMainNavigator,
+} from './chunks';
 import { useSettledConnection } from './connectivity';
 import IntroNavigator from './IntroNavigator';
 import { chooseNavigator, type TopLevel } from './switch';
 import { useFocusedApp } from './useFocusedApp';
 
-// Each catalogue's screens are their own chunk of the web bundle, so that start-up
-// only evaluates what the first screen needs; the loads start at once, while the
-// stores are still reading their records.
-const loadMain = import('./MainNavigator');
-const loadLogin = import('./LoginNavigator');
-const loadLoged = import('./LogedNavigator');
-const MainNavigator = lazy(() => loadMain);
-const LoginNavigator = lazy(() => loadLogin);
-const LogedNavigator = lazy(() => loadLoged);
+const startFrame = () => <StartFrame />;
+const MainNavigator = lazyComponent(loadMainNavigator, startFrame);
+const LoginNavigator = lazyComponent(loadLoginNavigator, startFrame);
+const LogedNavigator = lazyComponent(loadLogedNavigator, startFrame);
 
 export default function NavigatorSwitcher() {
   const introduced = useUserSelector((s) => s.user.introduced);
@@ -47,21 +50,22 @@ export default function NavigatorSwitcher() {
   useEffect(check, [isConnected]);
   useFocusedApp(check);
 
-  return (
-    <Suspense fallback={null}>
-      <Top
-        which={chooseNavigator({
-          introduced,
-          isConnected,
-          token,
-          unloged,
-          authLoaded,
-          adReachable,
-        })}
-        connected={isConnected}
-      />
-    </Suspense>
-  );
+  const which = chooseNavigator({
+    introduced,
+    isConnected,
+    token,
+    unloged,
+    authLoaded,
+    adReachable,
+  });
+  const started = which !== 'none';
+  useEffect(() => {
+    if (!started) return;
+    endStartFrame();
+    loadEveryNavigatorWhenIdle();
+  }, [started]);
+
+  return <Top which={which} connected={isConnected} />;
 }
 
 function Top({ which, connected }: { which: TopLevel; connected: boolean | undefined }) {
@@ -77,6 +81,6 @@ function Top({ which, connected }: { which: TopLevel; connected: boolean | undef
     case 'login':
       return <LoginNavigator />;
     default:
-      return null;
+      return <StartFrame />;
   }
 }

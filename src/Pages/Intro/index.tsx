@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-
 import { showToast } from '@/platform/toast';
 import { allowedCountry } from '@/services/reachability';
 import { useUserStore } from '@/stores/user';
 
-const splash = require('@/Assets/splashscreen.png');
+import GateFrame from './GateFrame';
 
 /** The start-up gate: asks the server once which catalogue this device gets. */
 export default function Intro() {
@@ -28,20 +26,5 @@ export default function Intro() {
     };
   }, [userStore]);
 
-  return (
-    <View style={styles.root}>
-      <Image
-        source={splash}
-        style={styles.splash}
-        resizeMode="contain"
-        accessibilityLabel="Lumora"
-      />
-      <ActivityIndicator color="#007db8" size={45} accessibilityLabel="Carregando" />
-    </View>
-  );
+  return <GateFrame />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121620' },
-  splash: { width: 188.1, height: 59.4, marginBottom: 80 },
-});

@@ -1,0 +1,23 @@
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+const splash = require('@/Assets/splashscreen.png');
+
+/** What the gate draws while it waits: the logo and a spinner. */
+export default function GateFrame() {
+  return (
+    <View style={styles.root}>
+      <Image
+        source={splash}
+        style={styles.splash}
+        resizeMode="contain"
+        accessibilityLabel="Lumora"
+      />
+      <ActivityIndicator color="#007db8" size={45} accessibilityLabel="Carregando" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121620' },
+  splash: { width: 188.1, height: 59.4, marginBottom: 80 },
+});

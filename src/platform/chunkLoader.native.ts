@@ -1,0 +1,2 @@
+// A phone's bundle is one file.
+export function installChunkLoader() {}

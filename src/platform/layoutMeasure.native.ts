@@ -1,0 +1,2 @@
+// Native measurements are already batched by the renderer.
+export function installBatchedMeasure() {}

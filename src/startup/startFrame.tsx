@@ -1,0 +1,66 @@
+// The first frame of a start, drawn before the app's own code has arrived: a
+// device that has not passed the gate sees the gate's frame at once (the gate
+// draws the same frame when it mounts); any other start keeps the page's
+// background until its first screen is ready, as before.
+import { useEffect, useState } from 'react';
+
+import { loadLogedNavigator, loadLoginNavigator, loadMainNavigator } from '@/navigation/chunks';
+import GateFrame from '@/Pages/Intro/GateFrame';
+import { persitor } from '@/stores/storage';
+
+type StoredUser = { introduced?: number };
+type StoredAuth = { token?: string; unloged?: boolean };
+
+export type StartScreens = 'gate' | 'games' | 'main' | 'login';
+
+/** Where this start is headed, from the device's records (a guess: the stores decide). */
+export function startScreens(user: StoredUser | null, auth: StoredAuth | null): StartScreens {
+  const introduced = user?.introduced;
+  if (introduced === -1) return 'games';
+  if (introduced !== 2) return 'gate';
+  return auth?.token || auth?.unloged ? 'main' : 'login';
+}
+
+let known: StartScreens | undefined;
+
+const headed: Promise<StartScreens> = Promise.all([
+  persitor<StoredUser>('USER').get(),
+  persitor<StoredAuth>('AUTH').get(),
+]).then(
+  ([user, auth]) => (known = startScreens(user, auth)),
+  () => (known = 'gate'),
+);
+
+// The screens this start goes to load beside the app's code instead of after it.
+void headed.then((screens) => {
+  if (screens === 'main') void loadMainNavigator().catch(() => {});
+  else if (screens === 'login') void loadLoginNavigator().catch(() => {});
+  else if (screens === 'games') void loadLogedNavigator().catch(() => {});
+  else {
+    // After the gate: the account screens, or the games catalogue. Both are small.
+    void loadLoginNavigator().catch(() => {});
+    void loadLogedNavigator().catch(() => {});
+  }
+});
+
+let ended = false;
+
+/** The first screen is drawn: later waits (a chunk loading) show the background again. */
+export function endStartFrame() {
+  ended = true;
+}
+
+export function StartFrame() {
+  const [screens, setScreens] = useState(known);
+  useEffect(() => {
+    if (screens) return;
+    let shown = true;
+    void headed.then((s) => {
+      if (shown) setScreens(s);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [screens]);
+  return screens === 'gate' && !ended ? <GateFrame /> : null;
+}
