@@ -253,6 +253,66 @@ describe('the Cast store', () => {
   });
 });
 
+describe('a Cast store started and stopped by its owner', () => {
+  test('made without starting: no session listener, no question to the sender, nothing asked of the local server', async () => {
+    const platform = fakeSender();
+    platform.sender.isConnected.mockResolvedValue(true);
+    const server = fakeLocalServer();
+    const store = createCastStore({
+      sender: platform.sender,
+      localServer: server,
+      autoStart: false,
+    });
+    await jest.advanceTimersByTimeAsync(LATENCY_MS);
+    expect(platform.sender.isConnected).not.toHaveBeenCalled();
+    expect(server.setServing).not.toHaveBeenCalled();
+    platform.endFromDevice();
+    expect(store.getState().isCasting).toBe(false);
+
+    store.start();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(store.getState().isCasting).toBe(true);
+    expect(server.calls).toEqual([false, true]);
+  });
+
+  test('started, stopped and started again: one session listener, and the server switched off only at the first start', async () => {
+    const { store, platform, server } = setup({ autoStart: false });
+    store.start();
+    store.destroy();
+    store.start();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(server.calls).toEqual([false]);
+    await connect(store);
+    // One listener: one switch of the local server per change.
+    expect(server.calls).toEqual([false, true]);
+
+    store.destroy();
+    platform.endFromDevice();
+    expect(store.getState().isCasting).toBe(true);
+    store.start();
+    platform.endFromDevice();
+    await jest.advanceTimersByTimeAsync(SERVER_MS);
+    expect(store.getState().isCasting).toBe(false);
+    expect(server.calls).toEqual([false, true, false]);
+  });
+
+  test('discovery stops with the store and resumes at its start for whoever still looks', async () => {
+    const { store, platform } = setup({ autoStart: false });
+    // A screen mounted before its provider's start asks already.
+    const stop = store.getState().discover();
+    expect(platform.watching()).toBe(0);
+    store.start();
+    expect(platform.watching()).toBe(1);
+    store.destroy();
+    expect(platform.watching()).toBe(0);
+    store.start();
+    expect(platform.watching()).toBe(1);
+    stop();
+    expect(platform.watching()).toBe(0);
+    expect(platform.sender.watchDevices).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the hand-over from a watch session', () => {
   test('connecting while the load runs sends the episode once, when its Cast address is known', async () => {
     const { store, platform } = setup();

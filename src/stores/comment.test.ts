@@ -118,6 +118,26 @@ describe('loading', () => {
     await flush();
     expect(store.getState()).toMatchObject({ loading: true, comments: [], loads: 0 });
   });
+
+  it('started again after a stop (as StrictMode mounts): answers are taken again, and a dropped reload is asked again', async () => {
+    const { store, api } = setup();
+    store.getState().destroy();
+    store.getState().start();
+    await store.getState().refresh();
+    expect(store.getState()).toMatchObject({ loading: false, loads: 1 });
+
+    const late = deferred<CommentRecord[]>();
+    api.getComments.mockReturnValueOnce(late.promise);
+    void store.getState().refresh();
+    store.getState().destroy();
+    late.resolve([record(1)]);
+    await flush();
+    expect(store.getState().loading).toBe(true);
+    store.getState().start();
+    await flush();
+    expect(api.getComments).toHaveBeenCalledTimes(3);
+    expect(store.getState()).toMatchObject({ loading: false, loads: 2 });
+  });
 });
 
 describe('reply target', () => {

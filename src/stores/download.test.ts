@@ -108,8 +108,10 @@ function setup({
   stored,
   granted = true,
   maxQuality = false,
-}: { stored?: unknown; granted?: boolean; maxQuality?: boolean } = {}) {
+  autoStart = true,
+}: { stored?: unknown; granted?: boolean; maxQuality?: boolean; autoStart?: boolean } = {}) {
   const mem = memoryStore(stored === undefined ? {} : { [KEY]: JSON.stringify(stored) });
+  const reads = jest.spyOn(mem.kv, 'getItem');
   const { persitor } = createStorage(mem.kv);
   const fake = fakeDownloader();
   const alert = jest.fn();
@@ -134,6 +136,7 @@ function setup({
     toast,
     maxQuality: () => maxQuality,
     discardUnfinished,
+    autoStart,
   });
   const written = (): DownloadState | undefined => {
     const text = mem.data.get(KEY);
@@ -151,6 +154,7 @@ function setup({
     getEpisodeUrl,
     discardUnfinished,
     written,
+    reads,
   };
 }
 
@@ -586,6 +590,130 @@ describe('stored record', () => {
     ]);
     expect(b.mock.calls).toEqual([[10, 100]]);
     expect(t.state.writes.length).toBe(writes);
+  });
+});
+
+describe('a store started and stopped by its owner', () => {
+  const job = (id: number) => ({
+    id,
+    thumbnail: `http://img/ep${id}.jpg`,
+    anime: anime(9),
+    link: `http://srv/video/${id}.mp4`,
+    title: `Episodio ${id}`,
+  });
+  const record = (over: Partial<DownloadState> = {}): DownloadState => ({
+    downloading: null,
+    downloaded: [],
+    animes: [],
+    waiting: [job(2), job(3)],
+    hasNew: false,
+    save: true,
+    ...over,
+  });
+
+  it('made without starting: reads, writes, removes and transfers nothing, whatever is queued', async () => {
+    const t = setup({ stored: record({ downloading: job(1) }), autoStart: false });
+    await t.ops().addToWaiting(episode(4), anime(9));
+    t.ops().dismissNew();
+    await settle();
+    expect(t.reads).not.toHaveBeenCalled();
+    expect(t.state.writes).toEqual([]);
+    expect(t.discardUnfinished).not.toHaveBeenCalled();
+    expect(t.videos).toEqual([]);
+    expect(t.toast).not.toHaveBeenCalled();
+
+    // Started, it does what a store started at creation does, with those changes on top.
+    t.store.start();
+    await settle();
+    expect(t.reads).toHaveBeenCalledTimes(1);
+    expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+    expect(ids(t.ops().waiting)).toEqual([3, 4]);
+    expect(t.written()).toMatchObject({ downloading: job(2), hasNew: false });
+  });
+
+  it('started, stopped and started again at once (as StrictMode mounts): one load, one clean-up, one transfer', async () => {
+    const t = setup({ stored: record(), autoStart: false });
+    t.store.start();
+    t.store.destroy();
+    t.store.start();
+    await settle();
+    expect(t.reads).toHaveBeenCalledTimes(1);
+    expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+  });
+
+  it.each([
+    ['before its record has loaded', false],
+    ['during the clean-up of part files', true],
+  ])(
+    'stopped %s: no transfer starts; started again, it goes on from there',
+    async (_, inCleanUp) => {
+      const t = setup({ stored: record(), autoStart: false });
+      let discarded: (() => void) | undefined;
+      t.discardUnfinished.mockImplementation(() => new Promise<void>((r) => (discarded = r)));
+      t.store.start();
+      if (inCleanUp) await settle();
+      expect(t.discardUnfinished).toHaveBeenCalledTimes(inCleanUp ? 1 : 0);
+      t.store.destroy();
+      await settle();
+      discarded?.();
+      await settle();
+      expect(t.videos).toEqual([]);
+      expect(t.state.writes).toEqual([]);
+
+      t.store.start();
+      await settle();
+      discarded!();
+      await settle();
+      expect(t.reads).toHaveBeenCalledTimes(1);
+      expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
+      expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+      expect(ids(t.ops().waiting)).toEqual([3]);
+    },
+  );
+
+  it('stopped while a transfer runs: the transfer is cancelled, its job waits at the head of the stored queue and nothing fails; started again, it downloads it', async () => {
+    const t = setup({ stored: record() });
+    await settle();
+    expect(t.videos).toHaveLength(1);
+    t.store.destroy();
+    t.videos[0].fail();
+    await settle();
+    expect(t.videos[0].cancelled).toBe(true);
+    expect(t.videos).toHaveLength(1);
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.ops().downloading).toBeNull();
+    expect(t.written()).toEqual(record({ waiting: [job(2), job(3)] }));
+
+    // The record a new run would read starts the same job again.
+    t.store.start();
+    await settle();
+    expect(t.videos.map((v) => v.url)).toEqual([
+      'http://srv/video/2.mp4',
+      'http://srv/video/2.mp4',
+    ]);
+    t.videos[1].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2]);
+    expect(t.ops().downloading?.id).toBe(3);
+  });
+
+  it('changes made while stopped are written at the next start, not before', async () => {
+    const t = setup({ stored: record({ waiting: [] }) });
+    await settle();
+    const before = t.state.writes.length;
+    t.store.destroy();
+    await t.ops().addToWaiting(episode(5), anime(9));
+    await settle();
+    expect(t.state.writes).toHaveLength(before);
+    expect(t.videos).toEqual([]);
+
+    t.store.start();
+    await settle();
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/5.mp4']);
+    expect(t.written()).toMatchObject({ downloading: { id: 5 }, hasNew: true });
   });
 });
 

@@ -337,6 +337,169 @@ describe('SystemProvider store', () => {
   });
 });
 
+describe('session and user stores started and stopped by their owner', () => {
+  // Each store: its slot key, a record stored before, how it is made, and a change.
+  const cases = [
+    {
+      name: 'session',
+      key: '$ZWX#AUTH',
+      before: { token: 't1', name: 'Ana' },
+      make: (kv: ReturnType<typeof memoryStore>['kv'], autoStart: boolean) =>
+        createAuthStore({ slot: createStorage(kv).persitor('AUTH'), secrets: null, autoStart }),
+      change: (store: ReturnType<typeof createAuthStore>, name: string) =>
+        store.getState().updateAuth({ name }),
+      nameOf: (rec: Record<string, unknown>) => rec.name,
+    },
+    {
+      name: 'user',
+      key: '$ZWX#USER',
+      before: { introduced: 2, notificationsId: 'Ana', preferences: DEFAULT_PREFERENCES },
+      make: (kv: ReturnType<typeof memoryStore>['kv'], autoStart: boolean) =>
+        createUserStore({ slot: createStorage(kv).persitor('USER'), autoStart }),
+      change: (store: ReturnType<typeof createUserStore>, name: string) =>
+        store.getState().updateUser({ notificationsId: name }),
+      nameOf: (rec: Record<string, unknown>) => rec.notificationsId,
+    },
+  ] as const;
+
+  function setup(c: (typeof cases)[number], autoStart: boolean) {
+    const mem = memoryStore({ [c.key]: JSON.stringify(c.before) });
+    const reads = jest.spyOn(mem.kv, 'getItem');
+    const store = c.make(mem.kv, autoStart);
+    const change = (name: string) =>
+      (c.change as (s: typeof store, n: string) => void)(store, name);
+    const names = () =>
+      mem.state.writes.filter(([k]) => k === c.key).map(([, v]) => c.nameOf(JSON.parse(v)));
+    return { ...mem, store, reads, change, names };
+  }
+
+  describe.each(cases)('$name store', (c) => {
+    it('made without starting: reads and writes nothing; started, it loads with the change on top and writes it', async () => {
+      const t = setup(c, false);
+      t.change('Bia');
+      await settle();
+      expect(t.reads).not.toHaveBeenCalled();
+      expect(t.state.writes).toEqual([]);
+
+      t.store.start();
+      await settle();
+      expect(t.reads).toHaveBeenCalledTimes(1);
+      expect(t.names()).toEqual(['Bia']);
+      expect(c.nameOf(JSON.parse(t.data.get(c.key)!))).toBe('Bia');
+    });
+
+    it('started, stopped and started again at once: one read, and each later change written once', async () => {
+      const t = setup(c, false);
+      t.store.start();
+      t.store.destroy();
+      t.store.start();
+      await settle();
+      expect(t.reads).toHaveBeenCalledTimes(1);
+      const loadWrites = t.names().length;
+      t.change('Bia');
+      await settle();
+      expect(t.names().slice(loadWrites)).toEqual(['Bia']);
+    });
+
+    it('stopped after its load: a change waits for the next start, then later changes are written', async () => {
+      const t = setup(c, true);
+      await settle();
+      const loadWrites = t.names().length;
+      t.store.destroy();
+      t.change('Bia');
+      await settle();
+      expect(t.names()).toHaveLength(loadWrites);
+
+      t.store.start();
+      await settle();
+      t.change('Caio');
+      await settle();
+      expect(t.reads).toHaveBeenCalledTimes(1);
+      expect(t.names().slice(loadWrites)).toEqual(['Bia', 'Caio']);
+    });
+  });
+
+  it('a session store stopped before its load ends loaded but writes nothing until started', async () => {
+    const t = setup(cases[0], true);
+    t.store.destroy();
+    await settle();
+    expect(t.store.getState()).toMatchObject({ loaded: true, auth: { token: 't1' } });
+    expect(t.state.writes).toEqual([]);
+    t.store.start();
+    await settle();
+    expect(t.names()).toEqual(['Ana']);
+  });
+});
+
+describe('system store started and stopped by its owner', () => {
+  function platform(launch: string | null = 'lumora://post/1') {
+    const net = new Set<(s: boolean | null) => void>();
+    const urls = new Set<(url: string) => void>();
+    let online: boolean | null = true;
+    const connectivity: ConnectivitySource = {
+      current: jest.fn(async () => online),
+      subscribe: (l) => (net.add(l), () => void net.delete(l)),
+    };
+    const linking = {
+      getInitialURL: jest.fn(async () => launch),
+      addUrlListener: (l: (url: string) => void) => (urls.add(l), () => void urls.delete(l)),
+    };
+    return {
+      deps: { connectivity, linking },
+      net,
+      urls,
+      setOnline: (s: boolean | null) => void (online = s),
+      emit: (s: boolean | null) => net.forEach((l) => l(s)),
+    };
+  }
+
+  it('made without starting: subscribes to nothing and asks nothing', async () => {
+    const p = platform();
+    const store = createSystemStore({ ...p.deps, autoStart: false });
+    await settle();
+    expect(p.net.size + p.urls.size).toBe(0);
+    expect(p.deps.connectivity.current).not.toHaveBeenCalled();
+    expect(p.deps.linking.getInitialURL).not.toHaveBeenCalled();
+    expect(store.getState().systemData).toEqual({});
+
+    store.start();
+    await settle();
+    expect([p.net.size, p.urls.size]).toEqual([1, 1]);
+    expect(store.getState().systemData).toEqual({
+      isConnected: true,
+      deeplink: { route: 'post', params: ['1'] },
+    });
+  });
+
+  it('stopped, it hears nothing; started again, it listens once, reads the connection again and does not take the launch link a second time', async () => {
+    const p = platform();
+    const store = createSystemStore({ ...p.deps, autoStart: false });
+    store.start();
+    store.destroy();
+    store.start();
+    await settle();
+    expect([p.net.size, p.urls.size]).toEqual([1, 1]);
+    store.getState().runDeepLink(() => {});
+    jest.runOnlyPendingTimers();
+    expect(store.getState().systemData.deeplink).toBeUndefined();
+
+    store.getState().destroy();
+    expect(p.net.size + p.urls.size).toBe(0);
+    p.setOnline(false);
+    await settle();
+    expect(store.getState().systemData.isConnected).toBe(true);
+
+    store.start();
+    await settle();
+    expect([p.net.size, p.urls.size]).toEqual([1, 1]);
+    expect(store.getState().systemData.isConnected).toBe(false);
+    expect(p.deps.linking.getInitialURL).toHaveBeenCalledTimes(1);
+    expect(store.getState().systemData.deeplink).toBeUndefined();
+    p.emit(true);
+    expect(store.getState().systemData.isConnected).toBe(true);
+  });
+});
+
 describe('root store', () => {
   it('restores only whitelisted fields and keeps them across runs', async () => {
     const { kv, data } = memoryStore({

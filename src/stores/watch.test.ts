@@ -160,6 +160,74 @@ describe('the session record', () => {
   });
 });
 
+describe('a watch session started and stopped by its owner', () => {
+  function held() {
+    const answers: ((v: Partial<EpisodeDetails>) => void)[] = [];
+    const d = deps({ getFullEpisodeData: jest.fn(() => new Promise((r) => answers.push(r))) });
+    return { answers, d };
+  }
+  const casting = () => {
+    const link = {
+      cast: jest.fn<void, [WatchVideo]>(),
+      isCasting: () => true,
+      subscribe: jest.fn(() => () => {}),
+    };
+    return link satisfies CastLink;
+  };
+
+  it('made without starting: no load, no hand-over, no download dropped', async () => {
+    const link = casting();
+    const d = deps({ playableUrl: jest.fn(async () => null) });
+    const store = createWatchStore(
+      { id: 7, cast_url: 'http://s/protect/a.mp4' },
+      { ...d, downloaded: () => [copy], isConnected: () => true, castLink: link, autoStart: false },
+    );
+    await settle();
+    expect(d.getFullEpisodeData).not.toHaveBeenCalled();
+    expect(d.playableUrl).not.toHaveBeenCalled();
+    expect(d.dropDownload).not.toHaveBeenCalled();
+    expect(link.subscribe).not.toHaveBeenCalled();
+    expect(store.getState().answered).toBe(false);
+
+    store.start();
+    await settle();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(1);
+    expect(d.dropDownload).toHaveBeenCalledWith(7);
+    expect(link.cast).toHaveBeenCalled();
+    expect(store.getState().answered).toBe(true);
+  });
+
+  it('started, stopped and started again at once (as StrictMode mounts): one load, whose answer is shown', async () => {
+    const { answers, d } = held();
+    const link = casting();
+    const store = createWatchStore(
+      { id: 7 },
+      { ...d, isConnected: () => true, castLink: link, autoStart: false },
+    );
+    store.start();
+    store.getState().destroy();
+    store.start();
+    answers.forEach((answer) => answer(details()));
+    await settle();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(1);
+    expect(store.getState()).toMatchObject({ answered: true, video: { likes: 3 } });
+    // One hand-over subscription left, and one send for the answer.
+    expect(link.cast).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer that comes while stopped is held and shown at the next start', async () => {
+    const { answers, d } = held();
+    const store = createWatchStore({ id: 7 }, { ...d, isConnected: () => true });
+    store.getState().destroy();
+    answers[0](details());
+    await settle();
+    expect(store.getState().answered).toBe(false);
+    store.start();
+    expect(store.getState()).toMatchObject({ answered: true, video: { views: 12 } });
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('preferredIndex', () => {
   it.each([
     [true, [A], 0],
