@@ -1,6 +1,6 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first drawn */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Game from '@/Pages/Games/Game';
 import GamesHome from '@/Pages/Games';
 import type { GamesStackParams } from '@/Pages/Games/routes';
 import { InterstitialProvider } from '@/stores/interstitial';
@@ -9,6 +9,7 @@ import { useUserStore } from '@/stores/user';
 import { handleGamesLink, usePendingDeepLink } from './deeplinks';
 import { useDeepLinkControl } from './useDeepLinkControl';
 
+// Only the first screen's code runs at start: the others are required when first drawn.
 const Stack = createNativeStackNavigator<GamesStackParams>();
 
 /** The games catalogue: its home and the game pages, with an interstitial slot of their own. */
@@ -23,7 +24,7 @@ export default function LogedNavigator() {
     <InterstitialProvider>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Main" component={GamesHome} />
-        <Stack.Screen name="Game" component={Game} />
+        <Stack.Screen name="Game" getComponent={() => require('@/Pages/Games/Game').default} />
       </Stack.Navigator>
     </InterstitialProvider>
   );

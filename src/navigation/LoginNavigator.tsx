@@ -1,13 +1,12 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first drawn */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
-import Forgot from '@/Pages/Forgot';
 import Login from '@/Pages/Login';
 import type { AccountRoutes } from '@/Pages/Login/routes';
-import Recover from '@/Pages/Recover';
-import Register from '@/Pages/Register';
 import { setNavigationBarColor } from '@/platform/navigationBar';
 
+// Only the first screen's code runs at start: the others are required when first drawn.
 const Stack = createNativeStackNavigator<AccountRoutes>();
 
 /** The app's own bar colour, given back when the account screens close. */
@@ -34,12 +33,12 @@ export default function LoginNavigator() {
   return (
     <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Login" component={Login} />
-      <Stack.Screen name="Register" component={Register} />
-      <Stack.Screen name="Forgot" component={Forgot} />
+      <Stack.Screen name="Register" getComponent={() => require('@/Pages/Register').default} />
+      <Stack.Screen name="Forgot" getComponent={() => require('@/Pages/Forgot').default} />
       {/* Another recovery link opens its own screen, checked once, instead of reusing this one. */}
       <Stack.Screen
         name="Recover"
-        component={Recover}
+        getComponent={() => require('@/Pages/Recover').default}
         getId={({ params }) => `${params?.code ?? ''}/${params?.email ?? ''}`}
       />
     </Stack.Navigator>

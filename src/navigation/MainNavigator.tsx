@@ -1,13 +1,6 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first drawn */
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import Actor from '@/Pages/Actor';
-import Calendar from '@/Pages/Calendar';
-import Category from '@/Pages/Category';
-import List from '@/Pages/List';
-import Offline from '@/Pages/Offline';
-import Profile from '@/Pages/Profile';
-import Setup from '@/Pages/Setup';
-import Watch from '@/Pages/Watch';
 import { useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
@@ -18,6 +11,7 @@ import TabNavigator from './TabNavigator';
 import { useDeepLinkControl } from './useDeepLinkControl';
 import { vipCheck } from './vipCheck';
 
+// Only the first screen's code runs at start: the others are required when first drawn.
 const Stack = createNativeStackNavigator();
 
 export default function MainNavigator({ connected }: { connected: boolean | undefined }) {
@@ -53,20 +47,20 @@ export default function MainNavigator({ connected }: { connected: boolean | unde
     <Stack.Navigator screenOptions={{ headerShown: false }} screenListeners={screenListeners}>
       {connected === false ? (
         <>
-          <Stack.Screen name="Main" component={Offline} />
-          <Stack.Screen name="List" component={List} />
-          <Stack.Screen name="Watch" component={Watch} />
+          <Stack.Screen name="Main" getComponent={() => require('@/Pages/Offline').default} />
+          <Stack.Screen name="List" getComponent={() => require('@/Pages/List').default} />
+          <Stack.Screen name="Watch" getComponent={() => require('@/Pages/Watch').default} />
         </>
       ) : (
         <>
           <Stack.Screen name="Main" component={TabNavigator} />
-          <Stack.Screen name="List" component={List} />
-          <Stack.Screen name="Category" component={Category} />
-          <Stack.Screen name="Calendar" component={Calendar} />
-          <Stack.Screen name="Setup" component={Setup} />
-          <Stack.Screen name="Profile" component={Profile} />
-          <Stack.Screen name="Actor" component={Actor} />
-          <Stack.Screen name="Watch" component={Watch} />
+          <Stack.Screen name="List" getComponent={() => require('@/Pages/List').default} />
+          <Stack.Screen name="Category" getComponent={() => require('@/Pages/Category').default} />
+          <Stack.Screen name="Calendar" getComponent={() => require('@/Pages/Calendar').default} />
+          <Stack.Screen name="Setup" getComponent={() => require('@/Pages/Setup').default} />
+          <Stack.Screen name="Profile" getComponent={() => require('@/Pages/Profile').default} />
+          <Stack.Screen name="Actor" getComponent={() => require('@/Pages/Actor').default} />
+          <Stack.Screen name="Watch" getComponent={() => require('@/Pages/Watch').default} />
         </>
       )}
     </Stack.Navigator>

@@ -9,7 +9,7 @@ import { useIsConnected } from '@/stores/system';
 import { useUserSelector } from '@/stores/user';
 
 import {
-  loadEveryNavigatorWhenIdle,
+  loadEveryNavigatorSoon,
   loadLogedNavigator,
   loadLoginNavigator,
   loadMainNavigator,
@@ -62,7 +62,7 @@ export default function NavigatorSwitcher() {
   useEffect(() => {
     if (!started) return;
     endStartFrame();
-    loadEveryNavigatorWhenIdle();
+    loadEveryNavigatorSoon();
   }, [started]);
 
   return <Top which={which} connected={isConnected} />;

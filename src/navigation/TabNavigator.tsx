@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- screens are required when first drawn */
 import MaterialCommunityIcons from '@/components/Icon';
 import {
   createBottomTabNavigator,
@@ -6,10 +7,7 @@ import {
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import Activity from '@/Pages/Activity';
-import Download from '@/Pages/Download';
 import Home from '@/Pages/Home';
-import Search from '@/Pages/Search';
 import { usePreloadWithDownloads } from '@/Pages/Watch/Player/usePreloadWithDownloads';
 import { useHasNewDownload } from '@/stores/download';
 
@@ -19,6 +17,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 // the nearest grey that is not.
 export const TAB_COLORS = { active: '#e5e5e5', inactive: '#767b91', bar: '#0e1018' } as const;
 
+// Only the first screen's code runs at start: the others are required when first drawn.
 const Tab = createBottomTabNavigator();
 
 function icon(name: IconName) {
@@ -92,12 +91,12 @@ export default function TabNavigator() {
       />
       <Tab.Screen
         name="Search"
-        component={Search}
+        getComponent={() => require('@/Pages/Search').default}
         options={{ title: 'Buscar', tabBarIcon: icon('magnify') }}
       />
       <Tab.Screen
         name="Download"
-        component={Download}
+        getComponent={() => require('@/Pages/Download').default}
         options={{
           title: 'Download',
           tabBarIcon: icon('download'),
@@ -106,7 +105,7 @@ export default function TabNavigator() {
       />
       <Tab.Screen
         name="Activity"
-        component={Activity}
+        getComponent={() => require('@/Pages/Activity').default}
         options={{ title: 'Atividade', tabBarIcon: icon('file-search-outline') }}
       />
     </Tab.Navigator>

@@ -19,20 +19,22 @@ export const loadMainNavigator = chunk(() => import('./MainNavigator'));
 export const loadLoginNavigator = chunk(() => import('./LoginNavigator'));
 export const loadLogedNavigator = chunk(() => import('./LogedNavigator'));
 
-const IDLE_FALLBACK_MS = 200;
+// Long enough for the first screen's own pictures to take the network first.
+const PREFETCH_AFTER_MS = 1000;
 
 /**
  * The other catalogues' screens, fetched once the first screen is up: a switch
  * later on (going offline turns the account screens into the offline catalogue)
  * must not depend on the network.
  */
-export function loadEveryNavigatorWhenIdle() {
-  const idle =
-    globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, IDLE_FALLBACK_MS));
-  idle(() => {
-    for (const load of [loadMainNavigator, loadLoginNavigator, loadLogedNavigator])
-      load().catch(() => {
-        // Tried again when that navigator is drawn.
-      });
-  });
+export function loadEveryNavigatorSoon() {
+  setTimeout(() => {
+    const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
+    idle(() => {
+      for (const load of [loadMainNavigator, loadLoginNavigator, loadLogedNavigator])
+        load().catch(() => {
+          // Tried again when that navigator is drawn.
+        });
+    });
+  }, PREFETCH_AFTER_MS);
 }

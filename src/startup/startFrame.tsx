@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 
 import { loadLogedNavigator, loadLoginNavigator, loadMainNavigator } from '@/navigation/chunks';
 import GateFrame from '@/Pages/Intro/GateFrame';
+import { allowedCountry } from '@/services/reachability';
 import { persitor } from '@/stores/storage';
 
 type StoredUser = { introduced?: number };
@@ -31,8 +32,25 @@ const headed: Promise<StartScreens> = Promise.all([
   () => (known = 'gate'),
 );
 
+let earlyGateCheck: Promise<2 | -1> | undefined;
+
+/**
+ * The gate's question, asked while the app's code is still on its way; the
+ * gate takes the answer (once) instead of asking again.
+ */
+export function takeEarlyGateCheck(): Promise<2 | -1> | undefined {
+  const check = earlyGateCheck;
+  earlyGateCheck = undefined;
+  return check;
+}
+
 // The screens this start goes to load beside the app's code instead of after it.
 void headed.then((screens) => {
+  if (screens === 'gate') {
+    earlyGateCheck = allowedCountry();
+    // Handled by the gate; unclaimed, it must not be reported as unhandled.
+    earlyGateCheck.catch(() => {});
+  }
   if (screens === 'main') void loadMainNavigator().catch(() => {});
   else if (screens === 'login') void loadLoginNavigator().catch(() => {});
   else if (screens === 'games') void loadLogedNavigator().catch(() => {});

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { showToast } from '@/platform/toast';
 import { allowedCountry } from '@/services/reachability';
+import { takeEarlyGateCheck } from '@/startup/startFrame';
 import { useUserStore } from '@/stores/user';
 
 import GateFrame from './GateFrame';
@@ -13,7 +14,7 @@ export default function Intro() {
     let shown = true;
     const { updateUser } = userStore.getState();
     updateUser({ introduced: 0 });
-    allowedCountry().then(
+    (takeEarlyGateCheck() ?? allowedCountry()).then(
       (introduced) => {
         if (shown) updateUser({ introduced });
       },
