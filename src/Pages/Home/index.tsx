@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, RefreshControl, StatusBar, StyleSheet, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
@@ -100,6 +100,7 @@ function HomeRows() {
   const recomendations = list<TitleRecord>(data.recomendations);
   const cartoons = list<TitleRecord>(data.cartoons);
   const doramas = list<TitleRecord>(data.doramas);
+  const later = useLaterRows(!loading);
 
   return (
     <>
@@ -122,50 +123,83 @@ function HomeRows() {
           <VipButton vipBanner={data.vip_banner as string | undefined} />
         </View>
       )}
-      {signedIn && recomendation && recomendations?.length ? (
-        <AnimeList title="Recomendados" data={recomendations} loading={loading} />
-      ) : null}
-      {favorites.length ? (
-        <AnimeList title="Minha Lista" data={favorites} loading={loading} />
-      ) : null}
-      <AnimeList title="Populares" data={list<TitleRecord>(data.ranks)} loading={loading} />
-      {vip ? null : (
-        <View style={styles.native}>
-          <AdNative adId={config.ads.native.home} />
-        </View>
-      )}
-      {keepWatching && watching.length ? (
-        <FatList<ActivityState['watching'][number]>
-          title="Continue assistindo"
-          data={watching}
-          loading={loading}
-          ItemComponent={ContinueThumb}
-          LoadingComponent={LoadingEpisodes}
-        />
-      ) : null}
-      <AnimeList title="Dublados" data={list<TitleRecord>(data.topDubbed)} loading={loading} />
-      <Promo />
-      <AnimeList
-        title="Recém Adicionados"
-        data={list<TitleRecord>(data.recentAdded)}
-        loading={loading}
-      />
-      <AnimeList title="Filmes" data={list<TitleRecord>(data.movies)} loading={loading} />
-      <FatList<CategoryTile>
-        title="Categorias"
-        data={categories}
-        loading={loading}
-        ItemComponent={Categoryhumb}
-        LoadingComponent={LoadingCategories}
-      />
-      {cartoons?.length ? <AnimeList title="Cartoons" data={cartoons} /> : null}
-      {doramas?.length ? (
-        <View style={styles.doramas}>
-          <AnimeList title="Doramas" data={doramas} />
-        </View>
+      {later ? (
+        <>
+          {signedIn && recomendation && recomendations?.length ? (
+            <AnimeList title="Recomendados" data={recomendations} loading={loading} />
+          ) : null}
+          {favorites.length ? (
+            <AnimeList title="Minha Lista" data={favorites} loading={loading} />
+          ) : null}
+          <AnimeList title="Populares" data={list<TitleRecord>(data.ranks)} loading={loading} />
+          {vip ? null : (
+            <View style={styles.native}>
+              <AdNative adId={config.ads.native.home} />
+            </View>
+          )}
+          {keepWatching && watching.length ? (
+            <FatList<ActivityState['watching'][number]>
+              title="Continue assistindo"
+              data={watching}
+              loading={loading}
+              ItemComponent={ContinueThumb}
+              LoadingComponent={LoadingEpisodes}
+            />
+          ) : null}
+          <AnimeList title="Dublados" data={list<TitleRecord>(data.topDubbed)} loading={loading} />
+          <Promo />
+          <AnimeList
+            title="Recém Adicionados"
+            data={list<TitleRecord>(data.recentAdded)}
+            loading={loading}
+          />
+          <AnimeList title="Filmes" data={list<TitleRecord>(data.movies)} loading={loading} />
+          <FatList<CategoryTile>
+            title="Categorias"
+            data={categories}
+            loading={loading}
+            ItemComponent={Categoryhumb}
+            LoadingComponent={LoadingCategories}
+          />
+          {cartoons?.length ? <AnimeList title="Cartoons" data={cartoons} /> : null}
+          {doramas?.length ? (
+            <View style={styles.doramas}>
+              <AnimeList title="Doramas" data={doramas} />
+            </View>
+          ) : null}
+        </>
       ) : null}
     </>
   );
+}
+
+// How long the rows below the first screenful wait for the catalogue before they
+// are drawn as placeholders too.
+const LATER_ROWS_WAIT_MS = 500;
+
+/**
+ * Whether to draw the rows below the first screenful. Not in the first frames:
+ * they come one frame after the catalogue is drawn (or, if it is slow to come,
+ * as placeholders after a short wait), so that the banner and the first rows
+ * are not drawn twice over the whole page.
+ */
+function useLaterRows(loaded: boolean) {
+  const [later, setLater] = useState(false);
+  useEffect(() => {
+    if (later) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let frame: number | undefined;
+    if (loaded)
+      frame = requestAnimationFrame(() => {
+        timer = setTimeout(() => setLater(true), 0);
+      });
+    else timer = setTimeout(() => setLater(true), LATER_ROWS_WAIT_MS);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded, later]);
+  return later;
 }
 
 const styles = StyleSheet.create({
