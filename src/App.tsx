@@ -15,7 +15,7 @@ import { AlertHost } from '@/platform/alert';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
-import { pruneExpiredCache } from '@/services/api';
+import { prefetchHome, pruneExpiredCache } from '@/services/api';
 import { ToastHost } from '@/platform/toast';
 import { ActivityProvider } from '@/stores/activity';
 import { AuthProvider } from '@/stores/auth';
@@ -25,12 +25,18 @@ import { InterstitialProvider } from '@/stores/interstitial';
 import { ModalProvider } from '@/stores/modal';
 import { rootStore } from '@/stores/root';
 import { SharedProvider } from '@/stores/shared';
-import { StartFrame } from '@/startup/startFrame';
+import { StartFrame, startHeading } from '@/startup/startFrame';
 import { SystemProvider } from '@/stores/system';
 import { UserProvider } from '@/stores/user';
 import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
 
 enableScreens();
+
+// A start headed for the catalogue asks for the home's answers while the screens'
+// code is still arriving.
+void startHeading().then((screens) => {
+  if (screens === 'main') prefetchHome();
+});
 
 initializeAds().catch(() => {});
 

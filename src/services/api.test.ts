@@ -475,6 +475,60 @@ describe('response cache', () => {
   });
 });
 
+describe('a cached read asked again while under way', () => {
+  const homeBody = { lancamentos: [{ id: 1 }] };
+
+  it('waits for the read under way and takes what it stored, each caller its own copy', async () => {
+    let answer!: (reply: Reply) => void;
+    const a = setup(() => new Promise<Reply>((r) => (answer = r)));
+    const first = a.getHome();
+    const second = a.getHome();
+    await settle();
+    expect(a.requests).toHaveLength(1);
+    answer({ body: homeBody });
+    const [one, two] = await Promise.all([run(first), run(second)]);
+    expect(one).toEqual(two);
+    expect(one).toHaveProperty('newEpisodes', [{ id: 1 }]);
+    expect(one).not.toBe(two);
+    expect(a.requests).toHaveLength(1);
+  });
+
+  it('asks the server itself when the read under way failed', async () => {
+    const replies: Reply[] = ['network', { body: homeBody }];
+    const a = setup(() => replies.shift()!);
+    const prefetch = a.api.get('/releases?limit=21', { ttl: 1_200_000, cacheKey: 'HOME' });
+    const home = a.getHome();
+    await failure(prefetch);
+    expect(await run(home)).toHaveProperty('newEpisodes', [{ id: 1 }]);
+    expect(a.requests).toHaveLength(2);
+  });
+
+  it('leaves reads without a cache key alone', async () => {
+    const a = setup(() => ({ body: {} }));
+    await Promise.all([run(a.api.get('/x')), run(a.api.get('/x'))]);
+    expect(a.requests).toHaveLength(2);
+  });
+
+  it('prefetchHome asks for the two home reads once each; the home then asks nothing', async () => {
+    const a = setup((req) => (req.path.startsWith('/releases') ? { body: homeBody } : ok({})));
+    a.prefetchHome();
+    await run(Promise.all([a.getHome(), a.getSeasonAnimes()]));
+    expect(a.requests.map((r) => r.path).sort()).toEqual([
+      '/releases?limit=21',
+      '/temporada-atual',
+    ]);
+  });
+
+  it('prefetchHome gives up quietly when offline: one try each, no retries', async () => {
+    const a = setup(() => 'network');
+    a.prefetchHome();
+    await settle();
+    jest.advanceTimersByTime(RETRY_DELAY * 3);
+    await settle();
+    expect(a.requests).toHaveLength(2);
+  });
+});
+
 describe('answers', () => {
   it('getHome renames seven lists and keeps every other field', async () => {
     const t = setup(() => ({

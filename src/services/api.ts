@@ -99,6 +99,9 @@ const HOME_NAMES = new Map<string, keyof HomeData>([
   ['cartoons', 'cartoons'],
 ]);
 
+const HOME_READ = { path: '/releases?limit=21', config: { ttl: TTL.home, cacheKey: 'HOME' } };
+const SEASON_READ = { path: '/temporada-atual', config: { ttl: TTL.season, cacheKey: 'SEASON' } };
+
 export function createApi({
   kv = keyValueStore,
   fetch,
@@ -140,7 +143,7 @@ export function createApi({
       7,
       () => ({}),
       async () => {
-        const { data } = await api.get('/releases?limit=21', { ttl: TTL.home, cacheKey: 'HOME' });
+        const { data } = await api.get(HOME_READ.path, HOME_READ.config);
         if (!isRecord(data)) throw new Error('home answer is not a record');
         const home: HomeData = {};
         const fields = Object.entries(data);
@@ -160,10 +163,10 @@ export function createApi({
       7,
       () => [],
       async () => {
-        const { data } = await api.get<{ data?: { posts?: TitleRecord[] } }>('/temporada-atual', {
-          ttl: TTL.season,
-          cacheKey: 'SEASON',
-        });
+        const { data } = await api.get<{ data?: { posts?: TitleRecord[] } }>(
+          SEASON_READ.path,
+          SEASON_READ.config,
+        );
         if (!isRecord(data) || !isRecord(data.data)) throw new Error('season answer without data');
         const posts = data.data.posts ?? [];
         const calendar = launchList(posts);
@@ -551,6 +554,16 @@ export function createApi({
     return answer.data;
   }
 
+  /**
+   * The home's two reads, once each and without retries: a start headed for the
+   * catalogue fills the response cache while the screens' code is still on its
+   * way, and the home's own reads (which wait for a read under way) take it.
+   */
+  function prefetchHome(): void {
+    for (const read of [HOME_READ, SEASON_READ])
+      void api.get(read.path, read.config).catch(() => {});
+  }
+
   async function allowedCountry(): Promise<2 | -1> {
     const { data } = await api.get('/check');
     return isRecord(data) && data.need_update ? 2 : -1;
@@ -590,6 +603,7 @@ export function createApi({
     askContent,
     getVip,
     allowedCountry,
+    prefetchHome,
     userDataCacheKey,
     dropTitleCache,
     dropUserCache,
@@ -635,6 +649,7 @@ export const {
   askContent,
   getVip,
   allowedCountry,
+  prefetchHome,
   dropTitleCache,
   dropUserCache,
   pruneExpiredCache,

@@ -66,17 +66,31 @@ export function createClient({
   const cache = new AsyncStorageCache<CacheEntry>('API', kv);
   const url = (path: string) => baseUrl + path;
 
-  async function get<T>(path: string, cfg: GetConfig = {}): Promise<HttpResponse<T>> {
+  // Cached reads under way, by cache key: the same read asked again meanwhile
+  // waits for it and then takes what it stored, instead of asking the server twice.
+  const inFlight = new Map<string, Promise<unknown>>();
+
+  function get<T>(path: string, cfg: GetConfig = {}): Promise<HttpResponse<T>> {
     const { headers, ttl, cacheKey, signal } = cfg;
-    const cached = ttl !== undefined && cacheKey !== undefined;
-    if (cached && !signal?.aborted) {
-      const entry = await cache.get(cacheKey);
-      if (isFresh(entry, ttl, now())) return { status: entry.status, data: entry.data as T };
-    }
-    const res = await request<T>(url(path), { headers, signal, timeout }, fetchImpl);
-    // Only answers that succeeded get here: error answers are never kept.
-    if (cached) await cache.set(cacheKey, { t: now(), ttl, status: res.status, data: res.data });
-    return res;
+    if (ttl === undefined || cacheKey === undefined)
+      return request<T>(url(path), { headers, signal, timeout }, fetchImpl);
+    const before = inFlight.get(cacheKey);
+    const reading = (async () => {
+      if (!signal?.aborted) {
+        await before?.catch(() => {});
+        const entry = await cache.get(cacheKey);
+        if (isFresh(entry, ttl, now())) return { status: entry.status, data: entry.data as T };
+      }
+      const res = await request<T>(url(path), { headers, signal, timeout }, fetchImpl);
+      await cache.set(cacheKey, { t: now(), ttl, status: res.status, data: res.data });
+      return res;
+    })();
+    inFlight.set(cacheKey, reading);
+    const forget = () => {
+      if (inFlight.get(cacheKey) === reading) inFlight.delete(cacheKey);
+    };
+    reading.then(forget, forget);
+    return reading;
   }
 
   function post<T>(path: string, body?: unknown, cfg: PostConfig = {}) {

@@ -32,6 +32,9 @@ const headed: Promise<StartScreens> = Promise.all([
   () => (known = 'gate'),
 );
 
+/** Where this start is headed (known a few milliseconds after the start). */
+export const startHeading = (): Promise<StartScreens> => headed;
+
 let earlyGateCheck: Promise<2 | -1> | undefined;
 
 /**
