@@ -116,6 +116,19 @@ describe('Database handles', () => {
     expect(again && again.data).toEqual({});
   });
 
+  it('is false when the stored map cannot be read, and leaves it as it is', async () => {
+    const map = '{"1":{"time":5,"percent":0.1}}';
+    const { kv, data, state } = memoryStore({ watchedList: map });
+    const { Database } = createStorage(kv);
+    state.failReads = true;
+    expect(await run(Database('watchedList'))).toBe(false);
+    expect(data.get('watchedList')).toBe(map);
+    expect(state.writes).toEqual([]);
+    state.failReads = false;
+    const handle = await run(Database('watchedList'));
+    expect(handle && handle.data).toEqual({ 1: { time: 5, percent: 0.1 } });
+  });
+
   it('is false when the key cannot be prepared', async () => {
     const { kv, state } = memoryStore();
     state.failWrites = true;

@@ -153,8 +153,10 @@ export function createStorage(kv: KeyValueStore) {
       // As the plain-key `get`, keeping the text the copy was read from.
       let text: string | null = null;
       let stored: T | false = false;
+      // A read that fails says nothing about what is stored: the key is not
+      // started afresh over it (that would wipe the whole map), opening fails.
+      text = await readRaw(key);
       try {
-        text = await readRaw(key);
         if (text !== null) stored = JSON.parse(text) as T;
       } catch {
         stored = false;
