@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { secretStore, type SecretStore } from '@/platform/secureStore';
 
-import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
 import { persitor, type Slot } from './storage';
 
 export interface AuthState {
@@ -65,16 +65,10 @@ export function createAuthStore({
   autoStart = true,
 }: AuthDeps = {}): AuthStore {
   const queue = createLoadQueue<AuthState>();
-  // Started and not destroyed: only then is anything written.
-  let live = false;
-  let loading = false;
-  // A change no write has covered yet: the loaded record itself, or one made while stopped.
-  let unwritten = true;
-  let unsubscribe: (() => void) | null = null;
 
   const change = (op: (auth: AuthState) => AuthState) => {
     queue.record(op);
-    if (!unsubscribe) unwritten = true;
+    life.changing();
     store.setState((s) => ({ auth: op(s.auth) }));
   };
 
@@ -109,14 +103,6 @@ export function createAuthStore({
     writes = writes.then(() => write(auth));
   };
 
-  function follow() {
-    if (unwritten) persist(store.getState().auth);
-    unwritten = false;
-    unsubscribe = store.subscribe((s, prev) => {
-      if (s.auth !== prev.auth) persist(s.auth);
-    });
-  }
-
   async function load() {
     const stored = await slot.get();
     if (secrets) {
@@ -129,28 +115,19 @@ export function createAuthStore({
     }
     const base = restoreSession(stored, storedToken);
     store.setState({ auth: queue.finish(base), loaded: true });
-    loading = false;
-    if (live) follow();
+    life.loadDone();
   }
 
-  function start() {
-    if (live) return;
-    live = true;
-    if (queue.loaded) follow();
-    else if (!loading) {
-      loading = true;
-      void load();
-    }
-  }
+  const life = persistedRecord({
+    store,
+    select: (s) => s.auth,
+    persist,
+    load,
+    loaded: () => queue.loaded,
+  });
 
-  function destroy() {
-    live = false;
-    unsubscribe?.();
-    unsubscribe = null;
-  }
-
-  if (autoStart) start();
-  return Object.assign(store, { start, destroy });
+  if (autoStart) life.start();
+  return Object.assign(store, { start: life.start, destroy: life.destroy });
 }
 
 // React may render the provider more than once and keep one render: a store of a

@@ -81,3 +81,60 @@ export function createLoadQueue<R>() {
     },
   };
 }
+
+/**
+ * The life of a store that loads one record and then writes it back after every
+ * change: nothing is read before `start()`; nothing is written while stopped, and a
+ * change made then (or before the load) is written at the next start; a start after
+ * a stop goes on where it stopped.
+ */
+export function persistedRecord<S, R>(options: {
+  store: StoreApi<S>;
+  select: (state: S) => R;
+  persist: (record: R) => void;
+  /** Reads the stored record into the store, then calls `loadDone`. */
+  load: () => Promise<void>;
+  loaded: () => boolean;
+}) {
+  const { store, select, persist } = options;
+  // Started and not destroyed: only then is anything written.
+  let live = false;
+  let loading = false;
+  // A change no write has covered yet: the loaded record itself, or one made while stopped.
+  let unwritten = true;
+  let unsubscribe: (() => void) | null = null;
+
+  function follow() {
+    if (unwritten) persist(select(store.getState()));
+    unwritten = false;
+    unsubscribe = store.subscribe((s, prev) => {
+      const record = select(s);
+      if (record !== select(prev)) persist(record);
+    });
+  }
+
+  return {
+    /** Called before each change of the record. */
+    changing() {
+      if (!unsubscribe) unwritten = true;
+    },
+    loadDone() {
+      loading = false;
+      if (live) follow();
+    },
+    start() {
+      if (live) return;
+      live = true;
+      if (options.loaded()) follow();
+      else if (!loading) {
+        loading = true;
+        void options.load();
+      }
+    },
+    destroy() {
+      live = false;
+      unsubscribe?.();
+      unsubscribe = null;
+    },
+  };
+}

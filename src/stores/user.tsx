@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
 import { persitor, type Slot } from './storage';
 
 export interface Preferences {
@@ -62,12 +62,6 @@ export function createUserStore({
   autoStart = true,
 }: UserDeps = {}): UserStore {
   const queue = createLoadQueue<UserState>();
-  // Started and not destroyed: only then is anything written.
-  let live = false;
-  let loading = false;
-  // A change no write has covered yet: the loaded record itself, or one made while stopped.
-  let unwritten = true;
-  let unsubscribe: (() => void) | null = null;
 
   const mergeUser =
     (partial: Partial<UserState>) =>
@@ -87,7 +81,7 @@ export function createUserStore({
 
   const change = (op: (user: UserState) => UserState) => {
     queue.record(op);
-    if (!unsubscribe) unwritten = true;
+    life.changing();
     store.setState((s) => ({ user: op(s.user) }));
   };
 
@@ -112,36 +106,19 @@ export function createUserStore({
         }
       : mergeUser({ introduced: 0 })({ preferences: { ...DEFAULT_PREFERENCES }, save: false });
     store.setState({ user: queue.finish(base) });
-    loading = false;
-    if (live) follow();
+    life.loadDone();
   }
 
-  function follow() {
-    if (unwritten) persist(store.getState().user);
-    unwritten = false;
-    unsubscribe = store.subscribe((s, prev) => {
-      if (s.user !== prev.user) persist(s.user);
-    });
-  }
+  const life = persistedRecord({
+    store,
+    select: (s) => s.user,
+    persist,
+    load,
+    loaded: () => queue.loaded,
+  });
 
-  function start() {
-    if (live) return;
-    live = true;
-    if (queue.loaded) follow();
-    else if (!loading) {
-      loading = true;
-      void load();
-    }
-  }
-
-  function destroy() {
-    live = false;
-    unsubscribe?.();
-    unsubscribe = null;
-  }
-
-  if (autoStart) start();
-  return Object.assign(store, { start, destroy });
+  if (autoStart) life.start();
+  return Object.assign(store, { start: life.start, destroy: life.destroy });
 }
 
 // React may render the provider more than once and keep one render: a store of a
