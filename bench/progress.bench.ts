@@ -23,6 +23,7 @@ import { record } from './report';
 const ENTRIES = 10_000;
 const REPORTS = Number(process.env.BENCH_RUNS ?? 400);
 const WARM_UP = 40;
+const ROW_READS = 200;
 const DURATION = 1440;
 /** The player's report period on both platforms, for the per-report share of a flush. */
 const REPORT_PERIOD_MS = 250;
@@ -113,6 +114,33 @@ async function coalescedWrites() {
   };
 }
 
+// An episode row reads its bar from the map when it is drawn and at every focus.
+// Now: a read-only view, parsed again only when the stored text changed. Before:
+// the map opened as a handle, which parses the whole text each time.
+async function rowReads() {
+  const kv = memoryStore({ watchedList: JSON.stringify(history()) });
+  const storage = createStorage(kv);
+  const id = String(100_000 + ENTRIES / 2);
+  const time = async (read: () => Promise<unknown>) => {
+    const times: number[] = [];
+    for (let i = 0; i < WARM_UP + ROW_READS; i++) {
+      const start = performance.now();
+      await read();
+      if (i >= WARM_UP) times.push(performance.now() - start);
+    }
+    return median(times);
+  };
+  const view = await time(async () => {
+    const map = await storage.peek<ProgressMap>('watchedList');
+    return map ? map[id] : undefined;
+  });
+  const opened = await time(async () => {
+    const handle = await storage.Database<ProgressMap>('watchedList');
+    return handle ? handle.data[id] : undefined;
+  });
+  return { view, opened };
+}
+
 async function main() {
   const plain = await perReportWrite();
   const coalesced = await coalescedWrites();
@@ -139,6 +167,17 @@ async function main() {
   console.log(
     `  stored entries afterwards: ${plain.entries} and ${coalesced.entries} (${ENTRIES} + the one episode)`,
   );
+
+  // Last: its many parses of the whole map must not weigh on the figures above.
+  const rows = await rowReads();
+  record({
+    bench: 'progress',
+    name: `an episode row's progress read with a ${ENTRIES}-entry map`,
+    value: rows.view,
+    unit: 'ms',
+    baseline: { name: 'opening the map for it', value: rows.opened },
+    note: `median of ${ROW_READS}`,
+  });
 }
 
 void main();

@@ -577,7 +577,11 @@ describe('progress records', () => {
     const mem = memoryStore(map ? { [PROGRESS_KEY]: JSON.stringify(map) } : {});
     const storage = createStorage(mem.kv);
     const newHistoric = jest.fn(async () => ({}));
-    return { ...createProgress({ Database: storage.Database, newHistoric }), newHistoric, mem };
+    return {
+      ...createProgress({ Database: storage.Database, peek: storage.peek, newHistoric }),
+      newHistoric,
+      mem,
+    };
   }
 
   it.each([
@@ -767,7 +771,7 @@ describe('sending one episode marks it until the server has it', () => {
     let clock = 1000;
     const now = () => clock;
     const newHistoric = jest.fn(answer);
-    const p = createProgress({ Database: storage.Database, newHistoric, now });
+    const p = createProgress({ Database: storage.Database, peek: storage.peek, newHistoric, now });
     const marks = () => JSON.parse(mem.data.get(PENDING_KEY) ?? 'null');
     return { ...p, mem, storage, marks, tick: (ms: number) => (clock += ms), now };
   }

@@ -1,6 +1,6 @@
 import { newHistoric } from '@/services/api';
 
-import { Database as openDatabase, type DatabaseHandle } from './storage';
+import { Database as openDatabase, peek as peekStored, type DatabaseHandle } from './storage';
 
 /** Position reached in one episode: seconds, and the part watched from 0 to 1. */
 export interface ProgressEntry {
@@ -110,6 +110,8 @@ export function pendingProgress(
 
 export interface ProgressDeps {
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
+  /** A read-only view of the stored map, reused while it is unchanged. */
+  peek?: (key: string) => Promise<Readonly<ProgressMap> | null | false>;
   newHistoric: (token: string, record: ProgressRecord) => Promise<unknown>;
   now?: () => number;
 }
@@ -119,6 +121,7 @@ export const reachedServer = (answer: unknown) => answer !== false;
 
 export function createProgress({
   Database = openDatabase,
+  peek = peekStored,
   newHistoric,
   now = Date.now,
 }: ProgressDeps) {
@@ -127,9 +130,11 @@ export function createProgress({
 
   /** Width of the row's progress bar; undefined when the map cannot be read. */
   async function checkProgress(id: string | number): Promise<number | undefined> {
-    const map = await open();
-    if (!map) return undefined;
-    const entry = map.data[String(id)];
+    // Every episode row asks when it is drawn and at each focus: a read-only view
+    // spares each of them a parse of the whole map.
+    const map = await peek(PROGRESS_KEY).catch(() => false as const);
+    if (map === false) return undefined;
+    const entry = map?.[String(id)];
     return entry && entry.percent ? Math.floor(PROGRESS_BAR * entry.percent) : 0;
   }
 

@@ -99,6 +99,46 @@ describe('plain get and set', () => {
   });
 });
 
+describe('peek', () => {
+  it('gives the same object while the stored text is unchanged, and a fresh one after any write', async () => {
+    const { kv, data } = memoryStore({ watchedList: '{"1":{"time":5,"percent":0.1}}' });
+    const { peek, Database, set } = createStorage(kv);
+    const first = await run(peek('watchedList'));
+    expect(first).toEqual({ 1: { time: 5, percent: 0.1 } });
+    expect(await run(peek('watchedList'))).toBe(first);
+
+    const handle = await run(Database('watchedList'));
+    if (!handle) throw new Error('no handle');
+    await run(handle.update({ 2: { time: 1, percent: 0.5 } }));
+    const afterHandle = await run(peek('watchedList'));
+    expect(afterHandle).toEqual({ 1: { time: 5, percent: 0.1 }, 2: { time: 1, percent: 0.5 } });
+    expect(afterHandle).not.toBe(first);
+
+    // Another writer (another tab, another storage) is seen too.
+    data.set('watchedList', '{"3":{"time":0,"percent":1}}');
+    expect(await run(peek('watchedList'))).toEqual({ 3: { time: 0, percent: 1 } });
+    await run(set('watchedList', { 4: {} }));
+    expect(await run(peek('watchedList'))).toEqual({ 4: {} });
+  });
+
+  it.each([
+    ['absent', undefined, null],
+    ['invalid JSON', '{bad', null],
+    ['a list', '[1]', null],
+    ['a number', '0', null],
+  ])('is null when the key is %s, and writes nothing', async (_c, stored, expected) => {
+    const { kv, state } = memoryStore(stored === undefined ? {} : { watchedList: stored });
+    expect(await run(createStorage(kv).peek('watchedList'))).toBe(expected);
+    expect(state.writes).toEqual([]);
+  });
+
+  it('is false when the key cannot be read', async () => {
+    const { kv, state } = memoryStore({ watchedList: '{}' });
+    state.failReads = true;
+    expect(await run(createStorage(kv).peek('watchedList'))).toBe(false);
+  });
+});
+
 describe('Database handles', () => {
   it.each([
     ['absent', undefined],

@@ -144,6 +144,40 @@ export function createStorage(kv: KeyValueStore) {
     });
   }
 
+  // Read-only views by key, beside the stored text they were parsed from.
+  const views = new Map<string, { text: string; record: object }>();
+
+  /**
+   * The JSON record stored under a plain key, to read and not to change: while
+   * the stored text stays the same the same object is given again, without
+   * parsing it anew (a row reading one entry of a large map). null when the key
+   * is absent or does not hold a record; false when it cannot be read.
+   */
+  async function peek<T extends object = JsonRecord>(
+    key: string,
+  ): Promise<Readonly<T> | null | false> {
+    let text: string | null;
+    try {
+      text = await readRaw(key);
+    } catch {
+      return false;
+    }
+    if (text === null) {
+      views.delete(key);
+      return null;
+    }
+    const seen = views.get(key);
+    if (seen && seen.text === text) return seen.record as T;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (!isRecord(parsed)) return null;
+      views.set(key, { text, record: parsed });
+      return parsed as T;
+    } catch {
+      return null;
+    }
+  }
+
   async function Database<T extends object = JsonRecord>(
     key: string,
     list = false,
@@ -228,8 +262,8 @@ export function createStorage(kv: KeyValueStore) {
     }
   }
 
-  return { persitor, get, set, Database };
+  return { persitor, get, set, Database, peek };
 }
 
 export const storage = createStorage(keyValueStore);
-export const { persitor, get, set, Database } = storage;
+export const { persitor, get, set, Database, peek } = storage;
