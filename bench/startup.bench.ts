@@ -1,5 +1,5 @@
 // Web start-up against a bare react-native-web page built by the same exporter,
-// in one run: a new profile's first screen (the gate's spinner), and a returning
+// in one run: a new profile's first screen painted (the gate's spinner), and a returning
 // guest's home (banner and first row drawn) with the response cache and the
 // browser's cache warm, against the bare page's first paint in the same state.
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -22,8 +22,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 type Marks = { benchDrawnAt?: number; benchFirstPaint?: number; firstScreenAt?: number };
 
-// Milliseconds from navigation start until an element labelled "Carregando"
-// (the gate's spinner; the bare page's root) is in the page, fresh profile each time.
+// Milliseconds from navigation start until the first screen is painted: the
+// first contentful paint, with an element labelled "Carregando" (the gate's
+// spinner; the bare page's root) already in the page. Fresh profile each time.
+// The paint, not the element's insertion: script that runs right after the
+// insertion holds the frame back from the screen.
 async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -35,12 +38,23 @@ async function timeToFirstScreen(browser: Browser, url: string): Promise<number>
         observer.disconnect();
       }
     }).observe(document, { subtree: true, childList: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') w.benchFirstPaint = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
   }, SELECTORS.firstScreen);
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as Marks).firstScreenAt);
-  const t = await page.evaluate(() => (window as unknown as Marks).firstScreenAt!);
+  await page.waitForFunction(() => {
+    const w = window as unknown as Marks;
+    return w.firstScreenAt !== undefined && w.benchFirstPaint !== undefined;
+  });
+  const { inserted, painted } = await page.evaluate(() => {
+    const w = window as unknown as Marks;
+    return { inserted: w.firstScreenAt!, painted: w.benchFirstPaint! };
+  });
   await context.close();
-  return t;
+  if (painted < inserted) throw new Error('a paint came before the first screen');
+  return painted;
 }
 
 /** A new page in a context that has been there before; its first paint or its drawn mark. */
@@ -76,7 +90,7 @@ async function main() {
     }
     record({
       bench: 'startup',
-      name: 'web start to the first screen, new profile',
+      name: 'web start to the first screen painted, new profile',
       value: median(appTimes),
       unit: 'ms',
       baseline: { name: 'bare page', value: median(bareTimes) },

@@ -2,11 +2,14 @@ import { StyleSheet } from 'react-native';
 
 import { GestureRoot } from '@/platform/gestureRoot';
 import { lazyComponent } from '@/startup/lazyComponent';
-import { StartFrame } from '@/startup/startFrame';
+import { StartFrame, startFramePainted } from '@/startup/startFrame';
 
-// The app's code (navigation, stores, screens) is fetched at once and drawn when
-// it has arrived; until then the start frame stands in.
-let early: Promise<typeof import('./App')> | undefined = import('./App');
+// The app's code (navigation, stores, screens) is fetched at once (the page
+// preloads it) and run once the start frame is on the screen; until the app is
+// drawn the start frame stands in.
+let early: Promise<typeof import('./App')> | undefined = startFramePainted().then(
+  () => import('./App'),
+);
 
 const Root = lazyComponent(
   () => {

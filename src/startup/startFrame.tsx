@@ -71,6 +71,30 @@ export function endStartFrame() {
   ended = true;
 }
 
+// Resolved once the browser has painted the start frame (at once for a start
+// that draws nothing): the app's code runs after it, so that its evaluation does
+// not hold the frame back from the screen.
+let framePainted!: () => void;
+const painted = new Promise<void>((resolve) => (framePainted = resolve));
+void headed.then((screens) => {
+  if (screens !== 'gate') framePainted();
+});
+// A page in the background gets no frames: the code must not wait for one there.
+const PAINT_WAIT_MS = 100;
+
+export function startFramePainted(): Promise<void> {
+  return Promise.race([painted, new Promise<void>((r) => setTimeout(r, PAINT_WAIT_MS))]);
+}
+
+function usePaintedSignal(drawn: boolean) {
+  useEffect(() => {
+    if (!drawn) return;
+    // The frame after this commit is painted before the timer runs.
+    const frame = requestAnimationFrame(() => setTimeout(framePainted, 0));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn]);
+}
+
 export function StartFrame() {
   const [screens, setScreens] = useState(known);
   useEffect(() => {
@@ -83,5 +107,7 @@ export function StartFrame() {
       shown = false;
     };
   }, [screens]);
-  return screens === 'gate' && !ended ? <GateFrame /> : null;
+  const gate = screens === 'gate' && !ended;
+  usePaintedSignal(gate);
+  return gate ? <GateFrame /> : null;
 }
