@@ -9,7 +9,8 @@ import type { Browser } from 'playwright-core';
 import { launchChromium, median, ROOT, startServer } from './harness';
 import { record } from './report';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+// The 12-episode page opens in about 100 ms, give or take 40: enough runs for a steady median.
+const RUNS = Number(process.env.BENCH_RUNS ?? 21);
 const DIST = process.env.BENCH_DIST ?? path.join(ROOT, 'dist');
 
 interface Title {
