@@ -11,7 +11,7 @@ import {
 } from '@/services/api';
 
 import { useAuthStore, type AuthState, type AuthStoreState } from './auth';
-import { createLoadQueue, hasFields, makeStoreContext } from './context';
+import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
 import {
   pendingProgress,
   PROGRESS_KEY,
@@ -244,17 +244,11 @@ export function createActivityStore({
   // or the app stopped before it was sent).
   const pending = pendingProgress(Database, now);
   const queue = createLoadQueue<ActivityState>();
-  // Started and not destroyed: only then does the store write its slot or sync.
-  let live = false;
-  let loading = false;
-  // A change no write has covered yet (made before the load, or while stopped).
-  let unwritten = false;
-  const unsubscribers: (() => void)[] = [];
   // Each change is worked out from the record it applies to, so one made before
   // the stored record has loaded (a logout, say) is replayed on top of it.
   const change = (partial: (a: ActivityState) => Partial<ActivityState>) => {
     const op = (a: ActivityState) => ({ ...a, ...partial(a) });
-    if (!unsubscribers.length) unwritten = true;
+    life.changing();
     queue.record(op);
     store.setState((s) => ({ activity: op(s.activity) }));
   };
@@ -336,11 +330,11 @@ export function createActivityStore({
 
   async function sync() {
     const token = auth.getState().auth.token;
-    if (!live || !token || system.getState().systemData.isConnected !== true) return;
+    if (!life.live() || !token || system.getState().systemData.isConnected !== true) return;
     // An answer made with a token that is no longer the session's (logout, another
     // account) belongs to nobody here: applying it would bring the old account back.
     // A stopped store's answer is dropped too: its screens are gone.
-    const stale = () => !live || auth.getState().auth.token !== token;
+    const stale = () => !life.live() || auth.getState().auth.token !== token;
     try {
       const data = await api.getUserData(token);
       if (stale()) return;
@@ -416,51 +410,42 @@ export function createActivityStore({
     sync,
   }));
 
-  function follow() {
-    // Every change is written, emptied lists included: otherwise a logout or a
-    // cleared list would come back from the slot at the next start.
-    if (unwritten) void slot.set(store.getState().activity);
-    unwritten = false;
-    unsubscribers.push(
-      store.subscribe((s, prev) => {
-        if (s.activity !== prev.activity) void slot.set(s.activity);
-      }),
-      auth.subscribe((s, prev) => {
-        if (s.auth.token === prev.auth.token) return;
-        // Cached answers of one user (the title's favourite mark, the user data)
-        // must not reach the next one.
-        if (prev.loaded) void api.dropUserCache?.();
-        void sync();
-      }),
-      system.subscribe((s, prev) => {
-        if (s.systemData.isConnected !== prev.systemData.isConnected) void sync();
-      }),
-    );
-    void sync();
-  }
-
-  function start() {
-    if (live) return;
-    live = true;
-    if (queue.loaded) follow();
-    if (queue.loaded || loading) return;
-    loading = true;
-    void (async () => {
+  // Every change is written, emptied lists included: otherwise a logout or a
+  // cleared list would come back from the slot at the next start. Only while
+  // started does the store write its slot or sync.
+  const life = persistedRecord({
+    store,
+    select: (s) => s.activity,
+    persist: (activity) => void slot.set(activity),
+    loaded: () => queue.loaded,
+    async load() {
       const stored = await slot.get();
       const base = hasFields(stored) ? { ...emptyActivity(), ...stored } : emptyActivity();
       store.setState({ activity: queue.finish(base) });
-      loading = false;
-      if (live) follow();
-    })();
-  }
+      life.loadDone();
+    },
+    // The loaded record is not written back; a change made before the load or while stopped is.
+    writeLoaded: false,
+    alsoFollow() {
+      const following = [
+        auth.subscribe((s, prev) => {
+          if (s.auth.token === prev.auth.token) return;
+          // Cached answers of one user (the title's favourite mark, the user data)
+          // must not reach the next one.
+          if (prev.loaded) void api.dropUserCache?.();
+          void sync();
+        }),
+        system.subscribe((s, prev) => {
+          if (s.systemData.isConnected !== prev.systemData.isConnected) void sync();
+        }),
+      ];
+      void sync();
+      return following;
+    },
+  });
 
-  function destroy() {
-    live = false;
-    unsubscribers.splice(0).forEach((u) => u());
-  }
-
-  if (autoStart) start();
-  return Object.assign(store, { start, destroy });
+  if (autoStart) life.start();
+  return Object.assign(store, { start: life.start, destroy: life.destroy });
 }
 
 const ctx = makeStoreContext<ActivityStoreState>('ActivityProvider', () => {

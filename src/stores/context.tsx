@@ -95,28 +95,37 @@ export function persistedRecord<S, R>(options: {
   /** Reads the stored record into the store, then calls `loadDone`. */
   load: () => Promise<void>;
   loaded: () => boolean;
+  /** Whether the loaded record itself is written back at the first start (default true). */
+  writeLoaded?: boolean;
+  /** What else the store follows while started; gives the ways to stop following. */
+  alsoFollow?: () => (() => void)[];
 }) {
   const { store, select, persist } = options;
   // Started and not destroyed: only then is anything written.
   let live = false;
   let loading = false;
   // A change no write has covered yet: the loaded record itself, or one made while stopped.
-  let unwritten = true;
-  let unsubscribe: (() => void) | null = null;
+  let unwritten = options.writeLoaded ?? true;
+  const unsubscribers: (() => void)[] = [];
 
   function follow() {
     if (unwritten) persist(select(store.getState()));
     unwritten = false;
-    unsubscribe = store.subscribe((s, prev) => {
-      const record = select(s);
-      if (record !== select(prev)) persist(record);
-    });
+    unsubscribers.push(
+      store.subscribe((s, prev) => {
+        const record = select(s);
+        if (record !== select(prev)) persist(record);
+      }),
+    );
+    if (options.alsoFollow) unsubscribers.push(...options.alsoFollow());
   }
 
   return {
+    /** Started and not destroyed. */
+    live: () => live,
     /** Called before each change of the record. */
     changing() {
-      if (!unsubscribe) unwritten = true;
+      if (!unsubscribers.length) unwritten = true;
     },
     loadDone() {
       loading = false;
@@ -133,8 +142,7 @@ export function persistedRecord<S, R>(options: {
     },
     destroy() {
       live = false;
-      unsubscribe?.();
-      unsubscribe = null;
+      unsubscribers.splice(0).forEach((u) => u());
     },
   };
 }
