@@ -1,23 +1,9 @@
-// Each catalogue's screens are a chunk of their own on the web. One load per
-// chunk: the start-up prefetch, the idle prefetch and the navigator switch share
-// it; a failed fetch is forgotten, so that the next use fetches again.
-function chunk<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (!loading) {
-      const current = load();
-      loading = current;
-      current.catch(() => {
-        if (loading === current) loading = undefined;
-      });
-    }
-    return loading;
-  };
-}
-
-export const loadMainNavigator = chunk(() => import('./MainNavigator'));
-export const loadLoginNavigator = chunk(() => import('./LoginNavigator'));
-export const loadLogedNavigator = chunk(() => import('./LogedNavigator'));
+// Each catalogue's screens are a chunk of their own on the web. The runtime's
+// loader fetches a chunk once (and again after a failed fetch), so the start-up
+// prefetch, the later prefetch and the navigator switch can all ask for it.
+export const loadMainNavigator = () => import('./MainNavigator');
+export const loadLoginNavigator = () => import('./LoginNavigator');
+export const loadLogedNavigator = () => import('./LogedNavigator');
 
 // Long enough for the first screen's own pictures to take the network first.
 const PREFETCH_AFTER_MS = 1000;

@@ -6,10 +6,10 @@
 import { UIManager } from 'react-native';
 
 type Rect = { width: number; height: number; top: number; left: number };
-type Job = () => void;
+/** A measurement: the reads, then the callback with what they found. */
+type Measurement = { read: () => void; report: () => void };
 
-let queue: Job[] = [];
-let reads: (() => void)[] = [];
+let due: Measurement[] = [];
 
 // The same arithmetic as react-native-web's own: offsets up the offsetParent chain.
 function rectOf(node: HTMLElement): Rect {
@@ -27,18 +27,15 @@ function rectOf(node: HTMLElement): Rect {
 }
 
 function flush() {
-  const pendingReads = reads;
-  const jobs = queue;
-  reads = [];
-  queue = [];
-  for (const read of pendingReads) read();
-  for (const job of jobs) job();
+  const batch = due;
+  due = [];
+  for (const m of batch) m.read();
+  for (const m of batch) m.report();
 }
 
-function schedule(read: () => void, job: Job) {
-  if (reads.length === 0) setTimeout(flush, 0);
-  reads.push(read);
-  queue.push(job);
+function schedule(read: () => void, report: () => void) {
+  if (due.length === 0) setTimeout(flush, 0);
+  due.push({ read, report });
 }
 
 type LayoutCallback = (

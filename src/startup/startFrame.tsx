@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 
 import { loadLogedNavigator, loadLoginNavigator, loadMainNavigator } from '@/navigation/chunks';
+import { chooseNavigator } from '@/navigation/switch';
 import GateFrame from '@/Pages/Intro/GateFrame';
 import { allowedCountry } from '@/services/reachability';
 import { persitor } from '@/stores/storage';
@@ -14,12 +15,22 @@ type StoredAuth = { token?: string; unloged?: boolean };
 
 export type StartScreens = 'gate' | 'games' | 'main' | 'login';
 
-/** Where this start is headed, from the device's records (a guess: the stores decide). */
+/**
+ * Where this start is headed, from the device's records: the navigator switch's
+ * own rule, guessing an online device whose ads are reachable (the stores decide).
+ */
 export function startScreens(user: StoredUser | null, auth: StoredAuth | null): StartScreens {
-  const introduced = user?.introduced;
-  if (introduced === -1) return 'games';
-  if (introduced !== 2) return 'gate';
-  return auth?.token || auth?.unloged ? 'main' : 'login';
+  const which = chooseNavigator({
+    // A device without a record starts at the gate, as the user store loads it.
+    introduced: user?.introduced || 0,
+    isConnected: true,
+    token: auth?.token,
+    unloged: auth?.unloged,
+    authLoaded: true,
+    adReachable: undefined,
+  });
+  if (which === 'games' || which === 'main' || which === 'login') return which;
+  return 'gate';
 }
 
 let known: StartScreens | undefined;
