@@ -15,6 +15,14 @@ const nativeStandIns = {
   '^react-native-google-cast$': '<rootDir>/src/test/native/react-native-google-cast.ts',
   '^@dr\\.pogodin/react-native-static-server$':
     '<rootDir>/src/test/native/react-native-static-server.ts',
+  '^expo-intent-launcher$': '<rootDir>/src/test/native/expo-intent-launcher.ts',
+  '^expo-secure-store$': '<rootDir>/src/test/native/expo-secure-store.ts',
+  '^expo-screen-orientation$': '<rootDir>/src/test/native/expo-screen-orientation.ts',
+  '^expo-keep-awake$': '<rootDir>/src/test/native/expo-keep-awake.ts',
+  '^@react-native-community/netinfo$': '<rootDir>/src/test/native/netinfo.ts',
+  '^react-native-google-mobile-ads$': '<rootDir>/src/test/native/google-mobile-ads.tsx',
+  '^@react-native-firebase/analytics$': '<rootDir>/src/test/native/analytics.ts',
+  '^react-native-onesignal$': '<rootDir>/src/test/native/onesignal.ts',
 };
 
 module.exports = {

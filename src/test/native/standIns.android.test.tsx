@@ -8,6 +8,12 @@ import { expoVideo } from './expo-video';
 import ReactNativeBlobUtil, { blobUtil, DOCUMENT_DIR } from './react-native-blob-util';
 import GoogleCast, { googleCast } from './react-native-google-cast';
 import StaticServer, { staticServer } from './react-native-static-server';
+import {
+  hardwareBack,
+  Linking as LinkingStandIn,
+  linkingState,
+  Share as ShareStandIn,
+} from './react-native';
 
 const { fs } = ReactNativeBlobUtil;
 
@@ -113,5 +119,28 @@ describe('static server', () => {
     await expect(new StaticServer({ fileDir: '/d', port: 8586 }).start()).rejects.toThrow(
       'Another server instance is active',
     );
+  });
+});
+
+describe("React Native's Android modules", () => {
+  it('closes the app when no back handler takes the key, newest handler first', () => {
+    const { BackHandler, Share, Linking } =
+      jest.requireActual<typeof import('react-native')>('react-native');
+    expect(hardwareBack.press()).toBe('exited');
+    const order: string[] = [];
+    const a = BackHandler.addEventListener('hardwareBackPress', () => (order.push('a'), true));
+    const b = BackHandler.addEventListener('hardwareBackPress', () => (order.push('b'), false));
+    expect(hardwareBack.press()).toBe('handled');
+    expect(order).toEqual(['b', 'a']);
+    a.remove();
+    b.remove();
+    expect(Share).toBe(ShareStandIn);
+    expect(Linking).toBe(LinkingStandIn);
+  });
+
+  it('refuses links no installed app handles', async () => {
+    await expect(LinkingStandIn.openURL('paginor://home')).rejects.toThrow('No Activity found');
+    linkingState.installed(['paginor']);
+    await expect(LinkingStandIn.canOpenURL('paginor://home')).resolves.toBe(true);
   });
 });
