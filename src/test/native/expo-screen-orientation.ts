@@ -1,7 +1,9 @@
 // Stand-in for expo-screen-orientation on a phone. A lock turns the screen at once
 // when the phone is held the other way; with no lock (DEFAULT) the screen follows the
 // phone, and each turn is reported to the orientation listeners, as the library's
-// `addOrientationChangeListener` does. The test turns the phone with `rotate`.
+// `addOrientationChangeListener` does, and the window's dimensions turn with the
+// screen (React Native's Dimensions change event). The test turns the phone with `rotate`.
+import { Dimensions } from 'react-native';
 export enum Orientation {
   UNKNOWN = 0,
   PORTRAIT_UP = 1,
@@ -72,7 +74,13 @@ function settle() {
     ].find((o) => allowed(state.lock, o))!;
   }
   if (next === state.screen) return;
+  const turned = landscape(next) !== landscape(state.screen);
   state.screen = next;
+  if (turned) {
+    const { width, height, scale, fontScale } = Dimensions.get('window');
+    const size = { width: height, height: width, scale, fontScale };
+    Dimensions.set({ window: size, screen: size });
+  }
   const event = { orientationInfo: { orientation: next }, orientationLock: state.lock };
   [...state.listeners].forEach((l) => l(event));
 }

@@ -143,6 +143,8 @@ class PlayerState {
 export type FakeVideoPlayer = PlayerState;
 
 const players: { state: PlayerState; proxy: PlayerState }[] = [];
+// Players outlive a reset when a module keeps one for the whole run.
+const byProxy = new WeakMap<object, PlayerState>();
 
 function newPlayer(source: Source): PlayerState {
   const state = new PlayerState(source);
@@ -167,13 +169,15 @@ function newPlayer(source: Source): PlayerState {
     },
   });
   players.push({ state, proxy });
+  byProxy.set(proxy, state);
+  byProxy.set(state, state);
   return proxy;
 }
 
 const stateOf = (player: unknown) => {
-  const found = players.find((p) => p.proxy === player || p.state === player);
+  const found = typeof player === 'object' && player !== null && byProxy.get(player);
   if (!found) throw new Error('not a player of the expo-video stand-in');
-  return found.state;
+  return found;
 };
 
 export function createVideoPlayer(source: Source) {
