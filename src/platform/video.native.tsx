@@ -7,6 +7,9 @@ export type * from './video.types';
 export const videoPlatform = { sendsRequestHeaders: true } satisfies VideoPlatform;
 
 export const VideoSurface = makeVideoSurface({
+  // Android 12+ enters picture-in-picture by itself when the user goes home while this
+  // view plays (the activity's auto-enter flag); older versions ignore it.
+  floatsOnLeave: true,
   toSource: (request) => ({ uri: request.uri, headers: request.headers }),
   configure(player) {
     // expo-video keeps one target for the least and the most it buffers, and one

@@ -16,6 +16,8 @@ export const videoPlatform = { sendsRequestHeaders: false } satisfies VideoPlatf
 type WebVideoView = VideoView & { nativeRef?: { current: HTMLVideoElement | null } };
 
 export const VideoSurface = makeVideoSurface({
+  // The browser's picture-in-picture opens only from a user's gesture on the page.
+  floatsOnLeave: false,
   toSource: (request) => ({ uri: request.uri }),
   configure: () => {},
   // A browser player keeps its report timer running after its view is gone (and, once

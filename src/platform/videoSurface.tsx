@@ -14,6 +14,8 @@ import type {
 } from './video.types';
 
 export interface SurfaceBits {
+  /** Whether the view can enter the system's floating window by itself. */
+  floatsOnLeave: boolean;
   toSource(request: VideoRequest): VideoSource;
   configure(player: VideoPlayer): void;
   /**
@@ -47,6 +49,7 @@ const PROGRESS_PERIOD_S = 0.25;
 export function makeVideoSurface(bits: SurfaceBits) {
   return forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(function VideoSurface(props, ref) {
     const { request, paused, rate, resizeMode, style } = props;
+    const floats = bits.floatsOnLeave && props.floatsOnLeave === true;
     const handlers = useRef(props);
     useLayoutEffect(() => {
       handlers.current = props;
@@ -114,8 +117,12 @@ export function makeVideoSurface(bits: SurfaceBits) {
         style={[styles.fill, style]}
         contentFit={FIT[resizeMode]}
         nativeControls={false}
-        // The floating window is a view of its own (platform/floatingVideo).
-        allowsPictureInPicture={false}
+        // The floating window opened from the controls is a view of its own
+        // (platform/floatingVideo); this one floats only when the user leaves the app.
+        allowsPictureInPicture={floats}
+        startsPictureInPictureAutomatically={floats}
+        onPictureInPictureStart={() => handlers.current.onFloatingChange?.(true)}
+        onPictureInPictureStop={() => handlers.current.onFloatingChange?.(false)}
         playsInline
         onFirstFrameRender={() => handlers.current.onFirstFrame?.()}
       />

@@ -4,6 +4,8 @@
 //   module calls `exitApp()` (the activity finishes), which `pressBack` reports.
 // - Share: on Android `share()` always resolves with `sharedAction` once the chooser
 //   opens; content without a message (or url) fails its invariant.
+// - AppState: 'active' until the test sends the app away (`appState.set`), each change
+//   reported to the 'change' listeners, as the Android activity's resume and pause are.
 // - Linking: a launch link, link events while running, `canOpenURL` true only for the
 //   schemes some installed app handles (Android 11's package visibility), and `openURL`
 //   rejecting when no app handles the address, as the Android module does.
@@ -109,5 +111,36 @@ export const linkingState = {
     linkState.listeners.clear();
     linkState.schemes = new Set(['http', 'https', 'mailto']);
     linkState.opened = [];
+  },
+};
+
+type AppStateName = 'active' | 'background' | 'inactive';
+const appListeners = new Set<(state: AppStateName) => void>();
+let appCurrent: AppStateName = 'active';
+
+export const AppState = {
+  get currentState() {
+    return appCurrent;
+  },
+  isAvailable: true,
+  addEventListener(event: string, listener: (state: AppStateName) => void) {
+    if (event === 'change') appListeners.add(listener);
+    return { remove: () => void appListeners.delete(listener) };
+  },
+};
+
+export const appState = {
+  get current() {
+    return appCurrent;
+  },
+  /** The app comes to the front ('active') or leaves it (home key: 'background'). */
+  set(next: AppStateName) {
+    if (next === appCurrent) return;
+    appCurrent = next;
+    [...appListeners].forEach((l) => l(next));
+  },
+  reset() {
+    appCurrent = 'active';
+    appListeners.clear();
   },
 };

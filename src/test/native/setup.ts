@@ -13,7 +13,7 @@ import { secureStore } from './expo-secure-store';
 import { googleAds } from './google-mobile-ads';
 import { netInfo } from './netinfo';
 import { oneSignal } from './onesignal';
-import { linkingState, shareSheet } from './react-native';
+import { appState, linkingState, shareSheet } from './react-native';
 import { blobUtil } from './react-native-blob-util';
 import { googleCast } from './react-native-google-cast';
 import { staticServer } from './react-native-static-server';
@@ -26,6 +26,10 @@ jest.mock('react-native/Libraries/Share/Share', () => ({
   __esModule: true,
   default: jest.requireActual<{ Share: object }>('@/test/native/react-native').Share,
 }));
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: jest.requireActual<{ AppState: object }>('@/test/native/react-native').AppState,
+}));
 jest.mock('react-native/Libraries/Linking/Linking', () => ({
   __esModule: true,
   default: jest.requireActual<{ Linking: object }>('@/test/native/react-native').Linking,
@@ -33,6 +37,7 @@ jest.mock('react-native/Libraries/Linking/Linking', () => ({
 
 beforeEach(() => {
   analyticsRecorder.reset();
+  appState.reset();
   blobUtil.reset();
   expoVideo.reset();
   googleAds.reset();

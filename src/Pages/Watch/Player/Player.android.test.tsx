@@ -8,7 +8,7 @@ import type { Source } from '@/stores/watch';
 import { expoVideo } from '@/test/native/expo-video';
 import { keepAwakeState } from '@/test/native/expo-keep-awake';
 import { OrientationLock, screenOrientation } from '@/test/native/expo-screen-orientation';
-import { hardwareBack } from '@/test/native/react-native';
+import { appState, hardwareBack } from '@/test/native/react-native';
 import { ANDROID_INSETS, PHONE, renderScreen } from '@/test/render';
 
 import Player from './Player';
@@ -149,5 +149,51 @@ describe('the player on Android', () => {
 
     // In portrait the key is the navigation's: it leaves the screen.
     expect(hardwareBack.press()).toBe('exited');
+  });
+});
+
+describe('the floating window on Android', () => {
+  it('takes the playing video along when the user goes home, and gives it back', async () => {
+    await openEpisode();
+    act(() => expoVideo.progress(viewPlayer(), 120));
+    act(() => {
+      expoVideo.goHome();
+      appState.set('background');
+    });
+    expect(expoVideo.pictureInPicture?.props.player).toBeDefined();
+    expect(expoVideo.stateOf(expoVideo.pictureInPicture!.props.player).source?.uri).toBe(
+      'http://v/sd.mp4',
+    );
+    // Playback goes on in the window.
+    expect(viewPlayer().playing).toBe(true);
+
+    // Back to the app: the system leaves the window; the same player goes on.
+    act(() => {
+      expoVideo.leavePictureInPicture();
+      appState.set('active');
+    });
+    expect(expoVideo.pictureInPicture).toBeNull();
+    expect(viewPlayer().playing).toBe(true);
+    expect(viewPlayer().currentTime).toBe(120);
+  });
+
+  it('pauses when the user closes the window while away, and does not float a paused video', async () => {
+    await openEpisode();
+    act(() => {
+      expoVideo.goHome();
+      appState.set('background');
+    });
+    act(() => expoVideo.leavePictureInPicture());
+    expect(viewPlayer().playing).toBe(false);
+
+    act(() => appState.set('active'));
+    expect(viewPlayer().playing).toBe(true);
+    showControls();
+    press('Pausar');
+    act(() => {
+      expoVideo.goHome();
+      appState.set('background');
+    });
+    expect(expoVideo.pictureInPicture).toBeNull();
   });
 });

@@ -250,6 +250,9 @@ export default function Player(props: PlayerProps) {
           onProgress={(report) => controller.handleProgress(report, sourceKey)}
           onEnd={() => propsRef.current.onEnd?.()}
           onFirstFrame={() => setFramed(true)}
+          // Going home while the video plays takes it along in the system's window.
+          floatsOnLeave={enableFloating && loaded && !state.paused}
+          onFloatingChange={controller.floatingView}
         />
       ) : null}
       {enableFloating ? <FloatingVideoHost /> : null}

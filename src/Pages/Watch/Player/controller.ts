@@ -110,6 +110,10 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
   let loadedSource: string | null = null;
   // Playback has begun once; until then nothing but the start gate un-pauses.
   let started = false;
+  // The video view itself is in the system's floating window (the user left the app
+  // while it played), so playback goes on there while the app is in the background.
+  let viewFloating = false;
+  let appActive = true;
 
   const clearHideTimer = () => {
     if (hideTimer !== null) clearTimeout(hideTimer);
@@ -230,12 +234,21 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
       set({ currentTime: report.currentTime });
       deps.onProgress?.({ ...report, currentTime: report.currentTime });
     },
+    /** The video view went into or out of the system's floating window on its own. */
+    floatingView(inWindow: boolean) {
+      viewFloating = inWindow;
+      // The system may report the app in the background before the window opened;
+      // a window closed by the user while the app is away leaves the video paused.
+      if (inWindow && started) set({ paused: false, overlay: false });
+      else if (!inWindow && !appActive) set({ paused: true });
+    },
     handleAppStateChange(state: AppStateName) {
       setFullscreenValue(false);
       const active = state === 'active';
+      appActive = active;
       // Before the start gate opens (an interstitial still showing) coming back
-      // must not start the video behind it.
-      if (!active || started) set({ paused: !active });
+      // must not start the video behind it; the view's own floating window plays on.
+      if ((!active || started) && !(viewFloating && !active)) set({ paused: !active });
       if (active && get().floating) deps.closeFloating();
     },
     dispose() {
