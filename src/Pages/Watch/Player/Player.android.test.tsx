@@ -197,3 +197,43 @@ describe('the floating window on Android', () => {
     expect(expoVideo.pictureInPicture).toBeNull();
   });
 });
+
+describe('turning the phone on Android', () => {
+  it('enters and leaves full screen, and not while the controls are locked', async () => {
+    const { video } = await openEpisode();
+    expect(screenOrientation.lock).toBe(OrientationLock.DEFAULT);
+
+    act(() => screenOrientation.rotate('landscape'));
+    expect(video().fullscreen).toBe(true);
+    expect(statusBarHidden.at(-1)).toBe(true);
+    act(() => screenOrientation.rotate('portrait'));
+    expect(video().fullscreen).toBe(false);
+    expect(statusBarHidden.at(-1)).toBe(false);
+
+    act(() => screenOrientation.rotate('landscape'));
+    showControls();
+    press('Bloquear controles');
+    expect(screenOrientation.lock).toBe(OrientationLock.LANDSCAPE);
+    act(() => screenOrientation.rotate('portrait'));
+    expect(video().fullscreen).toBe(true);
+    expect(screenOrientation.landscape).toBe(true);
+
+    showControls();
+    press('Desbloquear controles');
+    expect(screenOrientation.lock).toBe(OrientationLock.DEFAULT);
+    // Held upright meanwhile: the screen turns back and full screen ends.
+    expect(video().fullscreen).toBe(false);
+  });
+
+  it('keeps the mode the user picked with the controls', async () => {
+    const { video } = await openEpisode();
+    showControls();
+    press('Tela cheia');
+    expect(screenOrientation.lock).toBe(OrientationLock.LANDSCAPE);
+    showControls();
+    fireEvent.press(screen.getAllByLabelText('Sair da tela cheia')[0]!);
+    act(() => screenOrientation.rotate('landscape'));
+    expect(video().fullscreen).toBe(false);
+    expect(screenOrientation.landscape).toBe(false);
+  });
+});

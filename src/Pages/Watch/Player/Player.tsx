@@ -61,6 +61,9 @@ export interface PlayerProps {
 }
 
 const PORTRAIT_LOCK_DELAY_MS = 10;
+// Players on screen: the next episode's player is mounted as the last one goes, and
+// then owns the orientation (it may already follow the phone's turns).
+let playersShown = 0;
 
 // The screen stays on only while a video plays: a paused player lets the phone sleep.
 function StayAwake() {
@@ -117,6 +120,8 @@ export default function Player(props: PlayerProps) {
       floatingAction: () => requestFloattingVideo,
       onProgress: props.onProgress,
       lockOrientation: orientation.lock,
+      unlockOrientation: orientation.unlock,
+      isFullscreen: () => watch.getState().video.fullscreen === true,
       closeFloating: floatingVideo.close,
     });
   });
@@ -153,6 +158,13 @@ export default function Player(props: PlayerProps) {
     [controller, watch],
   );
 
+  // Where the screen can turn with the phone, turning it enters and leaves full screen.
+  useEffect(() => {
+    if (!orientation.followsTurns) return;
+    controller.followTurns();
+    return orientation.onTurn(controller.handleTurn);
+  }, [controller]);
+
   useEffect(() => subscribeAppState(controller.handleAppStateChange), [controller]);
   // Where the platform reports no change of its own when the app is minimised.
   useEffect(() => appMinimizer.subscribe(controller.handleAppStateChange), [controller]);
@@ -163,14 +175,17 @@ export default function Player(props: PlayerProps) {
     [floating, enableFloating],
   );
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    playersShown += 1;
+    return () => {
+      playersShown -= 1;
       controller.dispose();
       doubleTap.cancel();
-      setTimeout(() => orientation.lock(false), PORTRAIT_LOCK_DELAY_MS);
-    },
-    [controller, doubleTap],
-  );
+      setTimeout(() => {
+        if (playersShown === 0) orientation.lock(false);
+      }, PORTRAIT_LOCK_DELAY_MS);
+    };
+  }, [controller, doubleTap]);
 
   const index = source[state.sourceIndex]
     ? state.sourceIndex

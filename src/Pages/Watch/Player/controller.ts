@@ -81,6 +81,10 @@ export interface PlayerDeps {
   floatingAction(): () => void;
   onProgress?(report: ProgressReport): void;
   lockOrientation(landscape: boolean): void;
+  /** Lets the screen turn with the phone again (while turns are followed). */
+  unlockOrientation(): void;
+  /** The session's full-screen flag now. */
+  isFullscreen(): boolean;
   closeFloating(): void;
 }
 
@@ -94,6 +98,8 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
     screenWidth: () => 0,
     floatingAction: () => noop,
     lockOrientation: noop,
+    unlockOrientation: noop,
+    isFullscreen: () => false,
     closeFloating: noop,
     ...initialDeps,
   };
@@ -149,7 +155,14 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
     }
   };
 
+  // Turning the phone enters and leaves full-screen mode until the user picks the mode
+  // some other way (the controls, the back key, leaving the app): that choice then
+  // holds the orientation for the rest of the screen's life, as no sensor tells when
+  // the phone is held the chosen way.
+  let followingTurns = false;
+
   const setFullscreenValue = (on: boolean) => {
+    followingTurns = false;
     deps.updateVideo({ fullscreen: on });
     deps.lockOrientation(on);
   };
@@ -182,7 +195,22 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
       setOverlayTimeout();
     },
     toggleLock() {
-      set({ locked: !get().locked });
+      const locked = !get().locked;
+      set({ locked });
+      // Locked controls hold the screen as it is; unlocked, it follows the phone again.
+      if (!followingTurns) return;
+      if (locked) deps.lockOrientation(deps.isFullscreen());
+      else deps.unlockOrientation();
+    },
+    /** The screen follows the phone's turns from now on. */
+    followTurns() {
+      followingTurns = true;
+      deps.unlockOrientation();
+    },
+    /** The screen turned with the phone. */
+    handleTurn(landscape: boolean) {
+      if (!followingTurns || get().locked || landscape === deps.isFullscreen()) return;
+      deps.updateVideo({ fullscreen: landscape });
     },
     toggleSpeedMode() {
       set({ speedMode: (get().speedMode + 1) % SPEEDS.length });
