@@ -237,3 +237,35 @@ describe('turning the phone on Android', () => {
     expect(screenOrientation.landscape).toBe(false);
   });
 });
+
+describe("the floating window from the player's controls on Android", () => {
+  it('hands the position to the window and takes it back when the window closes', async () => {
+    const { onProgress } = await openEpisode();
+    act(() => expoVideo.progress(viewPlayer(), 95.5));
+    showControls();
+    press('Tela cheia');
+    showControls();
+    press('Janela flutuante');
+    await act(async () => {});
+
+    const window = expoVideo.pictureInPicture;
+    expect(window).not.toBeNull();
+    const inWindow = expoVideo.stateOf(window!.props.player);
+    expect(inWindow.source?.uri).toBe('http://v/sd.mp4');
+    expect(inWindow.currentTime).toBe(95.5);
+    expect(inWindow.playing).toBe(true);
+    act(() => appState.set('background'));
+    // The player behind the window is paused while the window plays.
+    expect(viewPlayer().playing).toBe(false);
+
+    act(() => expoVideo.progress(inWindow, 130));
+    act(() => {
+      expoVideo.leavePictureInPicture();
+      appState.set('active');
+    });
+    expect(onProgress).toHaveBeenLastCalledWith(expect.objectContaining({ currentTime: 130 }));
+    expect(viewPlayer().currentTime).toBe(130);
+    expect(viewPlayer().playing).toBe(true);
+    expect(inWindow.playing).toBe(false);
+  });
+});
