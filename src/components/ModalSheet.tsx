@@ -4,8 +4,18 @@ import BottomSheet, {
   type BottomSheetFooterProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
 
@@ -90,6 +100,9 @@ export default function ModalSheet() {
   const { component, header, footer, maxSize, floating, flatlist } = useModalSelector(
     (s) => s.modal,
   );
+  // Edge-to-edge Android draws the app under the system bars: the sheet's content
+  // keeps clear of the gesture bar (drawn without a provider in some tests).
+  const bottomBar = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   // The content lives while the sheet is open and while it slides away: it is kept
   // for the opening whose sheet started to move, until the sheet reports it closed.
@@ -158,10 +171,12 @@ export default function ModalSheet() {
     () =>
       footer !== undefined && alive
         ? (props: BottomSheetFooterProps) => (
-            <BottomSheetFooter {...props}>{footer}</BottomSheetFooter>
+            <BottomSheetFooter {...props} bottomInset={floating ? 0 : bottomBar}>
+              {footer}
+            </BottomSheetFooter>
           )
         : undefined,
-    [footer, alive],
+    [footer, alive, floating, bottomBar],
   );
   // Only with a footer: without one the library pads the content by a negative height.
   const footerRoom = renderFooter !== undefined;
@@ -183,6 +198,7 @@ export default function ModalSheet() {
       <BottomSheetScrollView
         enableFooterMarginAdjustment={footerRoom}
         keyboardShouldPersistTaps="handled"
+        contentContainerStyle={!floating && !footerRoom ? { paddingBottom: bottomBar } : undefined}
       >
         {alive ? <View key={openings}>{component}</View> : null}
       </BottomSheetScrollView>
@@ -205,7 +221,7 @@ export default function ModalSheet() {
         // A sheet that fills the screen stops below the status bar, or short of the
         // top margin when floating.
         topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
-        bottomInset={floating ? FLOAT_MARGIN : 0}
+        bottomInset={floating ? FLOAT_MARGIN + bottomBar : 0}
         style={floating ? styles.floating : undefined}
         backgroundComponent={SheetBackground}
         backgroundStyle={[styles.background, floating ? styles.allCorners : styles.topCorners]}

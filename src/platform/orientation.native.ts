@@ -4,7 +4,22 @@ import type { Orientation } from './orientation.types';
 
 export type { Orientation } from './orientation.types';
 
+const isLandscape = (o: ScreenOrientation.Orientation) =>
+  o === ScreenOrientation.Orientation.LANDSCAPE_LEFT ||
+  o === ScreenOrientation.Orientation.LANDSCAPE_RIGHT;
+
 export const orientation = {
+  followsTurns: true,
+  // With no lock the activity follows the sensor, unless the user turned auto-rotate off.
+  unlock() {
+    ScreenOrientation.unlockAsync().catch(() => {});
+  },
+  onTurn(listener) {
+    const subscription = ScreenOrientation.addOrientationChangeListener(({ orientationInfo }) =>
+      listener(isLandscape(orientationInfo.orientation)),
+    );
+    return () => subscription.remove();
+  },
   lock(landscape) {
     ScreenOrientation.lockAsync(
       landscape

@@ -8,6 +8,11 @@ export type { Orientation } from './orientation.types';
 type LockableOrientation = ScreenOrientation & { lock?(type: string): Promise<void> };
 
 export const orientation = {
+  // A page learns of the phone's turns but may not turn a page that is not in the
+  // browser's full screen: the layout just follows the window.
+  followsTurns: false,
+  unlock: () => {},
+  onTurn: (_listener) => () => {},
   lock(landscape) {
     if (typeof screen === 'undefined') return;
     const current = screen.orientation as LockableOrientation | undefined;

@@ -7,6 +7,9 @@ export type * from './video.types';
 export const videoPlatform = { sendsRequestHeaders: true } satisfies VideoPlatform;
 
 export const VideoSurface = makeVideoSurface({
+  // Android 12+ enters picture-in-picture by itself when the user goes home while this
+  // view plays (the activity's auto-enter flag); older versions ignore it.
+  floatsOnLeave: true,
   toSource: (request) => ({ uri: request.uri, headers: request.headers }),
   configure(player) {
     // expo-video keeps one target for the least and the most it buffers, and one
@@ -18,6 +21,8 @@ export const VideoSurface = makeVideoSurface({
       prioritizeTimeOverSizeThreshold: true,
     };
   },
+  // No detach step: releasing the player stops its reports, and on unmount the player
+  // is already released when the view lets go of it.
   subscribeLoaded(player, _view, listener) {
     const subscription = player.addListener('sourceLoad', ({ duration, availableVideoTracks }) =>
       listener({ duration, tracks: availableVideoTracks.map((track) => track.size) }),

@@ -16,8 +16,15 @@ export const videoPlatform = { sendsRequestHeaders: false } satisfies VideoPlatf
 type WebVideoView = VideoView & { nativeRef?: { current: HTMLVideoElement | null } };
 
 export const VideoSurface = makeVideoSurface({
+  // The browser's picture-in-picture opens only from a user's gesture on the page.
+  floatsOnLeave: false,
   toSource: (request) => ({ uri: request.uri }),
   configure: () => {},
+  // A browser player keeps its report timer running after its view is gone (and, once
+  // released, still takes the write).
+  detach(player) {
+    player.timeUpdateEventInterval = 0;
+  },
   subscribeLoaded(_player, view, listener) {
     const element = (view() as WebVideoView | null)?.nativeRef?.current;
     if (!element) return () => {};

@@ -33,6 +33,13 @@ export interface VideoSurfaceProps {
   onEnd(): void;
   /** The first picture is on screen. */
   onFirstFrame?(): void;
+  /**
+   * The view moves into the system's floating window by itself when the user leaves
+   * the app (Android 12+); ignored where the platform has no such window.
+   */
+  floatsOnLeave?: boolean;
+  /** The view went into (true) or came out of (false) the system's floating window. */
+  onFloatingChange?(inWindow: boolean): void;
 }
 
 export interface VideoSurfaceHandle {

@@ -14,8 +14,15 @@ import type {
 } from './video.types';
 
 export interface SurfaceBits {
+  /** Whether the view can enter the system's floating window by itself. */
+  floatsOnLeave: boolean;
   toSource(request: VideoRequest): VideoSource;
   configure(player: VideoPlayer): void;
+  /**
+   * Runs when the view lets go of `player`: on unmount after `useVideoPlayer` has already
+   * released it (where a phone's player throws on any use), on a source change before.
+   */
+  detach?(player: VideoPlayer): void;
   /** Calls `listener` once the current source has loaded; gives the unsubscribe step. */
   subscribeLoaded(
     player: VideoPlayer,
@@ -42,6 +49,7 @@ const PROGRESS_PERIOD_S = 0.25;
 export function makeVideoSurface(bits: SurfaceBits) {
   return forwardRef<VideoSurfaceHandle, VideoSurfaceProps>(function VideoSurface(props, ref) {
     const { request, paused, rate, resizeMode, style } = props;
+    const floats = bits.floatsOnLeave && props.floatsOnLeave === true;
     const handlers = useRef(props);
     useLayoutEffect(() => {
       handlers.current = props;
@@ -78,8 +86,7 @@ export function makeVideoSurface(bits: SurfaceBits) {
       return () => {
         subscriptions.forEach((s) => s.remove());
         unsubscribeLoaded();
-        // A browser player keeps its report timer running after its view is gone.
-        player.timeUpdateEventInterval = 0;
+        bits.detach?.(player);
       };
     }, [player]);
 
@@ -110,8 +117,12 @@ export function makeVideoSurface(bits: SurfaceBits) {
         style={[styles.fill, style]}
         contentFit={FIT[resizeMode]}
         nativeControls={false}
-        // The floating window is a view of its own (platform/floatingVideo).
-        allowsPictureInPicture={false}
+        // The floating window opened from the controls is a view of its own
+        // (platform/floatingVideo); this one floats only when the user leaves the app.
+        allowsPictureInPicture={floats}
+        startsPictureInPictureAutomatically={floats}
+        onPictureInPictureStart={() => handlers.current.onFloatingChange?.(true)}
+        onPictureInPictureStop={() => handlers.current.onFloatingChange?.(false)}
         playsInline
         onFirstFrameRender={() => handlers.current.onFirstFrame?.()}
       />

@@ -61,10 +61,18 @@ export interface PlayerProps {
 }
 
 const PORTRAIT_LOCK_DELAY_MS = 10;
+// Players on screen: the next episode's player is mounted as the last one goes, and
+// then owns the orientation (it may already follow the phone's turns).
+let playersShown = 0;
+
+// The screen stays on only while a video plays: a paused player lets the phone sleep.
+function StayAwake() {
+  useKeepAwake();
+  return null;
+}
 
 export default function Player(props: PlayerProps) {
   const { source, name, animeTitle, enableFloating = false } = props;
-  useKeepAwake();
 
   const watch = useWatchStore();
   const thumbnail = useWatchSelector((s) => s.video.thumbnail);
@@ -74,8 +82,11 @@ export default function Player(props: PlayerProps) {
   const { maxQuality = false, boost = true } = usePreferences();
   const { setModal, closeModal } = useModal();
   const { isCasting, endSession } = useCast();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The player's portrait width: a load in full screen (a quality change) must not
+  // size the portrait player from the landscape width.
+  const portraitWidth = useRef(width);
 
   const surface = useRef<VideoSurfaceHandle>(null);
   const [controller] = useState(() =>
@@ -99,15 +110,18 @@ export default function Player(props: PlayerProps) {
 
   // The controller reads these when it acts, so it always has the latest values.
   useLayoutEffect(() => {
+    if (!fullscreen && width <= height) portraitWidth.current = width;
     propsRef.current = props;
     Object.assign(controller.deps, {
       seekView: (seconds: number) => surface.current?.seek(seconds),
       updateVideo,
       startSeek: props.startSeek,
-      screenWidth: () => width,
+      screenWidth: () => portraitWidth.current,
       floatingAction: () => requestFloattingVideo,
       onProgress: props.onProgress,
       lockOrientation: orientation.lock,
+      unlockOrientation: orientation.unlock,
+      isFullscreen: () => watch.getState().video.fullscreen === true,
       closeFloating: floatingVideo.close,
     });
   });
@@ -144,6 +158,13 @@ export default function Player(props: PlayerProps) {
     [controller, watch],
   );
 
+  // Where the screen can turn with the phone, turning it enters and leaves full screen.
+  useEffect(() => {
+    if (!orientation.followsTurns) return;
+    controller.followTurns();
+    return orientation.onTurn(controller.handleTurn);
+  }, [controller]);
+
   useEffect(() => subscribeAppState(controller.handleAppStateChange), [controller]);
   // Where the platform reports no change of its own when the app is minimised.
   useEffect(() => appMinimizer.subscribe(controller.handleAppStateChange), [controller]);
@@ -154,14 +175,17 @@ export default function Player(props: PlayerProps) {
     [floating, enableFloating],
   );
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    playersShown += 1;
+    return () => {
+      playersShown -= 1;
       controller.dispose();
       doubleTap.cancel();
-      setTimeout(() => orientation.lock(false), PORTRAIT_LOCK_DELAY_MS);
-    },
-    [controller, doubleTap],
-  );
+      setTimeout(() => {
+        if (playersShown === 0) orientation.lock(false);
+      }, PORTRAIT_LOCK_DELAY_MS);
+    };
+  }, [controller, doubleTap]);
 
   const index = source[state.sourceIndex]
     ? state.sourceIndex
@@ -227,6 +251,7 @@ export default function Player(props: PlayerProps) {
 
   return (
     <View style={[styles.area, area]} testID="player" aria-label="Player de vídeo" role="region">
+      {!state.paused && !state.floating ? <StayAwake /> : null}
       {request ? (
         <VideoSurface
           key={sourceKey}
@@ -240,6 +265,9 @@ export default function Player(props: PlayerProps) {
           onProgress={(report) => controller.handleProgress(report, sourceKey)}
           onEnd={() => propsRef.current.onEnd?.()}
           onFirstFrame={() => setFramed(true)}
+          // Going home while the video plays takes it along in the system's window.
+          floatsOnLeave={enableFloating && loaded && !state.paused}
+          onFloatingChange={controller.floatingView}
         />
       ) : null}
       {enableFloating ? <FloatingVideoHost /> : null}
@@ -258,23 +286,39 @@ export default function Player(props: PlayerProps) {
           <Loading />
         </View>
       ) : null}
-      <Overlay
-        state={state}
-        controller={controller}
-        handleDoubleTap={doubleTap.handleDoubleTap}
-        fullscreen={fullscreen}
-        name={name}
-        animeTitle={animeTitle}
-        enableFloating={enableFloating && loaded}
-        onQuality={changeQuality}
-        onFloating={() => void requestFloattingVideo()}
-      />
+      {/* The controls keep clear of the system bars and the camera cut-out (the
+          picture itself may run under them). */}
+      <View
+        style={[
+          styles.controls,
+          fullscreen && {
+            top: insets.top,
+            bottom: insets.bottom,
+            left: insets.left,
+            right: insets.right,
+          },
+        ]}
+        pointerEvents="box-none"
+      >
+        <Overlay
+          state={state}
+          controller={controller}
+          handleDoubleTap={doubleTap.handleDoubleTap}
+          fullscreen={fullscreen}
+          name={name}
+          animeTitle={animeTitle}
+          enableFloating={enableFloating && loaded}
+          onQuality={changeQuality}
+          onFloating={() => void requestFloattingVideo()}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { backgroundColor: '#000', overflow: 'hidden' },
+  controls: { ...StyleSheet.absoluteFill },
   cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#0009' },
   castText: { color: '#fff', fontSize: 16, marginTop: 8 },
 });

@@ -81,6 +81,10 @@ export interface PlayerDeps {
   floatingAction(): () => void;
   onProgress?(report: ProgressReport): void;
   lockOrientation(landscape: boolean): void;
+  /** Lets the screen turn with the phone again (while turns are followed). */
+  unlockOrientation(): void;
+  /** The session's full-screen flag now. */
+  isFullscreen(): boolean;
   closeFloating(): void;
 }
 
@@ -94,6 +98,8 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
     screenWidth: () => 0,
     floatingAction: () => noop,
     lockOrientation: noop,
+    unlockOrientation: noop,
+    isFullscreen: () => false,
     closeFloating: noop,
     ...initialDeps,
   };
@@ -110,6 +116,10 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
   let loadedSource: string | null = null;
   // Playback has begun once; until then nothing but the start gate un-pauses.
   let started = false;
+  // The video view itself is in the system's floating window (the user left the app
+  // while it played), so playback goes on there while the app is in the background.
+  let viewFloating = false;
+  let appActive = true;
 
   const clearHideTimer = () => {
     if (hideTimer !== null) clearTimeout(hideTimer);
@@ -145,7 +155,14 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
     }
   };
 
+  // Turning the phone enters and leaves full-screen mode until the user picks the mode
+  // some other way (the controls, the back key, leaving the app): that choice then
+  // holds the orientation for the rest of the screen's life, as no sensor tells when
+  // the phone is held the chosen way.
+  let followingTurns = false;
+
   const setFullscreenValue = (on: boolean) => {
+    followingTurns = false;
     deps.updateVideo({ fullscreen: on });
     deps.lockOrientation(on);
   };
@@ -178,7 +195,22 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
       setOverlayTimeout();
     },
     toggleLock() {
-      set({ locked: !get().locked });
+      const locked = !get().locked;
+      set({ locked });
+      // Locked controls hold the screen as it is; unlocked, it follows the phone again.
+      if (!followingTurns) return;
+      if (locked) deps.lockOrientation(deps.isFullscreen());
+      else deps.unlockOrientation();
+    },
+    /** The screen follows the phone's turns from now on. */
+    followTurns() {
+      followingTurns = true;
+      deps.unlockOrientation();
+    },
+    /** The screen turned with the phone. */
+    handleTurn(landscape: boolean) {
+      if (!followingTurns || get().locked || landscape === deps.isFullscreen()) return;
+      deps.updateVideo({ fullscreen: landscape });
     },
     toggleSpeedMode() {
       set({ speedMode: (get().speedMode + 1) % SPEEDS.length });
@@ -230,12 +262,21 @@ export function createPlayerController(sourceIndex: number, initialDeps: Partial
       set({ currentTime: report.currentTime });
       deps.onProgress?.({ ...report, currentTime: report.currentTime });
     },
+    /** The video view went into or out of the system's floating window on its own. */
+    floatingView(inWindow: boolean) {
+      viewFloating = inWindow;
+      // The system may report the app in the background before the window opened;
+      // a window closed by the user while the app is away leaves the video paused.
+      if (inWindow && started) set({ paused: false, overlay: false });
+      else if (!inWindow && !appActive) set({ paused: true });
+    },
     handleAppStateChange(state: AppStateName) {
       setFullscreenValue(false);
       const active = state === 'active';
+      appActive = active;
       // Before the start gate opens (an interstitial still showing) coming back
-      // must not start the video behind it.
-      if (!active || started) set({ paused: !active });
+      // must not start the video behind it; the view's own floating window plays on.
+      if ((!active || started) && !(viewFloating && !active)) set({ paused: !active });
       if (active && get().floating) deps.closeFloating();
     },
     dispose() {
