@@ -5,24 +5,20 @@ import { discardUnfinished as platformDiscardUnfinished } from '@/platform/downl
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
-import {
-  createLoadQueue,
-  hasFields,
-  makeStoreContext,
-  useStartedStore,
-  type Startable,
-} from './context';
+import { createLoadQueue, makeStoreContext, useStartedStore, type Startable } from './context';
 import {
   appendFinished,
   downloadStatus,
-  fromStored,
   initialDownloadState,
   isCell,
+  orphanTitles,
   sameId,
   toDownloadedEpisode,
   toStored,
+  validateStored,
   withoutDownloaded,
   withoutRequest,
+  type DownloadedAnime,
   type DownloadJob,
   type DownloadState,
   type DownloadStatus,
@@ -40,7 +36,12 @@ export type {
 } from './downloadLists';
 
 export const DOWNLOAD_FAILED = 'Falha no Download';
+export const DOWNLOAD_CANCELLED = 'Download cancelado';
 export const DOWNLOAD_FAILED_DURATION = 800;
+/** Tries after the first one before a job stays failed: a cut connection usually comes back. */
+export const MAX_RETRIES = 3;
+/** The first retry's wait; each further one waits twice as long. */
+export const RETRY_BASE_MS = 2000;
 
 export interface DownloadStoreState extends DownloadState {
   /** Screens receive it as `addToDownloadList`. */
@@ -68,8 +69,9 @@ export interface DownloadDeps {
   toast?: ShowToast;
   /** Read at each queueing, so a changed preference applies to the next job. */
   maxQuality?: () => boolean;
-  /** Part files of transfers an earlier run left unfinished. */
-  discardUnfinished?: () => Promise<void>;
+  /** Part files of transfers an earlier run left unfinished, except those named in `keep`. */
+  discardUnfinished?: (keep?: string[]) => Promise<void>;
+  now?: () => number;
   /**
    * false: nothing is read, written, removed or transferred until `start()`. A store
    * made during a render waits for its mount, as React may throw that render away.
@@ -87,7 +89,15 @@ export type DownloadStore = StoreApi<DownloadStoreState> & {
   destroy(): void;
 };
 
-const RECORD_FIELDS = ['downloading', 'downloaded', 'animes', 'waiting', 'hasNew', 'save'] as const;
+const RECORD_FIELDS = [
+  'downloading',
+  'downloaded',
+  'animes',
+  'waiting',
+  'hasNew',
+  'save',
+  'failed',
+] as const;
 
 const recordChanged = (a: DownloadState, b: DownloadState) =>
   RECORD_FIELDS.some((field) => a[field] !== b[field]);
@@ -98,6 +108,7 @@ export function createDownloadStore({
   toast = platformToast,
   maxQuality = () => false,
   discardUnfinished = platformDiscardUnfinished,
+  now = Date.now,
   autoStart = true,
 }: DownloadDeps = {}): DownloadStore {
   const queue = createLoadQueue<DownloadState>();
@@ -118,6 +129,8 @@ export function createDownloadStore({
   // Jobs stopped by holdQueue: they are queued again, so their end is no failure.
   const requeued = new WeakSet<DownloadJob>();
   let holds = 0;
+  // Episode ids whose queueing is being handled (the address and permission asked).
+  const pending = new Set<string>();
   let handling: Promise<void> = Promise.resolve();
 
   type Change = (record: DownloadState) => Partial<DownloadState>;
@@ -145,20 +158,45 @@ export function createDownloadStore({
     }
   }
 
-  // _setNext: the first waiting job starts; every job of that episode leaves the queue.
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A job backing off waits; when every waiting job does, a timer starts the first ready one. */
+  function scheduleRetry(waiting: DownloadJob[]) {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    const next = Math.min(...waiting.map((job) => job.retryAt ?? 0));
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        const state = store.getState();
+        if (running() && !holds && !state.downloading && state.waiting.length) setNext();
+      },
+      Math.max(0, next - now()),
+    );
+  }
+
+  // _setNext: the first waiting job that is not backing off starts; every job of that
+  // episode leaves the queue, the started one always (even with a broken id), so the
+  // queue cannot pick the same job for ever.
   function setNext() {
+    const at = now();
+    const index = store.getState().waiting.findIndex((job) => !job.retryAt || job.retryAt <= at);
+    if (index < 0) {
+      scheduleRetry(store.getState().waiting);
+      return;
+    }
     change((record) => {
-      const [first] = record.waiting;
+      const first = record.waiting[index];
       let running: DownloadJob;
       try {
         running = module.requestBuilder(first);
       } catch {
-        // a malformed stored job: without a transfer it fails like a stale one
+        // a malformed job: without a transfer it fails and counts a try
         running = { ...first };
       }
       return {
         downloading: running,
-        waiting: record.waiting.filter((job) => !sameId(job.id, first.id)),
+        waiting: record.waiting.filter((job, i) => i !== index && !sameId(job.id, first.id)),
         save: true,
       };
     });
@@ -168,42 +206,110 @@ export function createDownloadStore({
   async function requestHandler(job: DownloadJob) {
     let video: string | undefined;
     let picture: string | false | undefined;
+    let title: DownloadedAnime | null = null;
+    let finished = false;
+    let failure: unknown;
     try {
-      if (!job.request) throw new Error('a transfer of an earlier run');
+      if (!job.request) throw new Error('no transfer');
       video = (await job.request.promise).data;
-      let finished = job;
+      let done = job;
       if (job.thumbnail) {
         picture = await module.getThumbnail(job);
-        finished = { ...job, thumbnail: picture };
+        done = { ...job, thumbnail: picture };
       }
       if (stopped.has(job)) throw new Error('cancelled');
-      const title = await module.titleRecord(finished, store.getState().animes);
+      title = await module.titleRecord(done, store.getState().animes);
       if (stopped.has(job)) throw new Error('cancelled');
-      const episode = toDownloadedEpisode(video, finished);
+      const episode = toDownloadedEpisode(video, done);
+      await module.describe(episode, title ?? findTitle(done.anime.id));
+      if (stopped.has(job)) throw new Error('cancelled');
+      finished = true;
       change((record) => ({ ...appendFinished(record, episode, title), save: true }));
-    } catch {
-      if (!requeued.has(job)) toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
-      // No record will know these files.
-      module.discardFiles([video, picture]);
-    } finally {
-      if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+    } catch (error) {
+      failure = error;
     }
+    if (finished) {
+      if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+      return;
+    }
+    // No record will know these files.
+    module.discardFiles([video, picture, title?.thumbnail, video && module.metaPath(video)]);
+    if (requeued.has(job)) {
+      // stopped by the store itself: the job is already back in the queue
+    } else if (stopped.has(job)) {
+      toast(DOWNLOAD_CANCELLED, DOWNLOAD_FAILED_DURATION);
+      module.discardPart(job);
+    } else {
+      failed(job, failure, video !== undefined);
+      return;
+    }
+    if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+  }
+
+  const findTitle = (id: Id) => store.getState().animes.find((a) => sameId(a.id, id)) ?? null;
+
+  /** A try that failed: retried later (resuming its part file), or failed for good. */
+  function failed(job: DownloadJob, error: unknown, transferDone: boolean) {
+    const attempts = (job.attempts ?? 0) + 1;
+    const base = withoutRequest(job);
+    // A finished video whose pictures failed starts over in a new file.
+    if (transferDone) delete base.file;
+    if (attempts <= MAX_RETRIES) {
+      const retry = { ...base, attempts, retryAt: now() + RETRY_BASE_MS * 2 ** (attempts - 1) };
+      change((record) => ({
+        downloading: record.downloading === job ? null : record.downloading,
+        waiting: [retry, ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+        save: true,
+      }));
+      return;
+    }
+    module.discardPart(job);
+    toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
+    const { retryAt: _r, file: _f, ...rest } = base;
+    const gone = { ...rest, attempts, reason: module.failureReason(error) };
+    change((record) => ({
+      downloading: record.downloading === job ? null : record.downloading,
+      failed: [...record.failed.filter((j) => !sameId(j.id, job.id)), gone],
+      save: true,
+    }));
   }
 
   const store = createStore<DownloadStoreState>()(() => ({
     ...initialDownloadState(),
 
     async addToWaiting(episode, anime) {
-      const job = await module.getContent(episode, anime, maxQuality());
-      if (!job) return;
-      change((record) => ({ waiting: [...record.waiting, job], hasNew: true, save: true }));
+      // One episode is queued once: a second press while the first is handled, or
+      // for an episode already queued, running or downloaded, does nothing.
+      const key = String(episode?.id);
+      const free = () => {
+        const status = downloadStatus(store.getState(), episode.id);
+        return status === 'idle' || status === 'failed';
+      };
+      if (pending.has(key) || !free()) return;
+      pending.add(key);
+      try {
+        const job = await module.getContent(episode, anime, maxQuality());
+        if (!job || !free()) return;
+        change((record) => ({
+          waiting: [...record.waiting, job],
+          failed: record.failed.filter((j) => !sameId(j.id, job.id)),
+          hasNew: true,
+          save: true,
+        }));
+      } finally {
+        pending.delete(key);
+      }
     },
 
     removeFromWaiting(id) {
+      const gone = store.getState().waiting.filter((job) => sameId(job.id, id));
       change((record) => ({
         waiting: record.waiting.filter((job) => !sameId(job.id, id)),
+        failed: record.failed.filter((job) => !sameId(job.id, id)),
         save: true,
       }));
+      // A retry's part file has no job left to resume it.
+      for (const job of gone) module.discardPart(job);
     },
 
     stopDownload() {
@@ -219,10 +325,24 @@ export function createDownloadStore({
       const found = store.getState().downloaded.find((d) => isCell(d) && sameId(d.id, id));
       if (!found) return;
       if (!(await module.removeDownload(found))) return;
-      change((record) => ({ downloaded: withoutDownloaded(record.downloaded, id), save: true }));
+      const { downloaded, animes } = store.getState();
+      const left = withoutDownloaded(downloaded, id);
+      // A title with no downloaded episode left goes, its picture with it.
+      const orphans = orphanTitles(animes, left);
+      for (const anime of orphans) await module.removeAnime(anime);
+      change((record) => {
+        const next = withoutDownloaded(record.downloaded, id);
+        const gone = orphanTitles(record.animes, next);
+        return {
+          downloaded: next,
+          animes: record.animes.filter((a) => isCell(a) && !gone.includes(a)),
+          save: true,
+        };
+      });
     },
 
     dismissNew() {
+      if (!store.getState().hasNew) return;
       change(() => ({ hasNew: false, save: true }));
     },
 
@@ -276,12 +396,45 @@ export function createDownloadStore({
     } catch {
       // an unreadable slot starts empty
     }
-    const base = hasFields(stored) ? fromStored(stored) : initialDownloadState();
+    const checked = validateStored(stored);
+    const base = checked.state;
+    // A job that was running when the app stopped goes first again and resumes its part file.
+    const stale = base.downloading;
+    if (stale) {
+      base.waiting = [stale, ...base.waiting.filter((job) => !sameId(job.id, stale.id))];
+      base.downloading = null;
+    }
+    // A record cleaned of bad entries is written back once.
+    base.save = checked.dirty || stale !== null;
     const next = queue.finish(base);
     loaded = true;
+    // Changes made before the load are written with it (now, or at the next start).
     store.setState(next);
-    // Changes made before the load are written now, on top of the stored record.
-    unwritten = true;
+  }
+
+  // The files on disk are the truth: downloads whose record was lost come back from
+  // their metadata files, and files nothing explains are removed.
+  async function reconcile() {
+    try {
+      const found = await module.reconcile(store.getState());
+      if (found.downloaded.length || found.animes.length) {
+        change((record) => ({
+          downloaded: [
+            ...record.downloaded.filter(isCell),
+            ...found.downloaded.filter(
+              (d) => !record.downloaded.some((r) => isCell(r) && sameId(r.id, d.id)),
+            ),
+          ],
+          animes: [
+            ...record.animes.filter(isCell),
+            ...found.animes.filter((a) => !record.animes.some((r) => sameId(r.id, a.id))),
+          ],
+          save: true,
+        }));
+      }
+    } catch {
+      // an unreadable directory leaves the record as it is
+    }
   }
 
   // Each step is done once; a store stopped between two steps goes on from there
@@ -294,14 +447,18 @@ export function createDownloadStore({
       if (unwritten) persist(store.getState());
       unwritten = false;
       if (!cleaned) {
-        await discardUnfinished().catch(() => {});
+        const keep = store
+          .getState()
+          .waiting.map((job) => job.file)
+          .filter((file): file is string => typeof file === 'string');
+        await discardUnfinished(keep).catch(() => {});
+        await reconcile();
         cleaned = true;
         markReady();
         if (!live) return;
       }
-      // A running job read back has no transfer: it fails once and the queue goes on.
-      const now = store.getState();
-      applyRules({ ...now, downloading: null, waiting: [] }, now);
+      const state = store.getState();
+      if (!state.downloading && state.waiting.length && !holds) setNext();
     } finally {
       stepping = false;
     }
@@ -321,7 +478,8 @@ export function createDownloadStore({
     // No transfer goes on without a store to record it; the job waits for the next start.
     stopped.add(job);
     requeued.add(job);
-    job.request?.cancel();
+    // Its part file stays for the next start to resume.
+    job.request?.cancel({ keepPart: true });
     change((record) => ({
       downloading: null,
       waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
