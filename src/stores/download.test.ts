@@ -241,9 +241,12 @@ describe('download queue', () => {
       animeId: 9,
       url: '/files/f1.mp4',
       thumbnail: 'file:///files/f2.jpg',
+      thumbnailUrl: 'http://img/ep1.jpg',
     });
     // One title record for the three episodes, its image fetched once.
-    expect(s.animes).toEqual([{ ...anime(9), thumbnail: 'file:///files/f3.jpg' }]);
+    expect(s.animes).toEqual([
+      { ...anime(9), thumbnail: 'file:///files/f3.jpg', thumbnailUrl: 'http://img/anime9.jpg' },
+    ]);
     expect([...t.files].filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
     expect(t.toast).not.toHaveBeenCalled();
   });
@@ -373,7 +376,13 @@ describe('download queue', () => {
     await settle();
     expect(t.toast).not.toHaveBeenCalled();
     expect(t.ops().downloaded).toEqual([
-      { id: 1, title: 'Episodio 1', animeId: 9, url: '/files/f1.mp4' },
+      {
+        id: 1,
+        title: 'Episodio 1',
+        animeId: 9,
+        url: '/files/f1.mp4',
+        thumbnailUrl: 'http://img/ep1.jpg',
+      },
     ]);
   });
 

@@ -215,7 +215,7 @@ export function createDownloadStore({
       let done = job;
       if (job.thumbnail) {
         picture = await module.getThumbnail(job);
-        done = { ...job, thumbnail: picture };
+        done = { ...job, thumbnail: picture, thumbnailUrl: job.thumbnail };
       }
       if (stopped.has(job)) throw new Error('cancelled');
       title = await module.titleRecord(done, store.getState().animes);

@@ -20,6 +20,8 @@ export interface DownloadJob {
   retryAt?: number;
   /** Why the job failed for good (shown to the user). */
   reason?: string;
+  /** The episode image's address on the server, kept once `thumbnail` is the local copy. */
+  thumbnailUrl?: string;
 }
 
 export interface DownloadedEpisode {
@@ -30,6 +32,8 @@ export interface DownloadedEpisode {
   url: string;
   /** "file://" address of the episode image's copy. */
   thumbnail?: string;
+  /** The server's address of that image: what lists kept beyond the download may store. */
+  thumbnailUrl?: string;
 }
 
 /**
@@ -176,6 +180,8 @@ export function toDownloadedEpisode(path: string, job: DownloadJob): DownloadedE
     url: path,
   };
   if (typeof job.thumbnail === 'string' && job.thumbnail !== '') record.thumbnail = job.thumbnail;
+  if (typeof job.thumbnailUrl === 'string' && job.thumbnailUrl)
+    record.thumbnailUrl = job.thumbnailUrl;
   return record;
 }
 

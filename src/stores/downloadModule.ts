@@ -244,7 +244,7 @@ export function createDownloadModule({
   ): Promise<DownloadedAnime | null> {
     if (hasAnime(animes, job.anime.id)) return null;
     const { data } = await getImage(job.anime.thumbnail, 'jpg');
-    return { ...job.anime, thumbnail: FILE_PREFIX + data };
+    return { ...job.anime, thumbnail: FILE_PREFIX + data, thumbnailUrl: job.anime.thumbnail };
   }
 
   async function handleDownloadFinish(
