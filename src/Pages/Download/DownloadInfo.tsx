@@ -53,6 +53,10 @@ export function useDownloadInfo(): InfoState {
 function DownloadInfo() {
   const running = useRunningDownload() !== null;
   const queued = useDownloadSelector((s) => s.waiting.length);
+  // A cut transfer is tried again from where it stopped: the user sees that, not a failure.
+  const resuming = useDownloadSelector((s) =>
+    s.downloading ? Boolean(s.downloading.attempts) : Boolean(s.waiting[0]?.attempts),
+  );
   const { percent, animeTitle, title, thumbnail } = useDownloadInfo();
 
   if (!running && !queued) return null;
@@ -86,7 +90,7 @@ function DownloadInfo() {
           {animeTitle}
         </Text>
         <Text style={styles.title} numberOfLines={1}>
-          {title}
+          {resuming ? (title ? `${title} · retomando` : 'retomando') : title}
         </Text>
       </View>
       <Text style={styles.queue}>{`+ ${queued} na fila`}</Text>
