@@ -6,6 +6,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type {
+  QueueChannel,
   Downloader,
   PlayableUrl,
   ProgressListener,
@@ -209,4 +210,14 @@ export const playableUrl: PlayableUrl = async (address) => {
   const path = bare(address);
   if (!(await fs.exists(path))) return null;
   return `file://${path}`;
+};
+
+/** One app process: it always runs the queue, and there is nobody to tell. */
+export const queueChannel: QueueChannel = {
+  lead(onLeader) {
+    onLeader();
+    return () => {};
+  },
+  publish() {},
+  subscribe: () => () => {},
 };

@@ -4,6 +4,8 @@
 // A transfer writes "<name>.part" and renames it only once every byte is in,
 // so a failure, a cancel or a closed page never leaves a file that looks whole.
 import type {
+  QueueChannel,
+  QueueMessage,
   Downloader,
   PlayableUrl,
   ProgressListener,
@@ -491,4 +493,53 @@ export const playableUrl: PlayableUrl = async (address) => {
   } catch {
     return null;
   }
+};
+
+const QUEUE_LOCK = 'lumora-download-queue';
+const QUEUE_CHANNEL = 'lumora-downloads';
+let bus: BroadcastChannel | null = null;
+const channel = () =>
+  (bus ??= typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(QUEUE_CHANNEL));
+
+/**
+ * The queue runs in the window that holds a Web Lock; when that window closes (or
+ * its process dies) the browser hands the lock to the next one waiting.
+ */
+export const queueChannel: QueueChannel = {
+  lead(onLeader) {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) {
+      onLeader();
+      return () => {};
+    }
+    let release: (() => void) | null = null;
+    let given = false;
+    const controller = new AbortController();
+    locks
+      .request(QUEUE_LOCK, { signal: controller.signal }, () => {
+        if (given) return undefined;
+        onLeader();
+        return new Promise<void>((resolve) => (release = resolve));
+      })
+      .catch(() => {});
+    return () => {
+      given = true;
+      controller.abort();
+      release?.();
+    };
+  },
+  publish(message) {
+    try {
+      channel()?.postMessage(message);
+    } catch {
+      // a closed channel: nobody is listening
+    }
+  },
+  subscribe(listener) {
+    const bc = channel();
+    if (!bc) return () => {};
+    const onMessage = (event: MessageEvent<QueueMessage>) => listener(event.data);
+    bc.addEventListener('message', onMessage);
+    return () => bc.removeEventListener('message', onMessage);
+  },
 };

@@ -64,3 +64,23 @@ export interface StoragePermission {
  * a video or image view can load; null when there is no such file.
  */
 export type PlayableUrl = (address: string) => Promise<string | null>;
+
+/** What the app's windows tell each other about the one download queue. */
+export type QueueMessage =
+  | { t: 'state'; record: unknown }
+  | { t: 'progress'; id: string; received: number; total: number }
+  | { t: 'request'; rid: string; op: string; args: unknown[] }
+  | { t: 'done'; rid: string }
+  | { t: 'hello' };
+
+/**
+ * Exactly one window (or process) runs the download queue; the others follow its
+ * record and send it their requests.
+ */
+export interface QueueChannel {
+  /** Calls `onLeader` once this window runs the queue; the result gives the role up. */
+  lead(onLeader: () => void): () => void;
+  /** To every other window of the app. */
+  publish(message: QueueMessage): void;
+  subscribe(listener: (message: QueueMessage) => void): () => void;
+}

@@ -1,5 +1,7 @@
 import type {
   Downloader,
+  QueueChannel,
+  QueueMessage,
   PermissionAnswer,
   ProgressListener,
   Transfer,
@@ -1072,6 +1074,138 @@ describe('quick and repeated presses', () => {
     await settle();
     expect(ids(t.ops().downloaded)).toEqual([1]);
     expect(t.ops().downloaded[0].url).toBe(t.videos[0].path);
+  });
+});
+
+/**
+ * The app's windows: one lock that the first asker holds and the next gets when
+ * it is given up, and a bus that carries each message (as a copy) to the others.
+ */
+function fakeWindows() {
+  type Asker = { onLeader: () => void };
+  let holder: Asker | null = null;
+  const queue: Asker[] = [];
+  const listeners = new Set<{ from: object; listener: (m: QueueMessage) => void }>();
+  const sent: QueueMessage[] = [];
+  function window(): QueueChannel {
+    const me = {};
+    return {
+      lead(onLeader) {
+        const asker = { onLeader };
+        if (holder) queue.push(asker);
+        else {
+          holder = asker;
+          onLeader();
+        }
+        return () => {
+          const at = queue.indexOf(asker);
+          if (at >= 0) queue.splice(at, 1);
+          if (holder !== asker) return;
+          holder = queue.shift() ?? null;
+          holder?.onLeader();
+        };
+      },
+      publish(message) {
+        sent.push(message);
+        const copy = JSON.parse(JSON.stringify(message)) as QueueMessage;
+        for (const l of listeners)
+          if (l.from !== me) void Promise.resolve().then(() => l.listener(copy));
+      },
+      subscribe(listener) {
+        const entry = { from: me, listener };
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    };
+  }
+  return { window, sent };
+}
+
+describe('two windows of the app', () => {
+  function twoWindows() {
+    const mem = memoryStore();
+    const { persitor } = createStorage(mem.kv);
+    const fake = fakeDownloader();
+    const windows = fakeWindows();
+    const toast = jest.fn();
+    const slots: { set: jest.SpyInstance }[] = [];
+    const make = () => {
+      const slot = persitor<Record<string, unknown>>('DOWNLOAD');
+      slots.push({ set: jest.spyOn(slot, 'set') });
+      return createDownloadStore({
+        slot,
+        module: createDownloadModule({
+          downloader: fake.downloader,
+          permission: { check: async () => true, request: async () => 'granted' },
+          alert: jest.fn(),
+          getEpisodeUrl: async (id) => `http://srv/video/${String(id)}.mp4`,
+        }),
+        toast,
+        discardUnfinished: async () => {},
+        channel: windows.window(),
+      });
+    };
+    const a = make();
+    const b = make();
+    return { mem, fake, a, b, toast, windows, slots };
+  }
+
+  it('one runs the queue; the other sends its requests there, shows its record and progress, and writes nothing', async () => {
+    const { mem, fake, a, b, toast, slots } = twoWindows();
+    await settle();
+    const writes = mem.state.writes.length;
+    await b.getState().addToWaiting(episode(1), anime(9));
+    await settle();
+    expect(fake.videos).toHaveLength(1);
+    expect(a.getState().downloading?.id).toBe(1);
+    expect(b.getState().downloading?.id).toBe(1);
+    expect(mem.state.writes.length).toBeGreaterThan(writes);
+
+    // The same episode from both windows at once is queued once.
+    await Promise.all([
+      a.getState().addToWaiting(episode(2), anime(9)),
+      b.getState().addToWaiting(episode(2), anime(9)),
+    ]);
+    await settle();
+    expect(ids(a.getState().waiting)).toEqual([2]);
+    expect(ids(b.getState().waiting)).toEqual([2]);
+
+    const seen: number[] = [];
+    b.getState().downloading?.request?.onProgress((received) => seen.push(received));
+    fake.videos[0].progress(300, 1000);
+    await settle();
+    expect(seen).toEqual([300]);
+
+    fake.videos[0].finish();
+    await settle();
+    fake.videos[1].finish();
+    await settle();
+    expect(ids(b.getState().downloaded)).toEqual([1, 2]);
+    expect(fake.videos).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
+    expect(slots[1].set).not.toHaveBeenCalled();
+  });
+
+  it('when the leading window closes mid-transfer, the other takes over and resumes it; nothing is lost', async () => {
+    const { fake, a, b, mem } = twoWindows();
+    await settle();
+    await a.getState().addToWaiting(episode(1), anime(9));
+    await settle();
+    fake.videos[0].finish();
+    await settle();
+    await b.getState().addToWaiting(episode(2), anime(9));
+    await settle();
+    expect(a.getState().downloading?.id).toBe(2);
+
+    a.destroy();
+    await settle();
+    expect(fake.videos).toHaveLength(3);
+    expect(fake.videos[2].options.path).toBe(fake.videos[1].path);
+    fake.videos[2].finish();
+    await settle();
+    expect(ids(b.getState().downloaded)).toEqual([1, 2]);
+    const stored = JSON.parse(mem.data.get(KEY)!) as DownloadState;
+    expect(ids(stored.downloaded)).toEqual([1, 2]);
   });
 });
 

@@ -1,7 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { discardUnfinished as platformDiscardUnfinished } from '@/platform/downloader';
+import {
+  discardUnfinished as platformDiscardUnfinished,
+  queueChannel as platformQueueChannel,
+  type QueueChannel,
+  type QueueMessage,
+  type Transfer,
+} from '@/platform/downloader';
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
@@ -42,6 +48,10 @@ export const DOWNLOAD_FAILED_DURATION = 800;
 export const MAX_RETRIES = 3;
 /** The first retry's wait; each further one waits twice as long. */
 export const RETRY_BASE_MS = 2000;
+/** How long a window that does not run the queue waits for the leader's answer. */
+const REPLY_MS = 10_000;
+/** The longest another window may hold the queue for a clean-up of files. */
+const HOLD_MS = 120_000;
 
 export interface DownloadStoreState extends DownloadState {
   /** Screens receive it as `addToDownloadList`. */
@@ -72,6 +82,11 @@ export interface DownloadDeps {
   /** Part files of transfers an earlier run left unfinished, except those named in `keep`. */
   discardUnfinished?: (keep?: string[]) => Promise<void>;
   now?: () => number;
+  /**
+   * Shared with the app's other windows: only the one that leads runs the queue and
+   * writes the record; the others show its record and send it their requests.
+   */
+  channel?: QueueChannel;
   /**
    * false: nothing is read, written, removed or transferred until `start()`. A store
    * made during a render waits for its mount, as React may throw that render away.
@@ -109,8 +124,13 @@ export function createDownloadStore({
   maxQuality = () => false,
   discardUnfinished = platformDiscardUnfinished,
   now = Date.now,
+  channel,
   autoStart = true,
 }: DownloadDeps = {}): DownloadStore {
+  // Without a channel this store is the only one: it always leads.
+  let leader = !channel;
+  let giveUp: (() => void) | null = null;
+  let unfollow: (() => void) | null = null;
   const queue = createLoadQueue<DownloadState>();
   let loaded = false;
   // The queue rules wait for the clean-up of an earlier run's part files; the record shows before.
@@ -121,7 +141,7 @@ export function createDownloadStore({
   let stepping = false;
   // A change of the loaded record no write has covered yet (made while stopped).
   let unwritten = false;
-  const running = () => live && cleaned;
+  const running = () => live && cleaned && leader;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
@@ -211,7 +231,20 @@ export function createDownloadStore({
     let failure: unknown;
     try {
       if (!job.request) throw new Error('no transfer');
-      video = (await job.request.promise).data;
+      const id = String(job.id);
+      const stopReports = channel
+        ? job.request.onProgress((received, total) =>
+            channel.publish({ t: 'progress', id, received, total }),
+          )
+        : null;
+      video = await job.request.promise.then(
+        (r) => r.data,
+        (e) => {
+          stopReports?.();
+          throw e;
+        },
+      );
+      stopReports?.();
       let done = job;
       if (job.thumbnail) {
         picture = await module.getThumbnail(job);
@@ -385,9 +418,133 @@ export function createDownloadStore({
   };
   store.subscribe((state, prev) => {
     if (!loaded || !recordChanged(state, prev)) return;
-    if (live) persist(state);
-    else unwritten = true;
+    if (live && leader) {
+      persist(state);
+      channel?.publish({ t: 'state', record: toStored(state) });
+    } else unwritten = true;
   });
+
+  // ---- Windows that do not lead: they show the leader's record and forward requests.
+  const local = store.getState();
+  const replies = new Map<string, () => void>();
+  const holdsFor = new Map<string, () => void>();
+  let rids = 0;
+  let remote: {
+    key: string;
+    job: DownloadJob;
+    listeners: Set<(r: number, t: number) => void>;
+  } | null = null;
+
+  function forward(op: string, args: unknown[]): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const rid = `${now().toString(36)}-${Math.random().toString(36).slice(2)}-${rids++}`;
+      replies.set(rid, resolve);
+      // A leader that never answers (it just closed) does not keep the caller waiting.
+      setTimeout(() => {
+        if (replies.delete(rid)) resolve();
+      }, REPLY_MS);
+      channel?.publish({ t: 'request', rid, op, args });
+    });
+  }
+
+  /** The leader's running job, with a transfer fed by the leader's progress reports. */
+  function followJob(job: DownloadJob | null): DownloadJob | null {
+    if (!job) return (remote = null);
+    const key = JSON.stringify(job);
+    if (remote?.key === key) return remote.job;
+    const listeners = new Set<(r: number, t: number) => void>();
+    const request: Transfer = {
+      promise: new Promise(() => {}),
+      onProgress(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      cancel: () => void store.getState().stopDownload(),
+    };
+    remote = { key, job: { ...job, request }, listeners };
+    return remote.job;
+  }
+
+  const REQUESTS: Record<string, (...args: never[]) => unknown> = {
+    addToWaiting: local.addToWaiting,
+    removeFromWaiting: local.removeFromWaiting,
+    stopDownload: local.stopDownload,
+    removeFromDownloads: local.removeFromDownloads,
+    dismissNew: local.dismissNew,
+    cleanDownloadeds: local.cleanDownloadeds,
+  };
+
+  async function onMessage(message: QueueMessage) {
+    if (!message || typeof message !== 'object') return;
+    if (leader) {
+      if (message.t === 'hello')
+        channel?.publish({ t: 'state', record: toStored(store.getState()) });
+      if (message.t !== 'request') return;
+      const { rid, op, args } = message;
+      const done = () => channel?.publish({ t: 'done', rid });
+      if (op === 'hold') {
+        void local.holdQueue(
+          () =>
+            new Promise<void>((resolve) => {
+              holdsFor.set(rid, resolve);
+              setTimeout(() => holdsFor.delete(rid) && resolve(), HOLD_MS);
+              done();
+            }),
+        );
+      } else if (op === 'release') {
+        holdsFor.get(String(args[0]))?.();
+        holdsFor.delete(String(args[0]));
+        done();
+      } else if (REQUESTS[op] && Array.isArray(args)) {
+        await Promise.resolve()
+          .then(() => (REQUESTS[op] as (...a: unknown[]) => unknown)(...args))
+          .catch(() => {});
+        done();
+      }
+      return;
+    }
+    if (message.t === 'state') {
+      const { state } = validateStored(message.record);
+      loaded = true;
+      store.setState({ ...state, downloading: followJob(state.downloading) });
+    } else if (message.t === 'progress') {
+      if (remote && String(remote.job.id) === message.id) {
+        remote.listeners.forEach((listener) => listener(message.received, message.total));
+      }
+    } else if (message.t === 'done') {
+      replies.get(message.rid)?.();
+      replies.delete(message.rid);
+    }
+  }
+
+  if (channel) {
+    const wrap =
+      <K extends keyof typeof REQUESTS>(op: K) =>
+      (...args: unknown[]) =>
+        leader ? (REQUESTS[op] as (...a: unknown[]) => unknown)(...args) : forward(op, args);
+    store.setState({
+      addToWaiting: wrap('addToWaiting') as DownloadStoreState['addToWaiting'],
+      removeFromWaiting: wrap('removeFromWaiting') as DownloadStoreState['removeFromWaiting'],
+      stopDownload: wrap('stopDownload') as DownloadStoreState['stopDownload'],
+      removeFromDownloads: wrap('removeFromDownloads') as DownloadStoreState['removeFromDownloads'],
+      dismissNew: wrap('dismissNew') as DownloadStoreState['dismissNew'],
+      cleanDownloadeds: wrap('cleanDownloadeds') as DownloadStoreState['cleanDownloadeds'],
+      async holdQueue(work) {
+        if (leader) return local.holdQueue(work);
+        const rid = `hold-${now().toString(36)}-${rids++}`;
+        await new Promise<void>((resolve) => {
+          replies.set(rid, resolve);
+          setTimeout(() => replies.delete(rid) && resolve(), REPLY_MS);
+          channel.publish({ t: 'request', rid, op: 'hold', args: [] });
+        });
+        try {
+          await work();
+        } finally {
+          channel.publish({ t: 'request', rid: `${rid}-r`, op: 'release', args: [rid] });
+        }
+      },
+    });
+  }
 
   async function load() {
     let stored: unknown = null;
@@ -467,12 +624,34 @@ export function createDownloadStore({
   function start() {
     if (live) return;
     live = true;
+    if (channel && !leader) {
+      unfollow = channel.subscribe((message) => void onMessage(message));
+      giveUp = channel.lead(() => {
+        leader = true;
+        // The record as the last leader left it, not as this window last heard it.
+        loaded = false;
+        if (live && !stepping) void run();
+      });
+      if (leader) return;
+      // Shown at once from storage, then kept as the leader says.
+      if (!loaded) void load();
+      channel.publish({ t: 'hello' });
+      return;
+    }
     if (!stepping) void run();
   }
 
   function destroy() {
     if (!live) return;
     live = false;
+    const wasLeader = leader;
+    if (channel) {
+      giveUp?.();
+      unfollow?.();
+      giveUp = unfollow = null;
+      leader = false;
+    }
+    if (!wasLeader) return;
     const job = store.getState().downloading;
     if (!job) return;
     // No transfer goes on without a store to record it; the job waits for the next start.
@@ -509,6 +688,7 @@ export function DownloadProvider({
       store ??
       createDownloadStore({
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+        channel: platformQueueChannel,
         // React may render this more than once and keep one: a store of a discarded
         // render must not load the queue, remove part files or start a transfer.
         autoStart: false,
