@@ -114,6 +114,18 @@ describe('DownloadButton', () => {
     expect(button('Baixar episódio').length).toBeGreaterThan(0);
   });
 
+  it('downloaded but its file is missing: says so and offers to download again or delete', async () => {
+    const store = setup({
+      downloaded: [{ id: 1, title: 'E', animeId: 9, url: '/files/a.mp4', missing: true }],
+    });
+    const again = button('Baixar de novo')[0];
+    expect(again.props.accessibilityHint).toBe('Arquivo do download não encontrado');
+    expect(button('Excluir download').length).toBeGreaterThan(0);
+    await press('Baixar de novo');
+    expect(store.getState().downloadAgain).toHaveBeenCalledWith(1);
+    expect(store.getState().removeFromDownloads).not.toHaveBeenCalled();
+  });
+
   it('failed for good: says why, and a press queues it again', async () => {
     const store = setup({ failed: [{ ...job(1), reason: 'sem conexão' }] });
     const retry = button('Tentar download de novo')[0];

@@ -25,6 +25,7 @@ const SMALL_ICON = 16;
  */
 export const SETTLE_MS = 500;
 const FAILED_COLOR = '#ff6b6b';
+const MISSING_COLOR = '#f5a623';
 
 function Control({
   label,
@@ -107,6 +108,11 @@ export default function DownloadButton({
   const resuming = useDownloadSelector(
     (s) => status === 'queued' && s.waiting.some((j) => sameId(j.id, episode.id) && j.attempts),
   );
+  const missing = useDownloadSelector(
+    (s) =>
+      status === 'downloaded' &&
+      s.downloaded.some((d) => d && sameId(d.id, episode.id) && d.missing === true),
+  );
   const { pending, guard } = useSettledPress(status);
 
   const queue = guard(() => {
@@ -129,6 +135,20 @@ export default function DownloadButton({
           {smallIcon}
         </PercentObserver>
       </Control>
+    );
+  } else if (status === 'downloaded' && missing) {
+    // The file went away behind the app (or cannot be read): the user decides.
+    control = (
+      <View style={styles.pair} accessibilityHint="Arquivo do download não encontrado">
+        <Control
+          label="Baixar de novo"
+          hint="Arquivo do download não encontrado"
+          onPress={guard(() => store.getState().downloadAgain(episode.id))}
+        >
+          <MaterialCommunityIcons name="download" size={ICON} color={MISSING_COLOR} />
+        </Control>
+        <RemoveButton episode={episode} />
+      </View>
     );
   } else if (status === 'downloaded') {
     control = <RemoveButton episode={episode} />;
@@ -166,6 +186,7 @@ export default function DownloadButton({
 
 const styles = StyleSheet.create({
   plain: { alignItems: 'center', justifyContent: 'center' },
+  pair: { flexDirection: 'row', alignItems: 'center' },
   disc: {
     width: DISC,
     height: DISC,

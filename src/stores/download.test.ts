@@ -1016,6 +1016,42 @@ describe('the files on disk', () => {
   });
 });
 
+describe('a downloaded file that went missing', () => {
+  it('is only marked (record and files stay); downloading it again replaces it, deleting removes it', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    t.videos[1].finish();
+    await settle();
+    t.files.delete('/files/f1.mp4');
+
+    t.ops().markMissing(1, true);
+    expect(t.ops().downloaded[0]).toMatchObject({ id: 1, missing: true });
+    await settle();
+    expect(t.written()?.downloaded[0]).toMatchObject({ missing: true });
+    t.ops().markMissing(1, false);
+    expect(t.ops().downloaded[0]).not.toHaveProperty('missing');
+    t.ops().markMissing(1, true);
+
+    await t.ops().downloadAgain(1);
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2]);
+    expect(t.ops().downloading).toMatchObject({
+      id: 1,
+      thumbnail: 'http://img/ep1.jpg',
+      anime: { id: 9, thumbnail: 'http://img/anime9.jpg' },
+    });
+    t.videos[2].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2, 1]);
+    expect(t.ops().downloaded[1].missing).toBeUndefined();
+  });
+});
+
 describe('quick and repeated presses', () => {
   it('two queueings of one episode at once give one job; a third while it runs does nothing', async () => {
     const t = setup();

@@ -66,6 +66,13 @@ export interface DownloadStoreState extends DownloadState {
   dismissNew(): void;
   cleanDownloadeds(): Promise<void>;
   /**
+   * Records whether a finished download's video file is there. A missing file is
+   * only marked: the user chooses to delete it or to download it again.
+   */
+  markMissing(id: Id, missing: boolean): void;
+  /** Deletes a finished download (its files and record) and queues the episode again. */
+  downloadAgain(id: Id): Promise<void>;
+  /**
    * Runs `work` (a clean-up of stored files) with the queue held: the running job is
    * stopped and put back at the head of the queue, no job starts meanwhile, and the
    * queue goes on afterwards. No file is being written while `work` runs.
@@ -374,6 +381,43 @@ export function createDownloadStore({
       });
     },
 
+    markMissing(id, missing) {
+      const found = store.getState().downloaded.find((d) => isCell(d) && sameId(d.id, id));
+      if (!found || Boolean(found.missing) === missing) return;
+      change((record) => ({
+        downloaded: record.downloaded.map((d) => {
+          if (!isCell(d) || !sameId(d.id, id)) return d;
+          if (missing) return { ...d, missing: true };
+          const { missing: _gone, ...rest } = d;
+          return rest;
+        }),
+        save: true,
+      }));
+    },
+
+    async downloadAgain(id) {
+      await ready;
+      const { downloaded, animes } = store.getState();
+      const found = downloaded.find((d) => isCell(d) && sameId(d.id, id));
+      if (!found) return;
+      const saved = animes.find((a) => sameId(a.id, found.animeId));
+      // The server's addresses: the stored copies go with the old files.
+      const anime = {
+        ...(saved ?? {}),
+        id: found.animeId,
+        title: String(saved?.title ?? ''),
+        thumbnail: String(saved?.thumbnailUrl ?? saved?.thumbnail ?? ''),
+      } as TitleRecord;
+      const episode = {
+        id: found.id as Id,
+        title: found.title,
+        thumbnail: found.thumbnailUrl ?? '',
+      };
+      await store.getState().removeFromDownloads(id);
+      if (downloadStatus(store.getState(), id) !== 'idle') return;
+      await store.getState().addToWaiting(episode, anime);
+    },
+
     dismissNew() {
       if (!store.getState().hasNew) return;
       change(() => ({ hasNew: false, save: true }));
@@ -472,6 +516,8 @@ export function createDownloadStore({
     removeFromDownloads: local.removeFromDownloads,
     dismissNew: local.dismissNew,
     cleanDownloadeds: local.cleanDownloadeds,
+    markMissing: local.markMissing,
+    downloadAgain: local.downloadAgain,
   };
 
   async function onMessage(message: QueueMessage) {
@@ -529,6 +575,8 @@ export function createDownloadStore({
       removeFromDownloads: wrap('removeFromDownloads') as DownloadStoreState['removeFromDownloads'],
       dismissNew: wrap('dismissNew') as DownloadStoreState['dismissNew'],
       cleanDownloadeds: wrap('cleanDownloadeds') as DownloadStoreState['cleanDownloadeds'],
+      markMissing: wrap('markMissing') as DownloadStoreState['markMissing'],
+      downloadAgain: wrap('downloadAgain') as DownloadStoreState['downloadAgain'],
       async holdQueue(work) {
         if (leader) return local.holdQueue(work);
         const rid = `hold-${now().toString(36)}-${rids++}`;

@@ -34,6 +34,8 @@ export interface DownloadedEpisode {
   thumbnail?: string;
   /** The server's address of that image: what lists kept beyond the download may store. */
   thumbnailUrl?: string;
+  /** Its video file was not found when last looked for (the record stays until the user decides). */
+  missing?: boolean;
 }
 
 /**
