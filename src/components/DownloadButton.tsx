@@ -105,8 +105,10 @@ export default function DownloadButton({
   const reason = useDownloadSelector((s) =>
     status === 'failed' ? s.failed?.find((j) => sameId(j.id, episode.id))?.reason : undefined,
   );
-  const resuming = useDownloadSelector(
-    (s) => status === 'queued' && s.waiting.some((j) => sameId(j.id, episode.id) && j.attempts),
+  const resuming = useDownloadSelector((s) =>
+    status === 'active'
+      ? Boolean(s.downloading?.resumed || s.downloading?.attempts)
+      : status === 'queued' && s.waiting.some((j) => sameId(j.id, episode.id) && j.file),
   );
   const missing = useDownloadSelector(
     (s) =>
@@ -130,7 +132,11 @@ export default function DownloadButton({
     );
   } else if (status === 'active') {
     control = (
-      <Control label="Cancelar download" onPress={guard(() => store.getState().stopDownload())}>
+      <Control
+        label="Cancelar download"
+        hint={resuming ? 'Retomando o download' : undefined}
+        onPress={guard(() => store.getState().stopDownload())}
+      >
         <PercentObserver request={request} size={ACTIVE_RING}>
           {smallIcon}
         </PercentObserver>

@@ -543,7 +543,7 @@ describe('stored record', () => {
     expect(ids(t.ops().waiting)).toEqual([2, 3]);
     // Written as it is now: the running job without its transfer.
     expect(t.written()).toEqual({
-      downloading: { ...job(1), file: '/files/r1.mp4' },
+      downloading: { ...job(1), file: '/files/r1.mp4', resumed: true },
       downloaded: [],
       animes: [],
       waiting: [job(2), job(3)],

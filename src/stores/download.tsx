@@ -286,12 +286,17 @@ export function createDownloadStore({
     if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
   }
 
+  const requeue = (job: DownloadJob): DownloadJob => {
+    const { resumed: _was, ...rest } = withoutRequest(job);
+    return rest;
+  };
+
   const findTitle = (id: Id) => store.getState().animes.find((a) => sameId(a.id, id)) ?? null;
 
   /** A try that failed: retried later (resuming its part file), or failed for good. */
   function failed(job: DownloadJob, error: unknown, transferDone: boolean) {
     const attempts = (job.attempts ?? 0) + 1;
-    const base = withoutRequest(job);
+    const { resumed: _was, ...base } = withoutRequest(job);
     // A finished video whose pictures failed starts over in a new file.
     if (transferDone) delete base.file;
     if (attempts <= MAX_RETRIES) {
@@ -442,7 +447,7 @@ export function createDownloadStore({
           job.request?.cancel();
           change((record) => ({
             downloading: null,
-            waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+            waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
             save: true,
           }));
           // Its transfer and picture fetches have ended and their files are gone.
@@ -604,7 +609,7 @@ export function createDownloadStore({
     const checked = validateStored(stored);
     const base = checked.state;
     // A job that was running when the app stopped goes first again and resumes its part file.
-    const stale = base.downloading;
+    const stale = base.downloading && requeue(base.downloading);
     if (stale) {
       base.waiting = [stale, ...base.waiting.filter((job) => !sameId(job.id, stale.id))];
       base.downloading = null;
@@ -709,7 +714,7 @@ export function createDownloadStore({
     job.request?.cancel({ keepPart: true });
     change((record) => ({
       downloading: null,
-      waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+      waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
       save: true,
     }));
     // The one write of a stopped store: without it the next start would fail the job.

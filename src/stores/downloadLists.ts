@@ -16,6 +16,8 @@ export interface DownloadJob {
   file?: string;
   /** Failed tries so far. */
   attempts?: number;
+  /** On the running job: it goes on from a part file an earlier try (or run) left. */
+  resumed?: boolean;
   /** Epoch ms before which a retry does not start. */
   retryAt?: number;
   /** Why the job failed for good (shown to the user). */

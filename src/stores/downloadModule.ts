@@ -131,7 +131,10 @@ export function createDownloadModule({
       meta: JSON.stringify(metaOf(job, {})),
       resumable: true,
     });
-    return request.path ? { ...job, request, file: request.path } : { ...job, request };
+    const resumed = Boolean(job.file) && job.file === request.path;
+    return request.path
+      ? { ...job, request, file: request.path, resumed }
+      : { ...job, request, resumed: false };
   }
 
   /** Rewrites a finished download's metadata file with its pictures' copies. */

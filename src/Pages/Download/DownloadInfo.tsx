@@ -55,7 +55,9 @@ function DownloadInfo() {
   const queued = useDownloadSelector((s) => s.waiting.length);
   // A cut transfer is tried again from where it stopped: the user sees that, not a failure.
   const resuming = useDownloadSelector((s) =>
-    s.downloading ? Boolean(s.downloading.attempts) : Boolean(s.waiting[0]?.attempts),
+    s.downloading
+      ? Boolean(s.downloading.attempts || s.downloading.resumed)
+      : Boolean(s.waiting[0]?.attempts || s.waiting[0]?.file),
   );
   const { percent, animeTitle, title, thumbnail } = useDownloadInfo();
 
