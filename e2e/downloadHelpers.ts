@@ -127,11 +127,10 @@ export const privateFileDigest = (page: Page, path: string) =>
   }, path);
 
 /**
- * The confirming press of a deletion, as a user makes it: a moment after the first
- * (a press right on top of it counts as the same tap bouncing).
+ * The confirming press of a deletion. The control takes it only a moment after
+ * the first press (one right on top of it is the same tap bouncing) and is
+ * disabled meanwhile, which the click waits for.
  */
-export async function confirmDelete(page: Page, confirm: Locator) {
-  await confirm.waitFor();
-  await page.waitForTimeout(450);
+export async function confirmDelete(confirm: Locator) {
   await confirm.click();
 }

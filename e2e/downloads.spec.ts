@@ -220,13 +220,14 @@ test.describe('downloads', () => {
     expect(await privateFiles(page)).toEqual(expect.arrayContaining([video, picture]));
 
     const titlePicture = (await stored(page))!.animes[0].thumbnail.split('/').pop()!;
-    // One press only asks; the file is still there.
+    await expectAccessible(page, '[data-testid="episode-row"]');
+    // One press (a double tap too) only asks; the file is still there.
     await control(page, e1, 'Excluir download').dblclick();
     await expect(control(page, e1, 'Confirmar exclusão')).toBeVisible();
     expect(await privateFiles(page)).toContain(video);
-    await expectAccessible(page, '[data-testid="episode-row"]');
+    expect((await stored(page))!.downloaded).toHaveLength(1);
 
-    await confirmDelete(page, control(page, e1, 'Confirmar exclusão'));
+    await confirmDelete(control(page, e1, 'Confirmar exclusão'));
     await expect(control(page, e1, 'Baixar episódio')).toBeVisible();
     await expect.poll(() => privateFiles(page)).not.toContain(video);
     const files = await privateFiles(page);
@@ -296,6 +297,7 @@ test.describe('downloads', () => {
     await openTitle(page, t);
 
     await control(page, e1, 'Baixar episódio').click();
+    await page.goBack();
     await page.getByRole('tab', { name: 'Download' }).click();
     await expect(page.getByTestId('download-info')).toContainText('retomando');
     const part = (await privateFiles(page)).find((f) => f.endsWith('.part'));

@@ -57,11 +57,15 @@ function Control({
 
 const smallIcon = <MaterialCommunityIcons name="download" size={SMALL_ICON} color="#fff" />;
 
-/** Ignores presses while one is handled and right after the state changed. */
+/**
+ * Ignores presses while one is handled and right after the state changed; the
+ * control says so (disabled, busy) for that time.
+ */
 function useSettledPress(status: DownloadStatus) {
   const changedAt = useRef(0);
   const first = useRef(true);
   const [pending, setPending] = useState(false);
+  const [settling, setSettling] = useState(false);
   useEffect(() => {
     // The state it was drawn with is no change.
     if (first.current) {
@@ -70,6 +74,9 @@ function useSettledPress(status: DownloadStatus) {
     }
     changedAt.current = Date.now();
     setPending(false);
+    setSettling(true);
+    const timer = setTimeout(() => setSettling(false), SETTLE_MS);
+    return () => clearTimeout(timer);
   }, [status]);
   const guard = (action: () => unknown) => () => {
     if (pending || Date.now() - changedAt.current < SETTLE_MS) return;
@@ -79,7 +86,7 @@ function useSettledPress(status: DownloadStatus) {
       .catch(() => {})
       .finally(() => setPending(false));
   };
-  return { pending, guard };
+  return { pending, settling, guard };
 }
 
 /**
@@ -115,7 +122,7 @@ export default function DownloadButton({
       status === 'downloaded' &&
       s.downloaded.some((d) => d && sameId(d.id, episode.id) && d.missing === true),
   );
-  const { pending, guard } = useSettledPress(status);
+  const { pending, settling, guard } = useSettledPress(status);
 
   const queue = guard(() => {
     // An ad only if one is ready; queueing does not wait for it.
@@ -135,6 +142,7 @@ export default function DownloadButton({
       <Control
         label="Cancelar download"
         hint={resuming ? 'Retomando o download' : undefined}
+        disabled={settling || pending}
         onPress={guard(() => store.getState().stopDownload())}
       >
         <PercentObserver request={request} size={ACTIVE_RING}>
@@ -149,6 +157,7 @@ export default function DownloadButton({
         <Control
           label="Baixar de novo"
           hint="Arquivo do download não encontrado"
+          disabled={settling || pending}
           onPress={guard(() => store.getState().downloadAgain(episode.id))}
         >
           <MaterialCommunityIcons name="download" size={ICON} color={MISSING_COLOR} />
@@ -162,6 +171,7 @@ export default function DownloadButton({
     control = (
       <Control
         label="Tentar download de novo"
+        disabled={settling}
         hint={reason ? `O download falhou: ${reason}` : 'O download falhou'}
         onPress={queue}
       >
@@ -170,7 +180,7 @@ export default function DownloadButton({
     );
   } else if (status === 'idle') {
     control = (
-      <Control label="Baixar episódio" onPress={queue}>
+      <Control label="Baixar episódio" onPress={queue} disabled={settling}>
         <MaterialCommunityIcons name="download" size={ICON} color="#fff" />
       </Control>
     );
@@ -179,6 +189,7 @@ export default function DownloadButton({
     control = (
       <Control
         label="Remover da fila"
+        disabled={settling || pending}
         hint={resuming ? 'Na fila de downloads, retomando' : 'Na fila de downloads'}
         onPress={guard(() => store.getState().removeFromWaiting(episode.id))}
       >

@@ -23,17 +23,24 @@ export default function RemoveButton({
 }) {
   const store = useDownloadStore();
   const [armedAt, setArmedAt] = useState<number | null>(null);
+  // Just armed: the confirming press is not taken yet (and the control says so).
+  const [settling, setSettling] = useState(false);
   const busy = useRef(false);
 
   useEffect(() => {
     if (armedAt === null) return;
+    const settled = setTimeout(() => setSettling(false), CONFIRM_AFTER_MS);
     const timer = setTimeout(() => setArmedAt(null), CONFIRM_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(settled);
+      clearTimeout(timer);
+    };
   }, [armedAt]);
 
   const onPress = () => {
     if (armedAt === null) {
       setArmedAt(Date.now());
+      setSettling(true);
       return;
     }
     if (busy.current || Date.now() - armedAt < CONFIRM_AFTER_MS) return;
@@ -53,6 +60,8 @@ export default function RemoveButton({
       accessibilityRole="button"
       accessibilityLabel={armed ? 'Confirmar exclusão' : 'Excluir download'}
       accessibilityHint={armed ? 'Toque de novo para apagar o episódio baixado' : undefined}
+      accessibilityState={{ disabled: armed && settling }}
+      disabled={armed && settling}
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,

@@ -153,6 +153,7 @@ export function createDownloadModule({
   const discardPart = (job: Pick<DownloadJob, 'file'>) => {
     if (!job.file) return;
     downloader.unlink(job.file + PART).catch(ignore);
+    downloader.unlink(job.file + PART + META).catch(ignore);
     downloader.unlink(metaPath(job.file)).catch(ignore);
   };
 
