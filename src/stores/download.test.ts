@@ -177,9 +177,12 @@ function setup({
     discardUnfinished,
     autoStart,
   });
+  // The record as written, without the stamp that orders it against its file copy.
   const written = (): DownloadState | undefined => {
     const text = mem.data.get(KEY);
-    return text === undefined ? undefined : JSON.parse(text);
+    if (text === undefined) return undefined;
+    const { stamp: _stamp, ...record } = JSON.parse(text) as DownloadState & { stamp?: number };
+    return record;
   };
   const ops = () => store.getState();
   return {
@@ -198,6 +201,9 @@ function setup({
 }
 
 const ids = (list: { id: unknown }[]) => list.map((e) => e.id);
+
+/** The files of the private directory but the record's own copy. */
+const onDisk = (files: Set<string>) => [...files].filter((f) => f !== '/files/downloads.json');
 
 /** Like settle, but lets only 50 ms pass: longer waits (a back-off) stay pending. */
 async function flush() {
@@ -249,7 +255,7 @@ describe('download queue', () => {
     expect(s.animes).toEqual([
       { ...anime(9), thumbnail: 'file:///files/f3.jpg', thumbnailUrl: 'http://img/anime9.jpg' },
     ]);
-    expect([...t.files].filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
+    expect(onDisk(t.files).filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
     expect(t.toast).not.toHaveBeenCalled();
   });
 
@@ -328,7 +334,7 @@ describe('download queue', () => {
     await settle();
     expect(t.ops().downloaded).toEqual([]);
     expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_CANCELLED, 800);
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('un-queueing drops a waiting job; the running episode keeps downloading', async () => {
@@ -361,7 +367,7 @@ describe('download queue', () => {
     expect(t.toast).not.toHaveBeenCalled();
     expect(t.ops().downloaded).toEqual([]);
     expect(t.ops().animes).toEqual([]);
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
     // The queue goes on; the failed job waits its turn again, in a new file.
     expect(t.ops().downloading?.id).toBe(2);
     expect(t.ops().waiting).toMatchObject([{ id: 1, attempts: 1 }]);
@@ -462,7 +468,7 @@ describe('deleting downloads', () => {
     await settle();
     expect(t.ops().downloaded).toEqual([]);
     expect(t.ops().animes).toEqual([]);
-    expect([...t.files].sort()).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files).sort()).toEqual(['/files/notes.txt']);
   });
 
   it('an unknown id changes nothing', async () => {
@@ -481,7 +487,7 @@ describe('deleting downloads', () => {
     await t.ops().cleanDownloadeds();
     await settle();
     expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('with the permission refused: the alert at each check, no file removed, cleanDownloadeds still empties its lists', async () => {
@@ -497,7 +503,7 @@ describe('deleting downloads', () => {
     // Two downloads and one title, one alert each.
     expect(t.alert).toHaveBeenCalledTimes(3);
     expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
-    expect(t.files.size).toBe(5);
+    expect(onDisk(t.files)).toHaveLength(5);
   });
 
   it('queueing with the permission refused creates no job', async () => {
@@ -949,6 +955,34 @@ describe('a stored record of an unexpected shape', () => {
 });
 
 describe('the files on disk', () => {
+  it('the record kept in a file wins over an older key-value copy (a process killed before that store wrote)', async () => {
+    const older = {
+      downloading: null,
+      downloaded: [],
+      animes: [],
+      waiting: [],
+      hasNew: false,
+      save: true,
+      stamp: 5,
+    };
+    const t = setup({ stored: older });
+    const job = {
+      id: 3,
+      thumbnail: false,
+      anime: anime(9),
+      link: 'http://srv/video/3.mp4',
+      title: 'Episodio 3',
+    };
+    t.files.add('/files/downloads.json');
+    t.texts.set('/files/downloads.json', JSON.stringify({ ...older, waiting: [job], stamp: 9 }));
+    await settle();
+    expect(t.ops().downloading?.id).toBe(3);
+    // Each later write stores both, the file last-wins by its stamp.
+    const copy = JSON.parse(t.texts.get('/files/downloads.json')!);
+    expect(copy.stamp).toBeGreaterThan(9);
+    expect(copy.downloading.id).toBe(3);
+  });
+
   it('a finished download leaves a metadata file beside its video that names its pictures', async () => {
     const t = setup();
     await settle();
@@ -966,7 +1000,7 @@ describe('the files on disk', () => {
     });
     await t.ops().removeFromDownloads(1);
     await settle();
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('at start, files that no record or metadata explains are removed; recorded ones and other files stay', async () => {
@@ -986,7 +1020,7 @@ describe('the files on disk', () => {
       t.files.add(`/files/${f}`);
     t.texts.set('/files/gone.mp4.json', '{"v":1,"id":3,"anime":{"id":9}}');
     await settle();
-    expect([...t.files].sort()).toEqual([
+    expect(onDisk(t.files).sort()).toEqual([
       '/files/a.jpg',
       '/files/a.mp4',
       '/files/notes.txt',
@@ -1074,7 +1108,7 @@ describe('quick and repeated presses', () => {
     // Deleting it leaves nothing behind.
     await t.ops().removeFromDownloads(1);
     await settle();
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('a cancel while the title picture is fetched leaves no picture stored', async () => {
@@ -1089,7 +1123,7 @@ describe('quick and repeated presses', () => {
     t.ops().stopDownload();
     await settle();
     expect(t.ops().animes).toEqual([]);
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
     expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_CANCELLED, 800);
   });
 
@@ -1258,7 +1292,7 @@ describe('cleanUp', () => {
       alert: t.alert,
     });
     await module.cleanUp();
-    expect([...t.files].sort()).toEqual(['/files/mp4', '/files/notes.txt', '/files/x.json']);
+    expect(onDisk(t.files).sort()).toEqual(['/files/mp4', '/files/notes.txt', '/files/x.json']);
   });
 });
 

@@ -462,8 +462,15 @@ export function createDownloadStore({
     },
   }));
 
+  // The record is also kept in a file beside the downloads: the key-value store may
+  // lose its last writes when the process is killed, a renamed file does not.
+  let stamp = 0;
   const persist = (state: DownloadState) => {
-    if (state.save) void slot.set(toStored(state) as unknown as Record<string, unknown>);
+    if (!state.save) return;
+    stamp = Math.max(stamp + 1, now());
+    const record = { ...toStored(state), stamp };
+    void slot.set(record as unknown as Record<string, unknown>);
+    module.saveRecord(record);
   };
   store.subscribe((state, prev) => {
     if (!loaded || !recordChanged(state, prev)) return;
@@ -600,12 +607,20 @@ export function createDownloadStore({
   }
 
   async function load() {
-    let stored: unknown = null;
+    let fromSlot: unknown = null;
     try {
-      stored = await slot.get();
+      fromSlot = await slot.get();
     } catch {
       // an unreadable slot starts empty
     }
+    const fromFile = await module.readRecord().catch(() => null);
+    const stampOf = (value: unknown) =>
+      value && typeof value === 'object' && typeof (value as { stamp?: unknown }).stamp === 'number'
+        ? (value as { stamp: number }).stamp
+        : -1;
+    // The newer of the two; the slot when neither says (records written before the file).
+    const stored = stampOf(fromFile) > stampOf(fromSlot) ? fromFile : fromSlot;
+    stamp = Math.max(stampOf(fromFile), stampOf(fromSlot), 0);
     const checked = validateStored(stored);
     const base = checked.state;
     // A job that was running when the app stopped goes first again and resumes its part file.

@@ -30,6 +30,8 @@ export const PERMISSION_TITLE = 'Falha';
 
 const PART = '.part';
 const META = '.json';
+/** The download record's copy beside the files. */
+export const RECORD_FILE = 'downloads.json';
 /** The small file beside each stored video that lets the record be rebuilt from disk. */
 export const metaPath = (video: string) => stripFilePrefix(video) + META;
 
@@ -222,7 +224,13 @@ export function createDownloadModule({
       }
     }
     for (const name of names) {
-      const owned = name.endsWith('.mp4') || name.endsWith('.jpg') || name.endsWith(META);
+      // Ours: videos, pictures, their metadata, and what a write cut short left aside.
+      const owned =
+        !name.includes(PART) &&
+        (name.endsWith('.mp4') ||
+          name.endsWith('.jpg') ||
+          name.endsWith('.mp4' + META) ||
+          name.endsWith('.tmp'));
       if (owned && !used.has(path(name))) await downloader.unlink(path(name)).catch(ignore);
     }
     return { downloaded, animes };
@@ -301,7 +309,37 @@ export function createDownloadModule({
     for (const path of paths) await downloader.unlink(path).catch(ignore);
   }
 
+  const recordPath = () => `${downloader.dirs.DocumentDir}/${RECORD_FILE}`;
+  // One write at a time, and only the latest waiting: each replaces the whole file.
+  let writing: Promise<void> | null = null;
+  let next: string | null = null;
+  function saveRecord(record: unknown) {
+    if (!downloader.writeText) return;
+    next = JSON.stringify(record);
+    if (writing) return;
+    const write = async () => {
+      while (next !== null) {
+        const text = next;
+        next = null;
+        await downloader.writeText?.(recordPath(), text).catch(ignore);
+      }
+      writing = null;
+    };
+    writing = write();
+  }
+
+  async function readRecord(): Promise<unknown> {
+    if (!downloader.readText) return null;
+    try {
+      return JSON.parse(await downloader.readText(recordPath()));
+    } catch {
+      return null;
+    }
+  }
+
   return {
+    saveRecord,
+    readRecord,
     describe,
     discardPart,
     metaPath,
