@@ -629,8 +629,8 @@ export function createDownloadStore({
       base.waiting = [stale, ...base.waiting.filter((job) => !sameId(job.id, stale.id))];
       base.downloading = null;
     }
-    // A record cleaned of bad entries is written back once.
-    base.save = checked.dirty || stale !== null;
+    // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
+    base.save = checked.dirty || stale !== null || stored !== fromSlot;
     const next = queue.finish(base);
     loaded = true;
     // Changes made before the load are written with it (now, or at the next start).
