@@ -1,6 +1,6 @@
 // What the browser tests of downloads and offline use: titles of the seed, the
 // server's transfer switch, the download controls and the stored download record.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { titleById, type Title } from './catalogue';
 import { expect, type LocalServer } from './fixtures';
@@ -109,4 +109,28 @@ export async function setNetwork(
   await server.setSwitches({ ping: online ? 'up' : 'down' });
   await context.setOffline(!online);
   await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(online);
+}
+
+/** SHA-256 (hex) of a file of the private file system, by its absolute path. */
+export const privateFileDigest = (page: Page, path: string) =>
+  page.evaluate(async (p) => {
+    let dir = await navigator.storage.getDirectory();
+    const parts = p
+      .replace(/^file:\/\//, '')
+      .split('/')
+      .filter(Boolean);
+    const name = parts.pop()!;
+    for (const part of parts) dir = await dir.getDirectoryHandle(part);
+    const bytes = await (await (await dir.getFileHandle(name)).getFile()).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, path);
+
+/**
+ * The confirming press of a deletion. The control takes it only a moment after
+ * the first press (one right on top of it is the same tap bouncing) and is
+ * disabled meanwhile, which the click waits for.
+ */
+export async function confirmDelete(confirm: Locator) {
+  await confirm.click();
 }

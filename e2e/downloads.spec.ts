@@ -2,10 +2,18 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { mostWatchedSeries, type Title } from './catalogue';
-import { control, privateFiles, shown, transfers } from './downloadHelpers';
+import {
+  confirmDelete,
+  control,
+  privateFiles,
+  privateFileDigest,
+  shown,
+  transfers,
+} from './downloadHelpers';
 import { expect, GUEST, seedStorage, test } from './fixtures';
 
 const FAILED = 'Falha no Download';
+const CANCELLED = 'Download cancelado';
 // The 360p clip (≈140 KB) takes about three seconds at this rate.
 const SLOW = { mode: 'slow', bytesPerSecond: 48 * 1024 };
 
@@ -59,6 +67,17 @@ async function openFromHome(page: Page, t: Title) {
     .click();
   await expect(page.getByRole('heading', { name: shown(t.title), exact: true })).toBeVisible();
   await expect(page.getByTestId('episode-row').first()).toBeVisible();
+}
+
+/** SHA-256 (hex) of the video the app downloads for an episode: its first source. */
+async function digestOf(server: { url: string }, episodeId: number) {
+  const answer = (await (await fetch(`${server.url}/api/v2/episode/${episodeId}`)).json()) as {
+    data: { source: { url: string }[] };
+  };
+  const link = answer.data.source[0].url;
+  const bytes = await (await fetch(new URL(link, server.url))).arrayBuffer();
+  const { createHash } = await import('node:crypto');
+  return createHash('sha256').update(Buffer.from(bytes)).digest('hex');
 }
 
 async function openTitle(page: Page, t: Title) {
@@ -137,7 +156,7 @@ test.describe('downloads', () => {
     await expect(page.getByTestId('new-download-dot')).toHaveCount(0);
   });
 
-  test('cancelling the running download fails it, leaves no file and starts the next', async ({
+  test('cancelling the running download says so, leaves no file and starts the next', async ({
     page,
     server,
   }) => {
@@ -154,7 +173,7 @@ test.describe('downloads', () => {
     expect(cancelled).toBeDefined();
 
     await control(page, e1, 'Cancelar download').click();
-    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: CANCELLED })).toBeVisible();
     await expect(control(page, e2, 'Cancelar download')).toBeVisible();
     await expect(control(page, e1, 'Baixar episódio')).toBeVisible();
     await expect.poll(() => privateFiles(page)).not.toContain(cancelled);
@@ -164,7 +183,8 @@ test.describe('downloads', () => {
     expect(byExt(files, '.mp4')).toHaveLength(1);
     expect(files.filter((f) => f.endsWith('.part'))).toEqual([]);
     expect((await stored(page))!.downloaded.map((d) => d.id)).toEqual([t.episodes[1].id]);
-    expect(await failures()).toBe(1);
+    // The user's own cancel is not reported as a failure.
+    expect(await failures()).toBe(0);
   });
 
   test('a waiting episode can be taken off the queue', async ({ page, server }) => {
@@ -184,7 +204,10 @@ test.describe('downloads', () => {
     expect(byExt(await privateFiles(page), '.mp4')).toHaveLength(1);
   });
 
-  test('deleting a finished download removes its files', async ({ page, server }) => {
+  test('deleting a finished download asks once more, then removes its files and its title', async ({
+    page,
+    server,
+  }) => {
     const t = await mostWatchedSeries(server);
     const [e1] = t.episodes.map((e) => e.title);
     await openTitle(page, t);
@@ -196,18 +219,27 @@ test.describe('downloads', () => {
     const picture = download.thumbnail!.split('/').pop()!;
     expect(await privateFiles(page)).toEqual(expect.arrayContaining([video, picture]));
 
-    await control(page, e1, 'Excluir download').click();
+    const titlePicture = (await stored(page))!.animes[0].thumbnail.split('/').pop()!;
+    await expectAccessible(page, '[data-testid="episode-row"]');
+    // One press (a double tap too) only asks; the file is still there.
+    await control(page, e1, 'Excluir download').dblclick();
+    await expect(control(page, e1, 'Confirmar exclusão')).toBeVisible();
+    expect(await privateFiles(page)).toContain(video);
+    expect((await stored(page))!.downloaded).toHaveLength(1);
+
+    await confirmDelete(control(page, e1, 'Confirmar exclusão'));
     await expect(control(page, e1, 'Baixar episódio')).toBeVisible();
     await expect.poll(() => privateFiles(page)).not.toContain(video);
     const files = await privateFiles(page);
     expect(files).not.toContain(picture);
     const record = (await stored(page))!;
     expect(record.downloaded).toEqual([]);
-    // The title stays with its picture.
-    expect(files).toContain(record.animes[0].thumbnail.split('/').pop());
+    // A title with no episode left goes, its picture with it.
+    expect(record.animes).toEqual([]);
+    expect(files).not.toContain(titlePicture);
   });
 
-  test('a reload mid-download fails the running job once and goes on; finished downloads and the queue survive', async ({
+  test('a reload mid-download resumes the running job from its part file; finished downloads and the queue survive', async ({
     page,
     server,
   }) => {
@@ -221,35 +253,67 @@ test.describe('downloads', () => {
 
     await transfers(server, SLOW);
     for (const e of [e2, e3, e4]) await control(page, e, 'Baixar episódio').click();
-    await expect(ring(page, e2)).toHaveAttribute('aria-valuenow', /\d+/);
+    await expect(ring(page, e2)).toHaveAttribute('aria-valuenow', /[1-9]\d*/);
+    const [part] = (await privateFiles(page)).filter((f) => f.endsWith('.part'));
 
-    // The app starts again on its home screen.
+    // The app starts again on its home screen; the same episode goes on, in the same file.
     await page.reload();
-    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
+    await page.getByRole('tab', { name: 'Download' }).click();
+    await expect(page.getByTestId('download-info')).toContainText('retomando');
+    await page.getByRole('tab', { name: 'Início' }).click();
     await page
       .getByRole('button', { name: shown(t.title), exact: true })
       .first()
       .click();
-    await expect(control(page, e3, 'Cancelar download')).toBeVisible();
+    await expect(control(page, e2, 'Cancelar download')).toBeVisible();
+    await expect(control(page, e3, 'Remover da fila')).toBeVisible();
     await expect(control(page, e4, 'Remover da fila')).toBeVisible();
-    await expect(control(page, e2, 'Baixar episódio')).toBeVisible();
     await expect(control(page, e1, 'Excluir download')).toBeVisible();
+    expect(await privateFiles(page)).toContain(part);
 
-    // The interrupted transfer left nothing behind.
-    await expect
-      .poll(async () => (await privateFiles(page)).filter((f) => f.endsWith('.part')).length)
-      .toBe(1);
     await transfers(server, { mode: 'normal' });
     await expect(control(page, e4, 'Excluir download')).toBeVisible({ timeout: 15_000 });
-    expect((await stored(page))!.downloaded.map((d) => d.id)).toEqual(
-      [t.episodes[0], t.episodes[2], t.episodes[3]].map((e) => e.id),
+    const record = (await stored(page))!;
+    expect(record.downloaded.map((d) => d.id)).toEqual(t.episodes.slice(0, 4).map((e) => e.id));
+    // The resumed file is whole: the same bytes as the server's.
+    const resumed = record.downloaded[1];
+    expect(resumed.url.split('/').pop()).toBe(part.replace(/\.part$/, ''));
+    expect(await privateFileDigest(page, resumed.url)).toBe(
+      await digestOf(server, t.episodes[1].id),
     );
     expect((await privateFiles(page)).filter((f) => f.endsWith('.part'))).toEqual([]);
-    expect(byExt(await privateFiles(page), '.mp4')).toHaveLength(3);
-    expect(await failures()).toBe(1);
+    expect(byExt(await privateFiles(page), '.mp4')).toHaveLength(4);
+    expect(await failures()).toBe(0);
   });
 
-  test('a transfer cut half-way fails with the toast and stores nothing', async ({
+  test('a transfer cut half-way says "retomando", resumes with a range request and ends whole', async ({
+    page,
+    server,
+  }) => {
+    const t = await mostWatchedSeries(server);
+    const [e1] = t.episodes.map((e) => e.title);
+    const failures = await countFailureToasts(page);
+    await transfers(server, { mode: 'fail' });
+    await openTitle(page, t);
+
+    await control(page, e1, 'Baixar episódio').click();
+    await page.goBack();
+    await page.getByRole('tab', { name: 'Download' }).click();
+    await expect(page.getByTestId('download-info')).toContainText('retomando');
+    const part = (await privateFiles(page)).find((f) => f.endsWith('.part'));
+    expect(part).toBeDefined();
+    await transfers(server, { mode: 'normal' });
+    await expect(page.getByTestId('download-info')).toHaveCount(0, { timeout: 20_000 });
+
+    const [download] = (await stored(page))!.downloaded;
+    expect(download.url.split('/').pop()).toBe(part!.replace(/\.part$/, ''));
+    expect(await privateFileDigest(page, download.url)).toBe(
+      await digestOf(server, t.episodes[0].id),
+    );
+    expect(await failures()).toBe(0);
+  });
+
+  test('a transfer that keeps failing is tried a few times, then fails with the toast and stores nothing', async ({
     page,
     server,
   }) => {
@@ -259,9 +323,12 @@ test.describe('downloads', () => {
     await openTitle(page, t);
 
     await control(page, e1, 'Baixar episódio').click();
-    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible();
-    await expect(control(page, e1, 'Baixar episódio')).toBeVisible();
-    expect(await privateFiles(page)).toEqual([]);
+    // Three retries, 2 + 4 + 8 s apart.
+    await expect(page.getByRole('alert').filter({ hasText: FAILED })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(control(page, e1, 'Tentar download de novo')).toBeVisible();
+    await expect.poll(() => privateFiles(page)).toEqual([]);
     expect((await stored(page))!.downloaded).toEqual([]);
   });
 });

@@ -7,7 +7,8 @@ import type { DownloadJob } from '@/stores/downloadLists';
 import { UserProvider } from '@/stores/user';
 import { fakeDownloadStore, fakeTransfer } from '@/test/fakeDownloads';
 
-import DownloadButton from './DownloadButton';
+import DownloadButton, { SETTLE_MS } from './DownloadButton';
+import { CONFIRM_AFTER_MS, CONFIRM_MS } from './RemoveButton';
 import { setupComponentTests } from './testing';
 
 setupComponentTests();
@@ -42,35 +43,98 @@ function setup(partial: Partial<DownloadStoreState> = {}) {
 // The web preset's queries by role or label need native modules; controls are found by their props.
 const ring = () => screen.UNSAFE_getAllByProps({ role: 'progressbar' })[0];
 const button = (label: string) => screen.UNSAFE_queryAllByProps({ accessibilityLabel: label });
-const press = (label: string) => act(() => button(label)[0].props.onPress());
+const press = (label: string) =>
+  act(async () => {
+    button(label)[0].props.onPress();
+  });
 
 describe('DownloadButton', () => {
   beforeEach(() => mockShowAd.mockClear());
 
-  it('not queued: queues the episode with its title and asks for an ad without waiting', () => {
+  it('not queued: queues the episode with its title and asks for an ad without waiting', async () => {
     const store = setup({ waiting: [job(2)] });
-    press('Baixar episódio');
+    await press('Baixar episódio');
     expect(mockShowAd).toHaveBeenCalledWith('Watch');
     expect(store.getState().addToWaiting).toHaveBeenCalledWith(episode, anime);
   });
 
-  it('queued: a spinning ring; a press takes it off the queue', () => {
+  it('queued: no progress ring (it does not look like the running one); a press takes it off the queue', async () => {
     const store = setup({ waiting: [job(1)] });
-    expect(ring().props['aria-valuenow']).toBeUndefined();
-    press('Remover da fila');
+    expect(screen.UNSAFE_queryAllByProps({ role: 'progressbar' })).toHaveLength(0);
+    expect(button('Remover da fila')[0].props.accessibilityHint).toBe('Na fila de downloads');
+    await press('Remover da fila');
     expect(store.getState().removeFromWaiting).toHaveBeenCalledWith(1);
   });
 
-  it('downloaded: the trash button deletes it', () => {
+  it('downloaded: deleting takes a second press; a bounce of the first does not delete, and the question goes away', async () => {
     const store = setup({
       downloaded: [{ id: 1, title: 'E', animeId: 9, url: '/files/a.mp4' }],
       waiting: [job(1)],
     });
-    press('Excluir download');
+    await press('Excluir download');
+    expect(store.getState().removeFromDownloads).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(80));
+    await press('Confirmar exclusão');
+    expect(store.getState().removeFromDownloads).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(CONFIRM_MS));
+    expect(button('Confirmar exclusão')).toHaveLength(0);
+
+    await press('Excluir download');
+    act(() => jest.advanceTimersByTime(CONFIRM_AFTER_MS));
+    await press('Confirmar exclusão');
+    expect(store.getState().removeFromDownloads).toHaveBeenCalledTimes(1);
     expect(store.getState().removeFromDownloads).toHaveBeenCalledWith(1);
   });
 
-  it('active: the ring follows the reports, spins below 0.5 %, and a press cancels', () => {
+  it('two taps 80 ms apart queue the episode and do not cancel it', async () => {
+    const { transfer } = fakeTransfer();
+    const store = setup();
+    await press('Baixar episódio');
+    act(() => store.setState({ downloading: job(1, transfer) }));
+    act(() => jest.advanceTimersByTime(80));
+    await press('Cancelar download');
+    expect(store.getState().stopDownload).not.toHaveBeenCalled();
+    // A real second intent later still cancels.
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    await press('Cancelar download');
+    expect(store.getState().stopDownload).toHaveBeenCalledTimes(1);
+  });
+
+  it('while a queueing is handled: a pending state, and a second press does nothing', async () => {
+    let done!: () => void;
+    const addToWaiting = jest.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    setup({ addToWaiting });
+    await press('Baixar episódio');
+    expect(button('Baixar episódio')).toHaveLength(0);
+    const waiting = button('Preparando download')[0];
+    expect(waiting.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    await press('Preparando download');
+    expect(addToWaiting).toHaveBeenCalledTimes(1);
+    await act(async () => done());
+    expect(button('Baixar episódio').length).toBeGreaterThan(0);
+  });
+
+  it('downloaded but its file is missing: says so and offers to download again or delete', async () => {
+    const store = setup({
+      downloaded: [{ id: 1, title: 'E', animeId: 9, url: '/files/a.mp4', missing: true }],
+    });
+    const again = button('Baixar de novo')[0];
+    expect(again.props.accessibilityHint).toBe('Arquivo do download não encontrado');
+    expect(button('Excluir download').length).toBeGreaterThan(0);
+    await press('Baixar de novo');
+    expect(store.getState().downloadAgain).toHaveBeenCalledWith(1);
+    expect(store.getState().removeFromDownloads).not.toHaveBeenCalled();
+  });
+
+  it('failed for good: says why, and a press queues it again', async () => {
+    const store = setup({ failed: [{ ...job(1), reason: 'sem conexão' }] });
+    const retry = button('Tentar download de novo')[0];
+    expect(retry.props.accessibilityHint).toBe('O download falhou: sem conexão');
+    await press('Tentar download de novo');
+    expect(store.getState().addToWaiting).toHaveBeenCalledWith(episode, anime);
+  });
+
+  it('active: the ring follows the reports, spins below 0.5 %, and a press cancels', async () => {
     const { transfer, report } = fakeTransfer();
     const store = setup({ downloading: job(1, transfer) });
     expect(ring().props['aria-valuenow']).toBeUndefined();
@@ -80,7 +144,7 @@ describe('DownloadButton', () => {
     expect(ring().props['aria-valuenow']).toBe(42);
     act(() => report(10, NaN));
     expect(ring().props['aria-valuenow']).toBeUndefined();
-    press('Cancelar download');
+    await press('Cancelar download');
     expect(store.getState().stopDownload).toHaveBeenCalled();
   });
 

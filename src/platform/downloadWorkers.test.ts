@@ -74,6 +74,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
+const head = (total: number) => ({
+  type: 'head',
+  head: { start: 0, total, validator: null },
+});
+
 describe('download writer', () => {
   function fakeFile({
     writeError,
@@ -95,6 +100,9 @@ describe('download writer', () => {
         return data.byteLength;
       },
       flush() {},
+      truncate(size: number) {
+        file.bytes.length = size;
+      },
       close() {
         file.closed = true;
       },
@@ -136,11 +144,34 @@ describe('download writer', () => {
 
   const chunk = (...bytes: number[]) => ({ type: 'chunk', bytes: Uint8Array.from(bytes) });
 
+  test.each([
+    {
+      what: 'continues a part after its bytes when the answer starts there',
+      start: 3,
+      bytes: [7, 7, 7, 4, 5],
+    },
+    { what: 'writes a part anew when the whole file comes', start: 0, bytes: [4, 5] },
+  ])('$what', async ({ start, bytes }) => {
+    const { file, feed, worker } = await started();
+    file.bytes.push(7, 7, 7);
+    await feed(
+      { type: 'head', head: { start, total: start + 2, validator: '"v1"' } },
+      chunk(4, 5),
+      { type: 'end' },
+    );
+    expect(file.bytes).toEqual(bytes);
+    expect(worker.posted.at(-1)).toEqual({ type: 'done', received: start + 2, total: start + 2 });
+    expect(worker.posted).toContainEqual({
+      type: 'head',
+      head: { start, total: start + 2, validator: '"v1"' },
+    });
+  });
+
   test('writes each chunk at its offset, answers each with its size, closes the file and reports done', async () => {
     const { file, worker, feed, fromWriter } = await started();
     expect(file.opened).toEqual(['/files/a.mp4.part']);
 
-    await feed({ type: 'head', total: 5 }, chunk(1, 2, 3), chunk(4, 5), { type: 'end' });
+    await feed(head(5), chunk(1, 2, 3), chunk(4, 5), { type: 'end' });
 
     expect(file.bytes).toEqual([1, 2, 3, 4, 5]);
     expect(file.closed).toBe(true);
@@ -153,34 +184,30 @@ describe('download writer', () => {
 
   test('a body of unknown size is done with what was received as its total', async () => {
     const { worker, feed } = await started();
-    await feed({ type: 'head', total: NaN }, chunk(1, 2, 3), { type: 'end' });
+    await feed(head(NaN), chunk(1, 2, 3), { type: 'end' });
     expect(worker.posted.at(-1)).toEqual({ type: 'done', received: 3, total: 3 });
   });
 
   test.each([
     {
       what: 'a body shorter than announced',
-      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3), { type: 'end' }],
+      messages: [head(6), chunk(1, 2, 3), { type: 'end' }],
       error: 'download ended after 3 of 6 bytes',
     },
     {
       what: 'the reader failing',
-      messages: [
-        { type: 'head', total: 6 },
-        chunk(1, 2, 3),
-        { type: 'error', message: 'network gone' },
-      ],
+      messages: [head(6), chunk(1, 2, 3), { type: 'error', message: 'network gone' }],
       error: 'network gone',
     },
     {
       what: 'a write failing',
       writeError: new Error('no room left'),
-      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3)],
+      messages: [head(6), chunk(1, 2, 3)],
       error: 'no room left',
     },
     {
       what: 'the page stopping it',
-      messages: [{ type: 'head', total: 6 }, chunk(1, 2, 3)],
+      messages: [head(6), chunk(1, 2, 3)],
       stop: 'cancelled',
       error: 'cancelled',
     },
@@ -200,7 +227,7 @@ describe('download writer', () => {
 
   test('a stop after done changes nothing', async () => {
     const { worker, feed } = await started();
-    await feed({ type: 'head', total: 1 }, chunk(1), { type: 'end' });
+    await feed(head(1), chunk(1), { type: 'end' });
     worker.send({ type: 'stop', message: 'cancelled' });
     expect(worker.posted.filter((m) => m.type === 'error')).toEqual([]);
   });
@@ -213,7 +240,7 @@ describe('download writer', () => {
   test('chunks sent while the file is being opened are written once it is open', async () => {
     let open!: () => void;
     const { file, worker, feed } = await started({ opening: new Promise((go) => (open = go)) });
-    await feed({ type: 'head', total: 2 }, chunk(1), chunk(2), { type: 'end' });
+    await feed(head(2), chunk(1), chunk(2), { type: 'end' });
     expect(file.writes).toBe(0);
 
     open();
@@ -227,7 +254,7 @@ describe('download writer', () => {
     const { file, worker, feed } = await started({ opening: new Promise((go) => (open = go)) });
     worker.send({ type: 'stop', message: 'download worker failed' });
     open();
-    await feed({ type: 'head', total: 1 }, chunk(1), { type: 'end' });
+    await feed(head(1), chunk(1), { type: 'end' });
 
     expect(file.closed).toBe(true);
     expect(file.writes).toBe(0);
@@ -247,7 +274,7 @@ describe('download writer', () => {
 
   test('tells the page of progress at the start, then at most once per interval', async () => {
     const { worker, feed } = await started();
-    await feed({ type: 'head', total: 10 });
+    await feed(head(10));
     await feed(chunk(1));
     jest.advanceTimersByTime(PROGRESS_INTERVAL_MS / 2);
     await feed(chunk(2));
@@ -266,18 +293,30 @@ describe('download reader', () => {
   /** A fetch whose body gives `chunks` one per read, and fails reads once aborted. */
   function fakeFetch(
     chunks: Uint8Array[],
-    answer: { status?: number; length?: string | null } = {},
+    answer: { status?: number; length?: string | null; headers?: Record<string, string> } = {},
   ) {
-    const seen = { reads: 0, signal: undefined as AbortSignal | undefined, url: '' };
-    const fetch = async (url: string, init: { signal: AbortSignal }) => {
+    const seen = {
+      reads: 0,
+      signal: undefined as AbortSignal | undefined,
+      url: '',
+      headers: {} as Record<string, string>,
+    };
+    const fetch = async (
+      url: string,
+      init: { signal: AbortSignal; headers?: Record<string, string> },
+    ) => {
       seen.url = url;
       seen.signal = init.signal;
+      seen.headers = init.headers ?? {};
       const status = answer.status ?? 200;
       const length = answer.length === undefined ? '100' : answer.length;
       return {
         ok: status >= 200 && status < 300,
         status,
-        headers: { get: (name: string) => (name === 'Content-Length' ? length : null) },
+        headers: {
+          get: (name: string) =>
+            name === 'Content-Length' ? length : (answer.headers?.[name] ?? null),
+        },
         body: {
           getReader: () => ({
             read: async () => {
@@ -293,12 +332,12 @@ describe('download reader', () => {
     return { fetch, seen };
   }
 
-  async function started(fetch: unknown) {
+  async function started(fetch: unknown, start: Record<string, unknown> = {}) {
     const worker = runWorker(READER_SOURCE, { fetch });
     const [own, writer] = channel();
     const received: Message[] = [];
     writer.onmessage = ({ data }) => received.push(data);
-    worker.send({ type: 'start', url: 'http://host/video.mp4', port: own });
+    worker.send({ type: 'start', url: 'http://host/video.mp4', port: own, ...start });
     await settle();
     const written = async (bytes: number) => {
       writer.postMessage({ type: 'written', bytes });
@@ -352,7 +391,46 @@ describe('download reader', () => {
   ])('announces $what to the writer', async ({ length, total }) => {
     const { fetch } = fakeFetch([], { length });
     const { received } = await started(fetch);
-    expect(received[0]).toEqual({ type: 'head', total });
+    expect(received[0]).toEqual(head(total));
+  });
+
+  test.each<{
+    what: string;
+    status: number;
+    headers: Record<string, string>;
+    head: object;
+  }>([
+    {
+      what: 'a 206 from the part end continues it, with the validator it came with',
+      status: 206,
+      headers: { 'Content-Range': 'bytes 40-99/100', ETag: '"v1"' },
+      head: { start: 40, total: 100, validator: '"v1"' },
+    },
+    {
+      what: 'a 200 (the file changed) starts over from byte 0',
+      status: 200,
+      headers: { ETag: '"v2"' },
+      head: { start: 0, total: 60, validator: '"v2"' },
+    },
+  ])('resuming: $what', async ({ status, headers, head: expected }) => {
+    const { fetch, seen } = fakeFetch([], { status, headers, length: '60' });
+    const { received } = await started(fetch, {
+      headers: { Range: 'bytes=40-', 'If-Range': '"v1"' },
+      resume: { offset: 40, validator: '"v1"' },
+    });
+    expect(seen.headers).toEqual({ Range: 'bytes=40-', 'If-Range': '"v1"' });
+    expect(received[0]).toEqual({ type: 'head', head: expected });
+  });
+
+  test('a 206 that starts elsewhere than the part end is an error', async () => {
+    const { fetch } = fakeFetch([], {
+      status: 206,
+      headers: { 'Content-Range': 'bytes 0-99/100' },
+    });
+    const { received } = await started(fetch, { resume: { offset: 40, validator: 'x' } });
+    expect(received).toEqual([
+      { type: 'error', message: 'download answered a range that was not asked for' },
+    ]);
   });
 
   test('an answer that is not a success is an error, with nothing handed over', async () => {

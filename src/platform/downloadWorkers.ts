@@ -13,8 +13,8 @@ export const PROGRESS_INTERVAL_MS = 100;
 
 /**
  * Page → writer: `start` {dir, partName, port}, `stop` {message}.
- * Writer → page: `unsupported`, `progress`, `done` {received, total}, `error` {message}.
- * Reader → writer (port): `head` {total}, `chunk` {bytes}, `end`, `error` {message}.
+ * Writer → page: `unsupported`, `head` {head}, `progress`, `done` {received, total}, `error` {message}.
+ * Reader → writer (port): `head` {head: {start, total, validator}}, `chunk` {bytes}, `end`, `error` {message}.
  * Writer → reader (port): `written` {bytes}.
  */
 export const WRITER_SOURCE = `
@@ -35,8 +35,12 @@ const fail = (message) => {
 const fromReader = ({ data }) => {
   if (!handle) return;
   if (data.type === 'head') {
-    total = data.total;
-    postMessage({ type: 'progress', received: 0, total });
+    total = data.head.total;
+    // From the first byte: whatever an earlier try stored goes; else after those bytes.
+    received = data.head.start;
+    if (received === 0) handle.truncate(0);
+    postMessage({ type: 'head', head: data.head });
+    postMessage({ type: 'progress', received, total });
   } else if (data.type === 'chunk') {
     try {
       received += handle.write(data.bytes, { at: received });
@@ -94,9 +98,21 @@ onmessage = async ({ data }) => {
 };
 `;
 
-/** Page → reader: `start` {url, port}, `cancel`. */
+/** Page → reader: `start` {url, headers, resume, port}, `cancel`. */
 export const READER_SOURCE = `
 const controller = new AbortController();
+// The same rule as the page's readHead: a 206 continues the part only where it ends.
+const readHead = (response, resume) => {
+  const header = (name) => response.headers.get(name);
+  const validator = header('ETag') || header('Last-Modified') || null;
+  const length = Number(header('Content-Length'));
+  const range = /^bytes (\\d+)-(\\d+)\\/(\\d+|\\*)$/.exec(header('Content-Range') || '');
+  if (response.status === 206 && range && resume && Number(range[1]) === resume.offset) {
+    return { start: resume.offset, total: range[3] === '*' ? NaN : Number(range[3]), validator };
+  }
+  if (response.status === 206) throw new Error('download answered a range that was not asked for');
+  return { start: 0, total: Number.isFinite(length) && length > 0 ? length : NaN, validator };
+};
 let inFlight = 0;
 let resume = null;
 const wake = () => {
@@ -119,10 +135,13 @@ onmessage = async ({ data }) => {
   };
   try {
     // The file is kept by the app; a second copy in the HTTP cache would only take space.
-    const response = await fetch(data.url, { signal: controller.signal, cache: 'no-store' });
+    const response = await fetch(data.url, {
+      signal: controller.signal,
+      cache: 'no-store',
+      headers: data.headers || {},
+    });
     if (!response.ok || !response.body) throw new Error('download answered ' + response.status);
-    const length = Number(response.headers.get('Content-Length'));
-    port.postMessage({ type: 'head', total: Number.isFinite(length) && length > 0 ? length : NaN });
+    port.postMessage({ type: 'head', head: readHead(response, data.resume) });
     const reader = response.body.getReader();
     for (;;) {
       if (inFlight >= ${IN_FLIGHT_BYTES}) await new Promise((go) => (resume = go));

@@ -6,6 +6,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import type {
+  QueueChannel,
   Downloader,
   PlayableUrl,
   ProgressListener,
@@ -19,6 +20,9 @@ export type * from './downloader.types';
 const { fs } = ReactNativeBlobUtil;
 const DIRS = { DocumentDir: fs.dirs.DocumentDir, CacheDir: fs.dirs.CacheDir };
 const PART = '.part';
+const SIDECAR = '.json';
+const META = '.json';
+const REST = '.rest';
 const PROGRESS = { interval: 250 };
 // Android 13 replaced the storage-read permission by per-media ones the app does not need.
 const LAST_SDK_WITH_STORAGE_PERMISSION = 32;
@@ -29,36 +33,108 @@ function newName(ext: string): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.${ext.replace(/^\./, '')}`;
 }
 
-function startTransfer(url: string, { ext, notification }: TransferOptions): Transfer {
+const header = (headers: Record<string, string> | undefined, name: string) => {
+  const key = Object.keys(headers ?? {}).find((k) => k.toLowerCase() === name.toLowerCase());
+  return key ? (headers?.[key] ?? null) : null;
+};
+
+/** A part file's size and the validator its bytes came with, when both are there. */
+async function readResume(partPath: string) {
+  try {
+    if (!(await fs.exists(partPath))) return null;
+    const size = Number((await fs.stat(partPath)).size);
+    const { validator } = JSON.parse(await fs.readFile(partPath + SIDECAR, 'utf8')) as {
+      validator?: unknown;
+    };
+    if (size > 0 && typeof validator === 'string' && validator) return { offset: size, validator };
+  } catch {
+    // no validator to check the bytes against: from the first byte
+  }
+  return null;
+}
+
+function chooseName(ext: string, path?: string) {
+  if (path) {
+    const full = bare(path);
+    const slash = full.lastIndexOf('/');
+    if (slash > 0 && full.slice(0, slash) === DIRS.DocumentDir && !full.includes('/..')) {
+      return full.slice(slash + 1);
+    }
+  }
+  return newName(ext);
+}
+
+function startTransfer(
+  url: string,
+  { ext, notification, path: asked, meta, resumable = false }: TransferOptions,
+): Transfer {
   const listeners = new Set<ProgressListener>();
-  const path = `${DIRS.DocumentDir}/${newName(ext)}`;
+  const path = `${DIRS.DocumentDir}/${chooseName(ext, asked)}`;
   const partPath = path + PART;
-  const task = ReactNativeBlobUtil.config({
-    path: partPath,
-    overwrite: true,
-    ...(notification && {
-      addAndroidDownloads: {
-        useDownloadManager: false,
-        notification: true,
-        title: notification.title,
-        description: notification.description,
-        mime: ext === 'mp4' ? 'video/mp4' : 'image/jpeg',
-      },
-    }),
-  }).fetch('GET', url);
-  task.progress(PROGRESS, (received, total) =>
-    listeners.forEach((listener) => listener(Number(received), Number(total))),
-  );
+  // A resumed try writes the missing bytes aside and appends them only after a 206:
+  // a server whose file changed answers 200 with the whole file, which then replaces the part.
+  const restPath = partPath + REST;
+  let keepPart = resumable;
+  let task: ReturnType<ReturnType<typeof ReactNativeBlobUtil.config>['fetch']> | null = null;
+  let cancelled = false;
 
   const promise = (async () => {
+    let offset = 0;
     try {
+      const resume = resumable ? await readResume(partPath) : null;
+      if (cancelled) throw new Error('cancelled');
+      task = ReactNativeBlobUtil.config({
+        path: resume ? restPath : partPath,
+        overwrite: true,
+        ...(notification && {
+          addAndroidDownloads: {
+            useDownloadManager: false,
+            notification: true,
+            title: notification.title,
+            description: notification.description,
+            mime: ext === 'mp4' ? 'video/mp4' : 'image/jpeg',
+          },
+        }),
+      }).fetch(
+        'GET',
+        url,
+        resume ? { Range: `bytes=${resume.offset}-`, 'If-Range': resume.validator } : {},
+      );
+      task.progress(PROGRESS, (received, total) => {
+        const sum = offset + Number(received);
+        listeners.forEach((listener) => listener(sum, offset + Number(total)));
+      });
       const response = await task;
-      const status = response.info().status;
+      const info = response.info();
+      const status = info.status;
       if (status < 200 || status >= 300) throw new Error(`download answered ${status}`);
+      const validator = header(info.headers, 'ETag') ?? header(info.headers, 'Last-Modified');
+      const range = /^bytes (\d+)-/.exec(header(info.headers, 'Content-Range') ?? '');
+      if (resume) {
+        if (status === 206 && range && Number(range[1]) === resume.offset) {
+          offset = resume.offset;
+          await fs.appendFile(partPath, restPath, 'uri');
+          await fs.unlink(restPath).catch(() => {});
+        } else {
+          if (status === 206) throw new Error('download answered a range that was not asked for');
+          await fs.unlink(partPath).catch(() => {});
+          await fs.mv(restPath, partPath);
+        }
+      }
+      if (resumable && validator) {
+        await fs.writeFile(partPath + SIDECAR, JSON.stringify({ validator }), 'utf8');
+      }
+      // The metadata goes first: a video is never there without the file that explains it.
+      if (meta !== undefined) await fs.writeFile(path + META, meta, 'utf8');
       await fs.mv(partPath, path);
+      await fs.unlink(partPath + SIDECAR).catch(() => {});
       return { data: path };
     } catch (error) {
-      await fs.unlink(partPath).catch(() => {});
+      await fs.unlink(restPath).catch(() => {});
+      if (!keepPart) {
+        await fs.unlink(partPath).catch(() => {});
+        await fs.unlink(partPath + SIDECAR).catch(() => {});
+      }
       throw error;
     } finally {
       listeners.clear();
@@ -67,13 +143,16 @@ function startTransfer(url: string, { ext, notification }: TransferOptions): Tra
   promise.catch(() => {});
 
   return {
+    path,
     promise,
     onProgress(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    cancel() {
-      task.cancel().catch(() => {});
+    cancel(options) {
+      keepPart = Boolean(options?.keepPart);
+      cancelled = true;
+      (task as { cancel?: () => Promise<void> } | null)?.cancel?.()?.catch(() => {});
     },
   };
 }
@@ -83,14 +162,25 @@ export const downloader: Downloader = {
   ls: (path) => fs.ls(bare(path)),
   unlink: (path) => fs.unlink(bare(path)),
   exists: (path) => fs.exists(bare(path)),
+  readText: (path) => fs.readFile(bare(path), 'utf8') as Promise<string>,
+  writeText: async (path, text) => {
+    // Written aside and moved over, so a crash leaves the old or the new text whole.
+    const aside = `${bare(path)}.${newName('tmp')}`;
+    await fs.writeFile(aside, text, 'utf8');
+    await fs.mv(aside, bare(path));
+  },
   dirs: DIRS,
 };
 
 /** Part files of transfers the previous run did not finish (one app process, so none is live). */
-export async function discardUnfinished(): Promise<void> {
+export async function discardUnfinished(keep: string[] = []): Promise<void> {
+  const kept = new Set(keep.map((path) => (path.split('/').pop() ?? '') + PART));
   const names = await fs.ls(DIRS.DocumentDir).catch(() => [] as string[]);
   for (const name of names) {
-    if (name.endsWith(PART)) await fs.unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
+    const part = name.replace(/(\.json|\.rest)$/, '');
+    if (part.endsWith(PART) && !kept.has(part)) {
+      await fs.unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
+    }
   }
 }
 
@@ -114,5 +204,20 @@ export const storagePermission: StoragePermission = {
   },
 };
 
-export const playableUrl: PlayableUrl = async (address) =>
-  /^[a-z]+:\/\//i.test(address) ? address : `file://${address}`;
+/** A stored file's "file://" address; null when the file is gone (the player would wait for ever). */
+export const playableUrl: PlayableUrl = async (address) => {
+  if (/^(https?|content):/i.test(address)) return address;
+  const path = bare(address);
+  if (!(await fs.exists(path))) return null;
+  return `file://${path}`;
+};
+
+/** One app process: it always runs the queue, and there is nobody to tell. */
+export const queueChannel: QueueChannel = {
+  lead(onLeader) {
+    onLeader();
+    return () => {};
+  },
+  publish() {},
+  subscribe: () => () => {},
+};

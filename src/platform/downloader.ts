@@ -4,6 +4,8 @@
 // A transfer writes "<name>.part" and renames it only once every byte is in,
 // so a failure, a cancel or a closed page never leaves a file that looks whole.
 import type {
+  QueueChannel,
+  QueueMessage,
   Downloader,
   PlayableUrl,
   ProgressListener,
@@ -18,6 +20,10 @@ export type * from './downloader.types';
 
 const DIRS = { DocumentDir: '/files', CacheDir: '/cache' } as const;
 const PART = '.part';
+/** Beside a part file: the validator of the bytes in it. */
+const SIDECAR = '.json';
+/** Beside a finished video: what it is, to rebuild a lost record. */
+const META = '.json';
 const LOCK_PREFIX = 'lumora-transfer:';
 const WRITE_BATCH = 4 * 1024 * 1024;
 
@@ -86,6 +92,49 @@ interface WriteJob {
   partName: string;
   signal: AbortSignal;
   emit: ProgressListener;
+  /** Bytes already in the part file, and the validator they were sent with. */
+  resume: Resume | null;
+  /** Told of the answer before its body is written: where the bytes start and its validator. */
+  onHead: (head: Head) => void;
+}
+
+/** What a part file's sidecar keeps: the validator its bytes came with. */
+interface Resume {
+  offset: number;
+  validator: string;
+}
+
+export interface Head {
+  /** 0 when the server sent the whole file (new, or changed since). */
+  start: number;
+  total: number;
+  validator: string | null;
+}
+
+/** Headers of a resuming request: the missing bytes, only if the server's file is unchanged. */
+export function rangeHeaders(resume: Resume | null): Record<string, string> {
+  if (!resume || resume.offset <= 0) return {};
+  return { Range: `bytes=${resume.offset}-`, 'If-Range': resume.validator };
+}
+
+/**
+ * Reads an answer's status and headers: a 206 that starts where the part ends
+ * continues it; anything else sends the file from its first byte.
+ */
+export function readHead(
+  status: number,
+  header: (name: string) => string | null,
+  resume: Resume | null,
+): Head {
+  const validator = header('ETag') || header('Last-Modified') || null;
+  const length = Number(header('Content-Length'));
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(header('Content-Range') ?? '');
+  if (status === 206 && range && resume && Number(range[1]) === resume.offset) {
+    const total = range[3] === '*' ? NaN : Number(range[3]);
+    return { start: resume.offset, total, validator };
+  }
+  if (status === 206) throw new Error('download answered a range that was not asked for');
+  return { start: 0, total: Number.isFinite(length) && length > 0 ? length : NaN, validator };
 }
 
 let writerUrl: string | null = null;
@@ -115,6 +164,8 @@ function writeInWorkers({
   partName,
   signal,
   emit,
+  resume,
+  onHead,
 }: WriteJob): Promise<'written' | 'unsupported'> {
   writerUrl ??= URL.createObjectURL(new Blob([WRITER_SOURCE], { type: 'text/javascript' }));
   readerUrl ??= URL.createObjectURL(new Blob([READER_SOURCE], { type: 'text/javascript' }));
@@ -137,6 +188,7 @@ function writeInWorkers({
       writer.postMessage({ type: 'stop', message: event.message || 'download worker failed' });
     writer.onmessage = ({ data }) => {
       if (data.type === 'progress') emit(data.received, data.total);
+      else if (data.type === 'head') onHead(data.head);
       else if (data.type === 'done') {
         emit(data.received, data.total);
         finish(signal.aborted ? new Error('cancelled') : undefined);
@@ -145,19 +197,23 @@ function writeInWorkers({
     };
     // Both start at once: the first chunks wait in the channel while the file is opened.
     writer.postMessage({ type: 'start', dir, partName, port: channel.port1 }, [channel.port1]);
-    reader.postMessage({ type: 'start', url, port: channel.port2 }, [channel.port2]);
+    reader.postMessage(
+      { type: 'start', url, headers: rangeHeaders(resume), resume, port: channel.port2 },
+      [channel.port2],
+    );
     if (signal.aborted) cancel();
   });
 }
 
 /** Where a worker cannot write: the page pipes the body into a writable file stream. */
-async function writeInPage({ url, part, signal, emit }: WriteJob): Promise<void> {
+async function writeInPage({ url, part, signal, emit, resume, onHead }: WriteJob): Promise<void> {
   // The file is kept here; a second copy in the HTTP cache would only take space.
-  const response = await fetch(url, { signal, cache: 'no-store' });
+  const response = await fetch(url, { signal, cache: 'no-store', headers: rangeHeaders(resume) });
   if (!response.ok || !response.body) throw new Error(`download answered ${response.status}`);
-  const length = Number(response.headers.get('Content-Length'));
-  const total = Number.isFinite(length) && length > 0 ? length : NaN;
-  let received = 0;
+  const head = readHead(response.status, (name) => response.headers.get(name), resume);
+  onHead(head);
+  const total = head.total;
+  let received = head.start;
   let last = 0;
   emit(0, total);
   // Network chunks are small; each write to the file is a round trip to the
@@ -188,8 +244,10 @@ async function writeInPage({ url, part, signal, emit }: WriteJob): Promise<void>
       if (filled > 0) out.enqueue(batch.subarray(0, filled));
     },
   });
-  const writable = await part.createWritable();
-  // On an error or abort pipeTo aborts the writable, which discards what it held.
+  const writable = await part.createWritable({ keepExistingData: head.start > 0 });
+  if (head.start > 0) await writable.seek(head.start);
+  // On an error or abort pipeTo aborts the writable, which discards what it held
+  // (not the bytes an earlier try already stored).
   await response.body.pipeThrough(counter).pipeTo(writable, { signal });
   if (signal.aborted) throw new Error('cancelled');
   if (!Number.isNaN(total) && received !== total) {
@@ -198,7 +256,38 @@ async function writeInPage({ url, part, signal, emit }: WriteJob): Promise<void>
   emit(received, Number.isNaN(total) ? received : total);
 }
 
-function startTransfer(url: string, { ext }: TransferOptions): Transfer {
+/** The name a transfer stores under: the one asked for (a retry), or a new one. */
+function chooseName(ext: string, path?: string): string {
+  if (path) {
+    const parts = splitPath(path);
+    const name = parts.pop();
+    if (name && '/' + parts.join('/') === DIRS.DocumentDir) return name;
+  }
+  return newName(ext);
+}
+
+async function readResume(dir: FileSystemDirectoryHandle, partName: string) {
+  try {
+    const size = (await (await dir.getFileHandle(partName)).getFile()).size;
+    const side = await (await dir.getFileHandle(partName + SIDECAR)).getFile();
+    const { validator } = JSON.parse(await side.text()) as { validator?: unknown };
+    if (size > 0 && typeof validator === 'string' && validator) return { offset: size, validator };
+  } catch {
+    // no part, or no validator to check it against: from the first byte
+  }
+  return null;
+}
+
+async function writeTextFile(dir: FileSystemDirectoryHandle, name: string, text: string) {
+  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(text);
+  await writable.close();
+}
+
+function startTransfer(
+  url: string,
+  { ext, path, meta, resumable = false }: TransferOptions,
+): Transfer {
   const controller = new AbortController();
   const listeners = new Set<ProgressListener>();
   const emit = (received: number, total: number) =>
@@ -210,13 +299,16 @@ function startTransfer(url: string, { ext }: TransferOptions): Transfer {
       }
     });
 
-  const name = newName(ext);
+  const name = chooseName(ext, path);
   const partName = name + PART;
+  let keepPart = resumable;
 
   async function run(): Promise<TransferResult> {
     if (!isHttp(url)) throw new Error(`not an http address: ${url}`);
     const dir = await directory(splitPath(DIRS.DocumentDir), true);
+    const resume = resumable ? await readResume(dir, partName) : null;
     const part = await dir.getFileHandle(partName, { create: true });
+    let sidecar: Promise<void> = Promise.resolve();
     try {
       const write = canStartWorker() ? writeWithWorker : writeInPage;
       await write({
@@ -226,11 +318,29 @@ function startTransfer(url: string, { ext }: TransferOptions): Transfer {
         partName,
         signal: controller.signal,
         emit,
+        resume,
+        onHead: (head) => {
+          if (resumable && head.validator) {
+            sidecar = writeTextFile(
+              dir,
+              partName + SIDECAR,
+              JSON.stringify({ validator: head.validator }),
+            ).catch(() => {});
+          }
+        },
       });
+      await sidecar;
+      // The metadata goes first: a video is never there without the file that explains it.
+      if (meta !== undefined) await writeTextFile(dir, name + META, meta);
       await (part as MovableFile).move(dir, name);
+      await dir.removeEntry(partName + SIDECAR).catch(() => {});
       return { data: `${DIRS.DocumentDir}/${name}` };
     } catch (error) {
-      await dir.removeEntry(partName).catch(() => {});
+      await sidecar;
+      if (!keepPart) {
+        await dir.removeEntry(partName).catch(() => {});
+        await dir.removeEntry(partName + SIDECAR).catch(() => {});
+      }
       throw error;
     }
   }
@@ -240,12 +350,14 @@ function startTransfer(url: string, { ext }: TransferOptions): Transfer {
   promise.catch(() => {});
 
   return {
+    path: `${DIRS.DocumentDir}/${name}`,
     promise,
     onProgress(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    cancel() {
+    cancel(options) {
+      keepPart = Boolean(options?.keepPart);
       controller.abort();
     },
   };
@@ -297,7 +409,8 @@ async function exists(path: string): Promise<boolean> {
  * Removes part files whose transfer is gone (the page was closed or reloaded
  * mid-download). Files still written by another open page hold their lock and stay.
  */
-export async function discardUnfinished(): Promise<void> {
+export async function discardUnfinished(keep: string[] = []): Promise<void> {
+  const kept = new Set(keep.map((path) => (path.split('/').pop() ?? '') + PART));
   let names: string[];
   try {
     names = await ls(DIRS.DocumentDir);
@@ -313,10 +426,27 @@ export async function discardUnfinished(): Promise<void> {
     }
   }
   for (const name of names) {
-    if (name.endsWith(PART) && !held.has(name)) {
+    const part = name.endsWith(PART + SIDECAR) ? name.slice(0, -SIDECAR.length) : name;
+    if (part.endsWith(PART) && !held.has(part) && !kept.has(part)) {
       await unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
     }
   }
+}
+
+async function readText(path: string): Promise<string> {
+  return (await (await fileHandle(path)).getFile()).text();
+}
+
+async function writeText(path: string, text: string): Promise<void> {
+  const parts = splitPath(path);
+  const name = parts.pop();
+  if (!name) throw new Error(`not a file: ${path}`);
+  // Written under another name and moved over, so a crash leaves the old or the new text whole.
+  const dir = await directory(parts, true);
+  const aside = `${name}.${newName('tmp')}`;
+  await writeTextFile(dir, aside, text);
+  const handle = await dir.getFileHandle(aside);
+  await (handle as MovableFile).move(dir, name);
 }
 
 export const downloader: Downloader = {
@@ -324,6 +454,8 @@ export const downloader: Downloader = {
   ls,
   unlink,
   exists,
+  readText,
+  writeText,
   dirs: DIRS,
 };
 
@@ -361,4 +493,53 @@ export const playableUrl: PlayableUrl = async (address) => {
   } catch {
     return null;
   }
+};
+
+const QUEUE_LOCK = 'lumora-download-queue';
+const QUEUE_CHANNEL = 'lumora-downloads';
+let bus: BroadcastChannel | null = null;
+const channel = () =>
+  (bus ??= typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel(QUEUE_CHANNEL));
+
+/**
+ * The queue runs in the window that holds a Web Lock; when that window closes (or
+ * its process dies) the browser hands the lock to the next one waiting.
+ */
+export const queueChannel: QueueChannel = {
+  lead(onLeader) {
+    const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+    if (!locks) {
+      onLeader();
+      return () => {};
+    }
+    let release: (() => void) | null = null;
+    let given = false;
+    const controller = new AbortController();
+    locks
+      .request(QUEUE_LOCK, { signal: controller.signal }, () => {
+        if (given) return undefined;
+        onLeader();
+        return new Promise<void>((resolve) => (release = resolve));
+      })
+      .catch(() => {});
+    return () => {
+      given = true;
+      controller.abort();
+      release?.();
+    };
+  },
+  publish(message) {
+    try {
+      channel()?.postMessage(message);
+    } catch {
+      // a closed channel: nobody is listening
+    }
+  },
+  subscribe(listener) {
+    const bc = channel();
+    if (!bc) return () => {};
+    const onMessage = (event: MessageEvent<QueueMessage>) => listener(event.data);
+    bc.addEventListener('message', onMessage);
+    return () => bc.removeEventListener('message', onMessage);
+  },
 };

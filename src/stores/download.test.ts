@@ -1,5 +1,7 @@
 import type {
   Downloader,
+  QueueChannel,
+  QueueMessage,
   PermissionAnswer,
   ProgressListener,
   Transfer,
@@ -8,7 +10,13 @@ import type {
 import type { TitleRecord } from '@/services/types';
 import { memoryStore, settle } from '@/test/memoryStore';
 
-import { createDownloadStore, DOWNLOAD_FAILED } from './download';
+import {
+  createDownloadStore,
+  DOWNLOAD_CANCELLED,
+  DOWNLOAD_FAILED,
+  MAX_RETRIES,
+  RETRY_BASE_MS,
+} from './download';
 import { downloadStatus, type DownloadState } from './downloadLists';
 import { createDownloadModule, PERMISSION_MESSAGE, PERMISSION_TITLE } from './downloadModule';
 import { createStorage } from './storage';
@@ -22,6 +30,8 @@ interface FakeTransfer {
   url: string;
   options: TransferOptions;
   cancelled: boolean;
+  keptPart: boolean;
+  path: string;
   listeners: Set<ProgressListener>;
   /** Stores the file and completes with its path. */
   finish(): void;
@@ -36,6 +46,7 @@ interface FakeTransfer {
  */
 function fakeDownloader() {
   const files = new Set<string>(['/files/notes.txt']);
+  const texts = new Map<string, string>();
   const videos: FakeTransfer[] = [];
   const badImages = new Set<string>();
   let next = 1;
@@ -52,11 +63,17 @@ function fakeDownloader() {
       url,
       options,
       cancelled: false,
+      keptPart: false,
+      path: options.path ?? `/files/f${next++}.${options.ext}`,
       listeners: new Set(),
       finish() {
-        const path = `/files/f${next++}.${options.ext}`;
-        files.add(path);
-        resolve({ data: path });
+        // As the downloader does: the metadata first, then the file under its name.
+        if (options.meta !== undefined) {
+          files.add(t.path + '.json');
+          texts.set(t.path + '.json', options.meta);
+        }
+        files.add(t.path);
+        resolve({ data: t.path });
       },
       fail: () => reject(new Error('transfer failed')),
       progress: (r, total) => t.listeners.forEach((l) => l(r, total)),
@@ -66,12 +83,16 @@ function fakeDownloader() {
       videos.push(t);
     } else setTimeout(() => (badImages.has(url) ? t.fail() : t.finish()), 0);
     return {
+      path: t.path,
       promise,
       onProgress(listener) {
         t.listeners.add(listener);
         return () => t.listeners.delete(listener);
       },
-      cancel: () => void (t.cancelled = true),
+      cancel: (o) => {
+        t.cancelled = true;
+        t.keptPart = Boolean(o?.keepPart);
+      },
     };
   }
 
@@ -85,9 +106,18 @@ function fakeDownloader() {
       if (!had) throw new Error('no such file');
     },
     exists: async (path) => files.has(path),
+    readText: async (path) => {
+      const text = texts.get(path);
+      if (text === undefined || !files.has(path)) throw new Error('no such file');
+      return text;
+    },
+    writeText: async (path, text) => {
+      files.add(path);
+      texts.set(path, text);
+    },
     dirs: { DocumentDir: '/files', CacheDir: '/cache' },
   };
-  return { downloader, files, videos, badImages };
+  return { downloader, files, texts, videos, badImages };
 }
 
 const anime = (id: number, extra: Partial<TitleRecord> = {}): TitleRecord => ({
@@ -106,11 +136,20 @@ const episode = (id: number) => ({
 
 function setup({
   stored,
+  raw,
   granted = true,
   maxQuality = false,
   autoStart = true,
-}: { stored?: unknown; granted?: boolean; maxQuality?: boolean; autoStart?: boolean } = {}) {
-  const mem = memoryStore(stored === undefined ? {} : { [KEY]: JSON.stringify(stored) });
+}: {
+  stored?: unknown;
+  /** The stored text itself, for one that is not JSON. */
+  raw?: string;
+  granted?: boolean;
+  maxQuality?: boolean;
+  autoStart?: boolean;
+} = {}) {
+  const text = raw ?? (stored === undefined ? undefined : JSON.stringify(stored));
+  const mem = memoryStore(text === undefined ? {} : { [KEY]: text });
   const reads = jest.spyOn(mem.kv, 'getItem');
   const { persitor } = createStorage(mem.kv);
   const fake = fakeDownloader();
@@ -138,9 +177,12 @@ function setup({
     discardUnfinished,
     autoStart,
   });
+  // The record as written, without the stamp that orders it against its file copy.
   const written = (): DownloadState | undefined => {
     const text = mem.data.get(KEY);
-    return text === undefined ? undefined : JSON.parse(text);
+    if (text === undefined) return undefined;
+    const { stamp: _stamp, ...record } = JSON.parse(text) as DownloadState & { stamp?: number };
+    return record;
   };
   const ops = () => store.getState();
   return {
@@ -159,6 +201,18 @@ function setup({
 }
 
 const ids = (list: { id: unknown }[]) => list.map((e) => e.id);
+
+/** The files of the private directory but the record's own copy. */
+const onDisk = (files: Set<string>) => [...files].filter((f) => f !== '/files/downloads.json');
+
+/** Like settle, but lets only 50 ms pass: longer waits (a back-off) stay pending. */
+async function flush() {
+  for (let i = 0; i < 50; i++) {
+    await Promise.resolve();
+    jest.advanceTimersByTime(1);
+    await Promise.resolve();
+  }
+}
 
 describe('download queue', () => {
   it('runs three queued episodes one at a time, in queue order, and records them in completion order', async () => {
@@ -195,10 +249,13 @@ describe('download queue', () => {
       animeId: 9,
       url: '/files/f1.mp4',
       thumbnail: 'file:///files/f2.jpg',
+      thumbnailUrl: 'http://img/ep1.jpg',
     });
     // One title record for the three episodes, its image fetched once.
-    expect(s.animes).toEqual([{ ...anime(9), thumbnail: 'file:///files/f3.jpg' }]);
-    expect([...t.files].filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
+    expect(s.animes).toEqual([
+      { ...anime(9), thumbnail: 'file:///files/f3.jpg', thumbnailUrl: 'http://img/anime9.jpg' },
+    ]);
+    expect(onDisk(t.files).filter((f) => f.endsWith('.jpg'))).toHaveLength(4);
     expect(t.toast).not.toHaveBeenCalled();
   });
 
@@ -239,7 +296,7 @@ describe('download queue', () => {
     expect(ids(t.ops().downloaded)).toEqual([1, 2]);
   });
 
-  it('cancelling fails the running job with the toast, records nothing and starts the next; its late failure leaves the new job alone', async () => {
+  it('cancelling says so, records nothing, removes its part file and starts the next; its late failure leaves the new job alone', async () => {
     const t = setup();
     await settle();
     await t.ops().addToWaiting(episode(1), anime(9));
@@ -255,7 +312,8 @@ describe('download queue', () => {
     first.fail();
     await settle();
     expect(t.toast).toHaveBeenCalledTimes(1);
-    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_CANCELLED, 800);
+    expect(first.keptPart).toBe(false);
     expect(t.ops().downloading?.id).toBe(2);
     expect(t.ops().downloading?.request).toBeDefined();
 
@@ -275,8 +333,8 @@ describe('download queue', () => {
     t.ops().stopDownload();
     await settle();
     expect(t.ops().downloaded).toEqual([]);
-    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_CANCELLED, 800);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('un-queueing drops a waiting job; the running episode keeps downloading', async () => {
@@ -297,7 +355,7 @@ describe('download queue', () => {
     expect(t.ops().downloading?.id).toBe(3);
   });
 
-  it('a title image that fails fails the download and removes the stored video and episode image', async () => {
+  it('a title image that fails fails the try, removes the stored video and episode image, and is tried again later', async () => {
     const t = setup();
     await settle();
     t.badImages.add('http://img/anime9.jpg');
@@ -306,12 +364,14 @@ describe('download queue', () => {
     await settle();
     t.videos[0].finish();
     await settle();
-    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
+    expect(t.toast).not.toHaveBeenCalled();
     expect(t.ops().downloaded).toEqual([]);
     expect(t.ops().animes).toEqual([]);
-    expect([...t.files]).toEqual(['/files/notes.txt']);
-    // The queue goes on.
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
+    // The queue goes on; the failed job waits its turn again, in a new file.
     expect(t.ops().downloading?.id).toBe(2);
+    expect(t.ops().waiting).toMatchObject([{ id: 1, attempts: 1 }]);
+    expect(t.ops().waiting[0].file).toBeUndefined();
   });
 
   it('an episode image that fails leaves the download without a thumbnail', async () => {
@@ -324,18 +384,46 @@ describe('download queue', () => {
     await settle();
     expect(t.toast).not.toHaveBeenCalled();
     expect(t.ops().downloaded).toEqual([
-      { id: 1, title: 'Episodio 1', animeId: 9, url: '/files/f1.mp4' },
+      {
+        id: 1,
+        title: 'Episodio 1',
+        animeId: 9,
+        url: '/files/f1.mp4',
+        thumbnailUrl: 'http://img/ep1.jpg',
+      },
     ]);
   });
 
-  it('a job without a video address is queued and fails with the toast', async () => {
+  it('a job without a video address is queued, fails its tries with back-off, then stays failed with its reason', async () => {
     const t = setup();
-    await settle();
+    await flush();
     await t.ops().addToWaiting(episode(404), anime(9));
-    await t.ops().addToWaiting(episode(2), anime(9));
-    await settle();
+    await flush();
+    expect(t.ops().downloading).toBeNull();
+    expect(t.ops().waiting).toMatchObject([{ id: 404, attempts: 1 }]);
+    for (let n = 1; n <= MAX_RETRIES; n++) {
+      // Not before its wait is over.
+      jest.advanceTimersByTime(RETRY_BASE_MS * 2 ** (n - 1) - 150);
+      await flush();
+      expect(t.videos).toHaveLength(n);
+      jest.advanceTimersByTime(150);
+      await flush();
+      expect(t.videos).toHaveLength(n + 1);
+    }
+    expect(t.toast).toHaveBeenCalledTimes(1);
     expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
-    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.ops().waiting).toEqual([]);
+    expect(t.ops().failed).toMatchObject([{ id: 404, reason: expect.any(String) }]);
+    expect(downloadStatus(t.ops(), 404)).toBe('failed');
+    jest.advanceTimersByTime(60_000);
+    await flush();
+    expect(t.videos).toHaveLength(MAX_RETRIES + 1);
+    // Queued again by the user, it leaves the failed list.
+    t.getEpisodeUrl.mockResolvedValueOnce('http://srv/video/404.mp4');
+    await t.ops().addToWaiting(episode(404), anime(9));
+    await flush();
+    expect(t.ops().failed).toEqual([]);
+    expect(t.ops().downloading?.id).toBe(404);
   });
 
   it('a deletion made while a transfer runs is not undone when it finishes', async () => {
@@ -368,16 +456,19 @@ describe('deleting downloads', () => {
   const withFiles = (t: ReturnType<typeof setup>) =>
     ['/files/a.mp4', '/files/a.jpg', '/files/b.mp4', '/files/t.jpg'].forEach((f) => t.files.add(f));
 
-  it('removes the files and the record; the title stays when its last episode goes', async () => {
+  it('removes the files and the record; the title and its picture go with its last episode', async () => {
     const t = setup({ stored });
     withFiles(t);
     await settle();
     await t.ops().removeFromDownloads(1);
+    await settle();
+    expect(ids(t.ops().animes)).toEqual([9]);
+    expect(t.files.has('/files/t.jpg')).toBe(true);
     await t.ops().removeFromDownloads(2);
     await settle();
     expect(t.ops().downloaded).toEqual([]);
-    expect(ids(t.ops().animes)).toEqual([9, null]);
-    expect([...t.files].sort()).toEqual(['/files/notes.txt', '/files/t.jpg']);
+    expect(t.ops().animes).toEqual([]);
+    expect(onDisk(t.files).sort()).toEqual(['/files/notes.txt']);
   });
 
   it('an unknown id changes nothing', async () => {
@@ -396,7 +487,7 @@ describe('deleting downloads', () => {
     await t.ops().cleanDownloadeds();
     await settle();
     expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
-    expect([...t.files]).toEqual(['/files/notes.txt']);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
   });
 
   it('with the permission refused: the alert at each check, no file removed, cleanDownloadeds still empties its lists', async () => {
@@ -412,7 +503,7 @@ describe('deleting downloads', () => {
     // Two downloads and one title, one alert each.
     expect(t.alert).toHaveBeenCalledTimes(3);
     expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
-    expect(t.files.size).toBe(5);
+    expect(onDisk(t.files)).toHaveLength(5);
   });
 
   it('queueing with the permission refused creates no job', async () => {
@@ -437,10 +528,10 @@ describe('stored record', () => {
     title: `Episodio ${id}`,
   });
 
-  it('a running job read back fails once with the toast and the first waiting job starts', async () => {
+  it('a running job read back goes on first, in its own file, without a failure; its part file is kept', async () => {
     const t = setup({
       stored: {
-        downloading: { ...job(1), request: { _h: 3 } },
+        downloading: { ...job(1), request: { _h: 3 }, file: '/files/r1.mp4' },
         downloaded: [],
         animes: [],
         waiting: [job(2), job(3)],
@@ -449,20 +540,22 @@ describe('stored record', () => {
       },
     });
     await settle();
-    expect(t.toast).toHaveBeenCalledTimes(1);
-    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
-    expect(t.ops().downloading?.id).toBe(2);
-    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
-    expect(ids(t.ops().waiting)).toEqual([3]);
-    expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.discardUnfinished).toHaveBeenCalledWith(['/files/r1.mp4']);
+    expect(t.ops().downloading?.id).toBe(1);
+    expect(t.videos.map((v) => [v.url, v.options.path])).toEqual([
+      ['http://srv/video/1.mp4', '/files/r1.mp4'],
+    ]);
+    expect(ids(t.ops().waiting)).toEqual([2, 3]);
     // Written as it is now: the running job without its transfer.
     expect(t.written()).toEqual({
-      downloading: job(2),
+      downloading: { ...job(1), file: '/files/r1.mp4', resumed: true },
       downloaded: [],
       animes: [],
-      waiting: [job(3)],
+      waiting: [job(2), job(3)],
       hasNew: true,
       save: true,
+      failed: [],
     });
     expect(Object.keys(t.written()!)).toEqual([
       'downloading',
@@ -471,6 +564,7 @@ describe('stored record', () => {
       'waiting',
       'hasNew',
       'save',
+      'failed',
     ]);
   });
 
@@ -608,6 +702,7 @@ describe('a store started and stopped by its owner', () => {
     waiting: [job(2), job(3)],
     hasNew: false,
     save: true,
+    failed: [],
     ...over,
   });
 
@@ -627,10 +722,11 @@ describe('a store started and stopped by its owner', () => {
     await settle();
     expect(t.reads).toHaveBeenCalledTimes(1);
     expect(t.discardUnfinished).toHaveBeenCalledTimes(1);
-    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_FAILED, 800);
-    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
-    expect(ids(t.ops().waiting)).toEqual([3, 4]);
-    expect(t.written()).toMatchObject({ downloading: job(2), hasNew: false });
+    // The job that ran when the app stopped goes on first.
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/1.mp4']);
+    expect(ids(t.ops().waiting)).toEqual([2, 3, 4]);
+    expect(t.written()).toMatchObject({ downloading: job(1), hasNew: false });
   });
 
   it('started, stopped and started again at once (as StrictMode mounts): one load, one clean-up, one transfer', async () => {
@@ -685,15 +781,20 @@ describe('a store started and stopped by its owner', () => {
     expect(t.videos).toHaveLength(1);
     expect(t.toast).not.toHaveBeenCalled();
     expect(t.ops().downloading).toBeNull();
-    expect(t.written()).toEqual(record({ waiting: [job(2), job(3)] }));
+    // It keeps its file name and part file, for the next start to resume.
+    expect(t.videos[0].keptPart).toBe(true);
+    expect(t.written()).toEqual(
+      record({ waiting: [{ ...job(2), file: t.videos[0].path }, job(3)] }),
+    );
 
-    // The record a new run would read starts the same job again.
+    // The record a new run would read starts the same job again, into the same file.
     t.store.start();
     await settle();
     expect(t.videos.map((v) => v.url)).toEqual([
       'http://srv/video/2.mp4',
       'http://srv/video/2.mp4',
     ]);
+    expect(t.videos[1].options.path).toBe(t.videos[0].path);
     t.videos[1].finish();
     await settle();
     expect(ids(t.ops().downloaded)).toEqual([2]);
@@ -717,6 +818,467 @@ describe('a store started and stopped by its owner', () => {
   });
 });
 
+describe('a stored record of an unexpected shape', () => {
+  const job = (id: number) => ({
+    id,
+    thumbnail: `http://img/ep${id}.jpg`,
+    anime: anime(9),
+    link: `http://srv/video/${id}.mp4`,
+    title: `Episodio ${id}`,
+  });
+  const good = { id: 1, title: 'E1', animeId: 9, url: '/files/a.mp4' };
+  const title = { ...anime(9), thumbnail: 'file:///files/t.jpg' };
+  const base = {
+    downloading: null,
+    downloaded: [good],
+    animes: [title],
+    waiting: [],
+    hasNew: false,
+    save: true,
+  };
+
+  const cases: [string, unknown, Partial<DownloadState>][] = [
+    [
+      'null in animes and downloaded',
+      { ...base, downloaded: [null, good], animes: [title, null] },
+      {},
+    ],
+    [
+      'entries of the wrong shape in every list',
+      {
+        ...base,
+        downloaded: [good, 'x', { id: 2 }, { id: 3, animeId: 9, url: 5 }],
+        animes: [7, title, { title: 'no id' }],
+        waiting: [
+          { title: 'no id', link: 'http://x', anime: anime(9) },
+          { ...job(4), anime: null },
+          3,
+        ],
+      },
+      {},
+    ],
+    ['a running job of the wrong shape', { ...base, downloading: 42 }, {}],
+    [
+      'lists that are not lists',
+      { ...base, downloaded: { 0: good }, animes: 'x', waiting: null },
+      {
+        downloaded: [],
+        animes: [],
+      },
+    ],
+    ['a hasNew that is not a boolean', { ...base, hasNew: 'yes' }, { hasNew: false }],
+  ];
+
+  it.each(cases)(
+    '%s: bad entries dropped, good ones kept, written back clean once',
+    async (_n, stored, over) => {
+      const t = setup({ stored });
+      ['/files/a.mp4', '/files/t.jpg'].forEach((f) => t.files.add(f));
+      await settle();
+      const expected = { downloaded: [good], animes: [title], waiting: [], hasNew: false, ...over };
+      expect(t.ops()).toMatchObject({ downloading: null, ...expected });
+      expect(t.state.writes.filter(([key]) => key === KEY)).toHaveLength(1);
+      expect(t.written()).toMatchObject(expected);
+      // Whatever the record held, deleting everything works.
+      await t.ops().cleanDownloadeds();
+      expect(t.ops()).toMatchObject({ downloaded: [], animes: [] });
+    },
+  );
+
+  it.each([
+    ['not JSON', '{"downloading": nu'],
+    ['a list', '[1, 2]'],
+    ['a number', '7'],
+  ])(
+    'a record that is %s starts empty, and the downloads on disk come back from their metadata',
+    async (_n, raw) => {
+      const t = setup({ raw });
+      t.files.add('/files/v.mp4');
+      t.files.add('/files/v.mp4.json');
+      t.files.add('/files/p.jpg');
+      t.files.add('/files/t.jpg');
+      t.texts.set(
+        '/files/v.mp4.json',
+        JSON.stringify({
+          v: 1,
+          id: 5,
+          title: 'Episodio 5',
+          anime: anime(9),
+          thumbnail: 'file:///files/p.jpg',
+          animeThumbnail: 'file:///files/t.jpg',
+        }),
+      );
+      await settle();
+      expect(t.ops().downloaded).toEqual([
+        {
+          id: 5,
+          title: 'Episodio 5',
+          animeId: 9,
+          url: '/files/v.mp4',
+          thumbnail: 'file:///files/p.jpg',
+        },
+      ]);
+      expect(t.ops().animes).toEqual([{ ...anime(9), thumbnail: 'file:///files/t.jpg' }]);
+      expect(t.written()).toMatchObject({ downloaded: [{ id: 5 }], animes: [{ id: 9 }] });
+    },
+  );
+
+  it('a job without an id does not make the queue spin: it fails once, the next job runs, few writes', async () => {
+    const noId = { thumbnail: false, anime: anime(9), title: 'sem id', link: 'http://srv/x.mp4' };
+    const t = setup({
+      stored: { ...base, downloaded: [], animes: [], waiting: [noId, job(2)] },
+    });
+    for (let i = 0; i < 80; i++) {
+      jest.advanceTimersByTime(100);
+      await flush();
+    }
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.ops().waiting).toEqual([]);
+    expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+    expect(t.state.writes.length).toBeLessThan(5);
+  });
+
+  it('a job without an id queued in this run starts once and leaves the queue', async () => {
+    const t = setup();
+    await settle();
+    await t
+      .ops()
+      .addToWaiting({ id: undefined as never, title: 'sem id', thumbnail: '' }, anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await flush();
+    t.videos[0].finish();
+    await flush();
+    expect(t.ops().downloading?.id).toBe(2);
+    expect(t.videos).toHaveLength(2);
+    expect(t.state.writes.length).toBeLessThan(10);
+  });
+});
+
+describe('the files on disk', () => {
+  it('the record kept in a file wins over an older key-value copy (a process killed before that store wrote)', async () => {
+    const older = {
+      downloading: null,
+      downloaded: [],
+      animes: [],
+      waiting: [],
+      hasNew: false,
+      save: true,
+      stamp: 5,
+    };
+    const t = setup({ stored: older });
+    const job = {
+      id: 3,
+      thumbnail: false,
+      anime: anime(9),
+      link: 'http://srv/video/3.mp4',
+      title: 'Episodio 3',
+    };
+    t.files.add('/files/downloads.json');
+    t.texts.set('/files/downloads.json', JSON.stringify({ ...older, waiting: [job], stamp: 9 }));
+    await settle();
+    expect(t.ops().downloading?.id).toBe(3);
+    // Each later write stores both, the file last-wins by its stamp.
+    const copy = JSON.parse(t.texts.get('/files/downloads.json')!);
+    expect(copy.stamp).toBeGreaterThan(9);
+    expect(copy.downloading.id).toBe(3);
+  });
+
+  it('a finished download leaves a metadata file beside its video that names its pictures', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    const meta = JSON.parse(t.texts.get('/files/f1.mp4.json')!);
+    expect(meta).toMatchObject({
+      id: 1,
+      title: 'Episodio 1',
+      anime: { id: 9, title: 'Titulo 9' },
+      thumbnail: 'file:///files/f2.jpg',
+      animeThumbnail: 'file:///files/f3.jpg',
+    });
+    await t.ops().removeFromDownloads(1);
+    await settle();
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
+  });
+
+  it('at start, files that no record or metadata explains are removed; recorded ones and other files stay', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [
+          { id: 1, title: 'E1', animeId: 9, url: '/files/a.mp4', thumbnail: 'file:///files/a.jpg' },
+        ],
+        animes: [{ ...anime(9), thumbnail: 'file:///files/t.jpg' }],
+        waiting: [],
+        hasNew: false,
+        save: true,
+      },
+    });
+    for (const f of ['a.mp4', 'a.jpg', 't.jpg', 'stray.mp4', 'stray.jpg', 'gone.mp4.json'])
+      t.files.add(`/files/${f}`);
+    t.texts.set('/files/gone.mp4.json', '{"v":1,"id":3,"anime":{"id":9}}');
+    await settle();
+    expect(onDisk(t.files).sort()).toEqual([
+      '/files/a.jpg',
+      '/files/a.mp4',
+      '/files/notes.txt',
+      '/files/t.jpg',
+    ]);
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+  });
+
+  it('a second copy of a recorded episode is removed, not listed twice', async () => {
+    const t = setup({
+      stored: {
+        downloading: null,
+        downloaded: [{ id: 1, title: 'E1', animeId: 9, url: '/files/a.mp4' }],
+        animes: [{ ...anime(9), thumbnail: 'http://img/anime9.jpg' }],
+        waiting: [],
+        hasNew: false,
+        save: true,
+      },
+    });
+    t.files.add('/files/a.mp4');
+    t.files.add('/files/b.mp4');
+    t.files.add('/files/b.mp4.json');
+    t.texts.set('/files/b.mp4.json', JSON.stringify({ v: 1, id: 1, title: 'E1', anime: anime(9) }));
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+    expect(t.files.has('/files/b.mp4')).toBe(false);
+  });
+});
+
+describe('a downloaded file that went missing', () => {
+  it('is only marked (record and files stay); downloading it again replaces it, deleting removes it', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await t.ops().addToWaiting(episode(2), anime(9));
+    await settle();
+    t.videos[0].finish();
+    await settle();
+    t.videos[1].finish();
+    await settle();
+    t.files.delete('/files/f1.mp4');
+
+    t.ops().markMissing(1, true);
+    expect(t.ops().downloaded[0]).toMatchObject({ id: 1, missing: true });
+    await settle();
+    expect(t.written()?.downloaded[0]).toMatchObject({ missing: true });
+    t.ops().markMissing(1, false);
+    expect(t.ops().downloaded[0]).not.toHaveProperty('missing');
+    t.ops().markMissing(1, true);
+
+    await t.ops().downloadAgain(1);
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2]);
+    expect(t.ops().downloading).toMatchObject({
+      id: 1,
+      thumbnail: 'http://img/ep1.jpg',
+      anime: { id: 9, thumbnail: 'http://img/anime9.jpg' },
+    });
+    t.videos[2].finish();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([2, 1]);
+    expect(t.ops().downloaded[1].missing).toBeUndefined();
+  });
+});
+
+describe('quick and repeated presses', () => {
+  it('two queueings of one episode at once give one job; a third while it runs does nothing', async () => {
+    const t = setup();
+    await settle();
+    await Promise.all([
+      t.ops().addToWaiting(episode(1), anime(9)),
+      t.ops().addToWaiting(episode(1), anime(9)),
+    ]);
+    await settle();
+    expect(t.getEpisodeUrl).toHaveBeenCalledTimes(1);
+    expect(t.ops().downloading?.id).toBe(1);
+    await t.ops().addToWaiting(episode(1), anime(9));
+    expect(t.ops().waiting).toEqual([]);
+    t.videos[0].finish();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await settle();
+    expect(t.videos).toHaveLength(1);
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+    // Deleting it leaves nothing behind.
+    await t.ops().removeFromDownloads(1);
+    await settle();
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
+  });
+
+  it('a cancel while the title picture is fetched leaves no picture stored', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting({ ...episode(1), thumbnail: '' }, anime(9));
+    await settle();
+    t.videos[0].finish();
+    // The title picture's fetch is under way (it completes on the next timer).
+    await Promise.resolve();
+    await Promise.resolve();
+    t.ops().stopDownload();
+    await settle();
+    expect(t.ops().animes).toEqual([]);
+    expect(onDisk(t.files)).toEqual(['/files/notes.txt']);
+    expect(t.toast).toHaveBeenCalledWith(DOWNLOAD_CANCELLED, 800);
+  });
+
+  it('a transfer cut half-way is tried again into the same file, and no failure is shown', async () => {
+    const t = setup();
+    await settle();
+    await t.ops().addToWaiting(episode(1), anime(9));
+    await flush();
+    t.videos[0].fail();
+    await flush();
+    expect(t.toast).not.toHaveBeenCalled();
+    expect(t.ops().waiting).toMatchObject([{ id: 1, attempts: 1, file: t.videos[0].path }]);
+    jest.advanceTimersByTime(RETRY_BASE_MS);
+    await flush();
+    expect(t.videos[1].options).toMatchObject({ path: t.videos[0].path, resumable: true });
+    t.videos[1].finish();
+    await flush();
+    await settle();
+    expect(ids(t.ops().downloaded)).toEqual([1]);
+    expect(t.ops().downloaded[0].url).toBe(t.videos[0].path);
+  });
+});
+
+/**
+ * The app's windows: one lock that the first asker holds and the next gets when
+ * it is given up, and a bus that carries each message (as a copy) to the others.
+ */
+function fakeWindows() {
+  type Asker = { onLeader: () => void };
+  let holder: Asker | null = null;
+  const queue: Asker[] = [];
+  const listeners = new Set<{ from: object; listener: (m: QueueMessage) => void }>();
+  const sent: QueueMessage[] = [];
+  function window(): QueueChannel {
+    const me = {};
+    return {
+      lead(onLeader) {
+        const asker = { onLeader };
+        if (holder) queue.push(asker);
+        else {
+          holder = asker;
+          onLeader();
+        }
+        return () => {
+          const at = queue.indexOf(asker);
+          if (at >= 0) queue.splice(at, 1);
+          if (holder !== asker) return;
+          holder = queue.shift() ?? null;
+          holder?.onLeader();
+        };
+      },
+      publish(message) {
+        sent.push(message);
+        const copy = JSON.parse(JSON.stringify(message)) as QueueMessage;
+        for (const l of listeners)
+          if (l.from !== me) void Promise.resolve().then(() => l.listener(copy));
+      },
+      subscribe(listener) {
+        const entry = { from: me, listener };
+        listeners.add(entry);
+        return () => listeners.delete(entry);
+      },
+    };
+  }
+  return { window, sent };
+}
+
+describe('two windows of the app', () => {
+  function twoWindows() {
+    const mem = memoryStore();
+    const { persitor } = createStorage(mem.kv);
+    const fake = fakeDownloader();
+    const windows = fakeWindows();
+    const toast = jest.fn();
+    const slots: { set: jest.SpyInstance }[] = [];
+    const make = () => {
+      const slot = persitor<Record<string, unknown>>('DOWNLOAD');
+      slots.push({ set: jest.spyOn(slot, 'set') });
+      return createDownloadStore({
+        slot,
+        module: createDownloadModule({
+          downloader: fake.downloader,
+          permission: { check: async () => true, request: async () => 'granted' },
+          alert: jest.fn(),
+          getEpisodeUrl: async (id) => `http://srv/video/${String(id)}.mp4`,
+        }),
+        toast,
+        discardUnfinished: async () => {},
+        channel: windows.window(),
+      });
+    };
+    const a = make();
+    const b = make();
+    return { mem, fake, a, b, toast, windows, slots };
+  }
+
+  it('one runs the queue; the other sends its requests there, shows its record and progress, and writes nothing', async () => {
+    const { mem, fake, a, b, toast, slots } = twoWindows();
+    await settle();
+    const writes = mem.state.writes.length;
+    await b.getState().addToWaiting(episode(1), anime(9));
+    await settle();
+    expect(fake.videos).toHaveLength(1);
+    expect(a.getState().downloading?.id).toBe(1);
+    expect(b.getState().downloading?.id).toBe(1);
+    expect(mem.state.writes.length).toBeGreaterThan(writes);
+
+    // The same episode from both windows at once is queued once.
+    await Promise.all([
+      a.getState().addToWaiting(episode(2), anime(9)),
+      b.getState().addToWaiting(episode(2), anime(9)),
+    ]);
+    await settle();
+    expect(ids(a.getState().waiting)).toEqual([2]);
+    expect(ids(b.getState().waiting)).toEqual([2]);
+
+    const seen: number[] = [];
+    b.getState().downloading?.request?.onProgress((received) => seen.push(received));
+    fake.videos[0].progress(300, 1000);
+    await settle();
+    expect(seen).toEqual([300]);
+
+    fake.videos[0].finish();
+    await settle();
+    fake.videos[1].finish();
+    await settle();
+    expect(ids(b.getState().downloaded)).toEqual([1, 2]);
+    expect(fake.videos).toHaveLength(2);
+    expect(toast).not.toHaveBeenCalled();
+    expect(slots[1].set).not.toHaveBeenCalled();
+  });
+
+  it('when the leading window closes mid-transfer, the other takes over and resumes it; nothing is lost', async () => {
+    const { fake, a, b, mem } = twoWindows();
+    await settle();
+    await a.getState().addToWaiting(episode(1), anime(9));
+    await settle();
+    fake.videos[0].finish();
+    await settle();
+    await b.getState().addToWaiting(episode(2), anime(9));
+    await settle();
+    expect(a.getState().downloading?.id).toBe(2);
+
+    a.destroy();
+    await settle();
+    expect(fake.videos).toHaveLength(3);
+    expect(fake.videos[2].options.path).toBe(fake.videos[1].path);
+    fake.videos[2].finish();
+    await settle();
+    expect(ids(b.getState().downloaded)).toEqual([1, 2]);
+    const stored = JSON.parse(mem.data.get(KEY)!) as DownloadState;
+    expect(ids(stored.downloaded)).toEqual([1, 2]);
+  });
+});
+
 describe('cleanUp', () => {
   it('removes media-named files of the private directory and the cache directory, keeps the rest', async () => {
     const t = setup();
@@ -730,7 +1292,7 @@ describe('cleanUp', () => {
       alert: t.alert,
     });
     await module.cleanUp();
-    expect([...t.files].sort()).toEqual(['/files/mp4', '/files/notes.txt', '/files/x.json']);
+    expect(onDisk(t.files).sort()).toEqual(['/files/mp4', '/files/notes.txt', '/files/x.json']);
   });
 });
 

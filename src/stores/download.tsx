@@ -1,28 +1,30 @@
 import { useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { discardUnfinished as platformDiscardUnfinished } from '@/platform/downloader';
+import {
+  discardUnfinished as platformDiscardUnfinished,
+  queueChannel as platformQueueChannel,
+  type QueueChannel,
+  type QueueMessage,
+  type Transfer,
+} from '@/platform/downloader';
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
-import {
-  createLoadQueue,
-  hasFields,
-  makeStoreContext,
-  useStartedStore,
-  type Startable,
-} from './context';
+import { createLoadQueue, makeStoreContext, useStartedStore, type Startable } from './context';
 import {
   appendFinished,
   downloadStatus,
-  fromStored,
   initialDownloadState,
   isCell,
+  orphanTitles,
   sameId,
   toDownloadedEpisode,
   toStored,
+  validateStored,
   withoutDownloaded,
   withoutRequest,
+  type DownloadedAnime,
   type DownloadJob,
   type DownloadState,
   type DownloadStatus,
@@ -40,7 +42,16 @@ export type {
 } from './downloadLists';
 
 export const DOWNLOAD_FAILED = 'Falha no Download';
+export const DOWNLOAD_CANCELLED = 'Download cancelado';
 export const DOWNLOAD_FAILED_DURATION = 800;
+/** Tries after the first one before a job stays failed: a cut connection usually comes back. */
+export const MAX_RETRIES = 3;
+/** The first retry's wait; each further one waits twice as long. */
+export const RETRY_BASE_MS = 2000;
+/** How long a window that does not run the queue waits for the leader's answer. */
+const REPLY_MS = 10_000;
+/** The longest another window may hold the queue for a clean-up of files. */
+const HOLD_MS = 120_000;
 
 export interface DownloadStoreState extends DownloadState {
   /** Screens receive it as `addToDownloadList`. */
@@ -55,6 +66,13 @@ export interface DownloadStoreState extends DownloadState {
   dismissNew(): void;
   cleanDownloadeds(): Promise<void>;
   /**
+   * Records whether a finished download's video file is there. A missing file is
+   * only marked: the user chooses to delete it or to download it again.
+   */
+  markMissing(id: Id, missing: boolean): void;
+  /** Deletes a finished download (its files and record) and queues the episode again. */
+  downloadAgain(id: Id): Promise<void>;
+  /**
    * Runs `work` (a clean-up of stored files) with the queue held: the running job is
    * stopped and put back at the head of the queue, no job starts meanwhile, and the
    * queue goes on afterwards. No file is being written while `work` runs.
@@ -68,8 +86,14 @@ export interface DownloadDeps {
   toast?: ShowToast;
   /** Read at each queueing, so a changed preference applies to the next job. */
   maxQuality?: () => boolean;
-  /** Part files of transfers an earlier run left unfinished. */
-  discardUnfinished?: () => Promise<void>;
+  /** Part files of transfers an earlier run left unfinished, except those named in `keep`. */
+  discardUnfinished?: (keep?: string[]) => Promise<void>;
+  now?: () => number;
+  /**
+   * Shared with the app's other windows: only the one that leads runs the queue and
+   * writes the record; the others show its record and send it their requests.
+   */
+  channel?: QueueChannel;
   /**
    * false: nothing is read, written, removed or transferred until `start()`. A store
    * made during a render waits for its mount, as React may throw that render away.
@@ -87,7 +111,15 @@ export type DownloadStore = StoreApi<DownloadStoreState> & {
   destroy(): void;
 };
 
-const RECORD_FIELDS = ['downloading', 'downloaded', 'animes', 'waiting', 'hasNew', 'save'] as const;
+const RECORD_FIELDS = [
+  'downloading',
+  'downloaded',
+  'animes',
+  'waiting',
+  'hasNew',
+  'save',
+  'failed',
+] as const;
 
 const recordChanged = (a: DownloadState, b: DownloadState) =>
   RECORD_FIELDS.some((field) => a[field] !== b[field]);
@@ -98,8 +130,14 @@ export function createDownloadStore({
   toast = platformToast,
   maxQuality = () => false,
   discardUnfinished = platformDiscardUnfinished,
+  now = Date.now,
+  channel,
   autoStart = true,
 }: DownloadDeps = {}): DownloadStore {
+  // Without a channel this store is the only one: it always leads.
+  let leader = !channel;
+  let giveUp: (() => void) | null = null;
+  let unfollow: (() => void) | null = null;
   const queue = createLoadQueue<DownloadState>();
   let loaded = false;
   // The queue rules wait for the clean-up of an earlier run's part files; the record shows before.
@@ -110,7 +148,7 @@ export function createDownloadStore({
   let stepping = false;
   // A change of the loaded record no write has covered yet (made while stopped).
   let unwritten = false;
-  const running = () => live && cleaned;
+  const running = () => live && cleaned && leader;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   // Jobs cancelled by stopDownload: whatever their transfer answers later, they are not recorded.
@@ -118,6 +156,8 @@ export function createDownloadStore({
   // Jobs stopped by holdQueue: they are queued again, so their end is no failure.
   const requeued = new WeakSet<DownloadJob>();
   let holds = 0;
+  // Episode ids whose queueing is being handled (the address and permission asked).
+  const pending = new Set<string>();
   let handling: Promise<void> = Promise.resolve();
 
   type Change = (record: DownloadState) => Partial<DownloadState>;
@@ -145,20 +185,45 @@ export function createDownloadStore({
     }
   }
 
-  // _setNext: the first waiting job starts; every job of that episode leaves the queue.
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A job backing off waits; when every waiting job does, a timer starts the first ready one. */
+  function scheduleRetry(waiting: DownloadJob[]) {
+    if (retryTimer) clearTimeout(retryTimer);
+    retryTimer = null;
+    const next = Math.min(...waiting.map((job) => job.retryAt ?? 0));
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        const state = store.getState();
+        if (running() && !holds && !state.downloading && state.waiting.length) setNext();
+      },
+      Math.max(0, next - now()),
+    );
+  }
+
+  // _setNext: the first waiting job that is not backing off starts; every job of that
+  // episode leaves the queue, the started one always (even with a broken id), so the
+  // queue cannot pick the same job for ever.
   function setNext() {
+    const at = now();
+    const index = store.getState().waiting.findIndex((job) => !job.retryAt || job.retryAt <= at);
+    if (index < 0) {
+      scheduleRetry(store.getState().waiting);
+      return;
+    }
     change((record) => {
-      const [first] = record.waiting;
+      const first = record.waiting[index];
       let running: DownloadJob;
       try {
         running = module.requestBuilder(first);
       } catch {
-        // a malformed stored job: without a transfer it fails like a stale one
+        // a malformed job: without a transfer it fails and counts a try
         running = { ...first };
       }
       return {
         downloading: running,
-        waiting: record.waiting.filter((job) => !sameId(job.id, first.id)),
+        waiting: record.waiting.filter((job, i) => i !== index && !sameId(job.id, first.id)),
         save: true,
       };
     });
@@ -168,42 +233,128 @@ export function createDownloadStore({
   async function requestHandler(job: DownloadJob) {
     let video: string | undefined;
     let picture: string | false | undefined;
+    let title: DownloadedAnime | null = null;
+    let finished = false;
+    let failure: unknown;
     try {
-      if (!job.request) throw new Error('a transfer of an earlier run');
-      video = (await job.request.promise).data;
-      let finished = job;
+      if (!job.request) throw new Error('no transfer');
+      const id = String(job.id);
+      const stopReports = channel
+        ? job.request.onProgress((received, total) =>
+            channel.publish({ t: 'progress', id, received, total }),
+          )
+        : null;
+      video = await job.request.promise.then(
+        (r) => r.data,
+        (e) => {
+          stopReports?.();
+          throw e;
+        },
+      );
+      stopReports?.();
+      let done = job;
       if (job.thumbnail) {
         picture = await module.getThumbnail(job);
-        finished = { ...job, thumbnail: picture };
+        done = { ...job, thumbnail: picture, thumbnailUrl: job.thumbnail };
       }
       if (stopped.has(job)) throw new Error('cancelled');
-      const title = await module.titleRecord(finished, store.getState().animes);
+      title = await module.titleRecord(done, store.getState().animes);
       if (stopped.has(job)) throw new Error('cancelled');
-      const episode = toDownloadedEpisode(video, finished);
+      const episode = toDownloadedEpisode(video, done);
+      await module.describe(episode, title ?? findTitle(done.anime.id));
+      if (stopped.has(job)) throw new Error('cancelled');
+      finished = true;
       change((record) => ({ ...appendFinished(record, episode, title), save: true }));
-    } catch {
-      if (!requeued.has(job)) toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
-      // No record will know these files.
-      module.discardFiles([video, picture]);
-    } finally {
-      if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+    } catch (error) {
+      failure = error;
     }
+    if (finished) {
+      if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+      return;
+    }
+    // No record will know these files.
+    module.discardFiles([video, picture, title?.thumbnail, video && module.metaPath(video)]);
+    if (requeued.has(job)) {
+      // stopped by the store itself: the job is already back in the queue
+    } else if (stopped.has(job)) {
+      toast(DOWNLOAD_CANCELLED, DOWNLOAD_FAILED_DURATION);
+      module.discardPart(job);
+    } else {
+      failed(job, failure, video !== undefined);
+      return;
+    }
+    if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
+  }
+
+  const requeue = (job: DownloadJob): DownloadJob => {
+    const { resumed: _was, ...rest } = withoutRequest(job);
+    return rest;
+  };
+
+  const findTitle = (id: Id) => store.getState().animes.find((a) => sameId(a.id, id)) ?? null;
+
+  /** A try that failed: retried later (resuming its part file), or failed for good. */
+  function failed(job: DownloadJob, error: unknown, transferDone: boolean) {
+    const attempts = (job.attempts ?? 0) + 1;
+    const { resumed: _was, ...base } = withoutRequest(job);
+    // A finished video whose pictures failed starts over in a new file.
+    if (transferDone) delete base.file;
+    if (attempts <= MAX_RETRIES) {
+      const retry = { ...base, attempts, retryAt: now() + RETRY_BASE_MS * 2 ** (attempts - 1) };
+      change((record) => ({
+        downloading: record.downloading === job ? null : record.downloading,
+        waiting: [retry, ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+        save: true,
+      }));
+      return;
+    }
+    module.discardPart(job);
+    toast(DOWNLOAD_FAILED, DOWNLOAD_FAILED_DURATION);
+    const { retryAt: _r, file: _f, ...rest } = base;
+    const gone = { ...rest, attempts, reason: module.failureReason(error) };
+    change((record) => ({
+      downloading: record.downloading === job ? null : record.downloading,
+      failed: [...record.failed.filter((j) => !sameId(j.id, job.id)), gone],
+      save: true,
+    }));
   }
 
   const store = createStore<DownloadStoreState>()(() => ({
     ...initialDownloadState(),
 
     async addToWaiting(episode, anime) {
-      const job = await module.getContent(episode, anime, maxQuality());
-      if (!job) return;
-      change((record) => ({ waiting: [...record.waiting, job], hasNew: true, save: true }));
+      // One episode is queued once: a second press while the first is handled, or
+      // for an episode already queued, running or downloaded, does nothing.
+      const key = String(episode?.id);
+      const free = () => {
+        const status = downloadStatus(store.getState(), episode.id);
+        return status === 'idle' || status === 'failed';
+      };
+      if (pending.has(key) || !free()) return;
+      pending.add(key);
+      try {
+        const job = await module.getContent(episode, anime, maxQuality());
+        if (!job || !free()) return;
+        change((record) => ({
+          waiting: [...record.waiting, job],
+          failed: record.failed.filter((j) => !sameId(j.id, job.id)),
+          hasNew: true,
+          save: true,
+        }));
+      } finally {
+        pending.delete(key);
+      }
     },
 
     removeFromWaiting(id) {
+      const gone = store.getState().waiting.filter((job) => sameId(job.id, id));
       change((record) => ({
         waiting: record.waiting.filter((job) => !sameId(job.id, id)),
+        failed: record.failed.filter((job) => !sameId(job.id, id)),
         save: true,
       }));
+      // A retry's part file has no job left to resume it.
+      for (const job of gone) module.discardPart(job);
     },
 
     stopDownload() {
@@ -219,10 +370,61 @@ export function createDownloadStore({
       const found = store.getState().downloaded.find((d) => isCell(d) && sameId(d.id, id));
       if (!found) return;
       if (!(await module.removeDownload(found))) return;
-      change((record) => ({ downloaded: withoutDownloaded(record.downloaded, id), save: true }));
+      const { downloaded, animes } = store.getState();
+      const left = withoutDownloaded(downloaded, id);
+      // A title with no downloaded episode left goes, its picture with it.
+      const orphans = orphanTitles(animes, left);
+      for (const anime of orphans) await module.removeAnime(anime);
+      change((record) => {
+        const next = withoutDownloaded(record.downloaded, id);
+        const gone = orphanTitles(record.animes, next);
+        return {
+          downloaded: next,
+          animes: record.animes.filter((a) => isCell(a) && !gone.includes(a)),
+          save: true,
+        };
+      });
+    },
+
+    markMissing(id, missing) {
+      const found = store.getState().downloaded.find((d) => isCell(d) && sameId(d.id, id));
+      if (!found || Boolean(found.missing) === missing) return;
+      change((record) => ({
+        downloaded: record.downloaded.map((d) => {
+          if (!isCell(d) || !sameId(d.id, id)) return d;
+          if (missing) return { ...d, missing: true };
+          const { missing: _gone, ...rest } = d;
+          return rest;
+        }),
+        save: true,
+      }));
+    },
+
+    async downloadAgain(id) {
+      await ready;
+      const { downloaded, animes } = store.getState();
+      const found = downloaded.find((d) => isCell(d) && sameId(d.id, id));
+      if (!found) return;
+      const saved = animes.find((a) => sameId(a.id, found.animeId));
+      // The server's addresses: the stored copies go with the old files.
+      const anime = {
+        ...(saved ?? {}),
+        id: found.animeId,
+        title: String(saved?.title ?? ''),
+        thumbnail: String(saved?.thumbnailUrl ?? saved?.thumbnail ?? ''),
+      } as TitleRecord;
+      const episode = {
+        id: found.id as Id,
+        title: found.title,
+        thumbnail: found.thumbnailUrl ?? '',
+      };
+      await store.getState().removeFromDownloads(id);
+      if (downloadStatus(store.getState(), id) !== 'idle') return;
+      await store.getState().addToWaiting(episode, anime);
     },
 
     dismissNew() {
+      if (!store.getState().hasNew) return;
       change(() => ({ hasNew: false, save: true }));
     },
 
@@ -245,7 +447,7 @@ export function createDownloadStore({
           job.request?.cancel();
           change((record) => ({
             downloading: null,
-            waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+            waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
             save: true,
           }));
           // Its transfer and picture fetches have ended and their files are gone.
@@ -260,28 +462,204 @@ export function createDownloadStore({
     },
   }));
 
+  // The record is also kept in a file beside the downloads: the key-value store may
+  // lose its last writes when the process is killed, a renamed file does not.
+  let stamp = 0;
   const persist = (state: DownloadState) => {
-    if (state.save) void slot.set(toStored(state) as unknown as Record<string, unknown>);
+    if (!state.save) return;
+    stamp = Math.max(stamp + 1, now());
+    const record = { ...toStored(state), stamp };
+    void slot.set(record as unknown as Record<string, unknown>);
+    module.saveRecord(record);
   };
   store.subscribe((state, prev) => {
     if (!loaded || !recordChanged(state, prev)) return;
-    if (live) persist(state);
-    else unwritten = true;
+    if (live && leader) {
+      persist(state);
+      channel?.publish({ t: 'state', record: toStored(state) });
+    } else unwritten = true;
   });
 
+  // ---- Windows that do not lead: they show the leader's record and forward requests.
+  const local = store.getState();
+  const replies = new Map<string, () => void>();
+  const holdsFor = new Map<string, () => void>();
+  let rids = 0;
+  let remote: {
+    key: string;
+    job: DownloadJob;
+    listeners: Set<(r: number, t: number) => void>;
+  } | null = null;
+
+  function forward(op: string, args: unknown[]): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const rid = `${now().toString(36)}-${Math.random().toString(36).slice(2)}-${rids++}`;
+      replies.set(rid, resolve);
+      // A leader that never answers (it just closed) does not keep the caller waiting.
+      setTimeout(() => {
+        if (replies.delete(rid)) resolve();
+      }, REPLY_MS);
+      channel?.publish({ t: 'request', rid, op, args });
+    });
+  }
+
+  /** The leader's running job, with a transfer fed by the leader's progress reports. */
+  function followJob(job: DownloadJob | null): DownloadJob | null {
+    if (!job) return (remote = null);
+    const key = JSON.stringify(job);
+    if (remote?.key === key) return remote.job;
+    const listeners = new Set<(r: number, t: number) => void>();
+    const request: Transfer = {
+      promise: new Promise(() => {}),
+      onProgress(listener) {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      cancel: () => void store.getState().stopDownload(),
+    };
+    remote = { key, job: { ...job, request }, listeners };
+    return remote.job;
+  }
+
+  const REQUESTS: Record<string, (...args: never[]) => unknown> = {
+    addToWaiting: local.addToWaiting,
+    removeFromWaiting: local.removeFromWaiting,
+    stopDownload: local.stopDownload,
+    removeFromDownloads: local.removeFromDownloads,
+    dismissNew: local.dismissNew,
+    cleanDownloadeds: local.cleanDownloadeds,
+    markMissing: local.markMissing,
+    downloadAgain: local.downloadAgain,
+  };
+
+  async function onMessage(message: QueueMessage) {
+    if (!message || typeof message !== 'object') return;
+    if (leader) {
+      if (message.t === 'hello')
+        channel?.publish({ t: 'state', record: toStored(store.getState()) });
+      if (message.t !== 'request') return;
+      const { rid, op, args } = message;
+      const done = () => channel?.publish({ t: 'done', rid });
+      if (op === 'hold') {
+        void local.holdQueue(
+          () =>
+            new Promise<void>((resolve) => {
+              holdsFor.set(rid, resolve);
+              setTimeout(() => holdsFor.delete(rid) && resolve(), HOLD_MS);
+              done();
+            }),
+        );
+      } else if (op === 'release') {
+        holdsFor.get(String(args[0]))?.();
+        holdsFor.delete(String(args[0]));
+        done();
+      } else if (REQUESTS[op] && Array.isArray(args)) {
+        await Promise.resolve()
+          .then(() => (REQUESTS[op] as (...a: unknown[]) => unknown)(...args))
+          .catch(() => {});
+        done();
+      }
+      return;
+    }
+    if (message.t === 'state') {
+      const { state } = validateStored(message.record);
+      loaded = true;
+      store.setState({ ...state, downloading: followJob(state.downloading) });
+    } else if (message.t === 'progress') {
+      if (remote && String(remote.job.id) === message.id) {
+        remote.listeners.forEach((listener) => listener(message.received, message.total));
+      }
+    } else if (message.t === 'done') {
+      replies.get(message.rid)?.();
+      replies.delete(message.rid);
+    }
+  }
+
+  if (channel) {
+    const wrap =
+      <K extends keyof typeof REQUESTS>(op: K) =>
+      (...args: unknown[]) =>
+        leader ? (REQUESTS[op] as (...a: unknown[]) => unknown)(...args) : forward(op, args);
+    store.setState({
+      addToWaiting: wrap('addToWaiting') as DownloadStoreState['addToWaiting'],
+      removeFromWaiting: wrap('removeFromWaiting') as DownloadStoreState['removeFromWaiting'],
+      stopDownload: wrap('stopDownload') as DownloadStoreState['stopDownload'],
+      removeFromDownloads: wrap('removeFromDownloads') as DownloadStoreState['removeFromDownloads'],
+      dismissNew: wrap('dismissNew') as DownloadStoreState['dismissNew'],
+      cleanDownloadeds: wrap('cleanDownloadeds') as DownloadStoreState['cleanDownloadeds'],
+      markMissing: wrap('markMissing') as DownloadStoreState['markMissing'],
+      downloadAgain: wrap('downloadAgain') as DownloadStoreState['downloadAgain'],
+      async holdQueue(work) {
+        if (leader) return local.holdQueue(work);
+        const rid = `hold-${now().toString(36)}-${rids++}`;
+        await new Promise<void>((resolve) => {
+          replies.set(rid, resolve);
+          setTimeout(() => replies.delete(rid) && resolve(), REPLY_MS);
+          channel.publish({ t: 'request', rid, op: 'hold', args: [] });
+        });
+        try {
+          await work();
+        } finally {
+          channel.publish({ t: 'request', rid: `${rid}-r`, op: 'release', args: [rid] });
+        }
+      },
+    });
+  }
+
   async function load() {
-    let stored: unknown = null;
+    let fromSlot: unknown = null;
     try {
-      stored = await slot.get();
+      fromSlot = await slot.get();
     } catch {
       // an unreadable slot starts empty
     }
-    const base = hasFields(stored) ? fromStored(stored) : initialDownloadState();
+    const fromFile = await module.readRecord().catch(() => null);
+    const stampOf = (value: unknown) =>
+      value && typeof value === 'object' && typeof (value as { stamp?: unknown }).stamp === 'number'
+        ? (value as { stamp: number }).stamp
+        : -1;
+    // The newer of the two; the slot when neither says (records written before the file).
+    const stored = stampOf(fromFile) > stampOf(fromSlot) ? fromFile : fromSlot;
+    stamp = Math.max(stampOf(fromFile), stampOf(fromSlot), 0);
+    const checked = validateStored(stored);
+    const base = checked.state;
+    // A job that was running when the app stopped goes first again and resumes its part file.
+    const stale = base.downloading && requeue(base.downloading);
+    if (stale) {
+      base.waiting = [stale, ...base.waiting.filter((job) => !sameId(job.id, stale.id))];
+      base.downloading = null;
+    }
+    // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
+    base.save = checked.dirty || stale !== null || stored !== fromSlot;
     const next = queue.finish(base);
     loaded = true;
+    // Changes made before the load are written with it (now, or at the next start).
     store.setState(next);
-    // Changes made before the load are written now, on top of the stored record.
-    unwritten = true;
+  }
+
+  // The files on disk are the truth: downloads whose record was lost come back from
+  // their metadata files, and files nothing explains are removed.
+  async function reconcile() {
+    try {
+      const found = await module.reconcile(store.getState());
+      if (found.downloaded.length || found.animes.length) {
+        change((record) => ({
+          downloaded: [
+            ...record.downloaded.filter(isCell),
+            ...found.downloaded.filter(
+              (d) => !record.downloaded.some((r) => isCell(r) && sameId(r.id, d.id)),
+            ),
+          ],
+          animes: [
+            ...record.animes.filter(isCell),
+            ...found.animes.filter((a) => !record.animes.some((r) => sameId(r.id, a.id))),
+          ],
+          save: true,
+        }));
+      }
+    } catch {
+      // an unreadable directory leaves the record as it is
+    }
   }
 
   // Each step is done once; a store stopped between two steps goes on from there
@@ -294,14 +672,18 @@ export function createDownloadStore({
       if (unwritten) persist(store.getState());
       unwritten = false;
       if (!cleaned) {
-        await discardUnfinished().catch(() => {});
+        const keep = store
+          .getState()
+          .waiting.map((job) => job.file)
+          .filter((file): file is string => typeof file === 'string');
+        await discardUnfinished(keep).catch(() => {});
+        await reconcile();
         cleaned = true;
         markReady();
         if (!live) return;
       }
-      // A running job read back has no transfer: it fails once and the queue goes on.
-      const now = store.getState();
-      applyRules({ ...now, downloading: null, waiting: [] }, now);
+      const state = store.getState();
+      if (!state.downloading && state.waiting.length && !holds) setNext();
     } finally {
       stepping = false;
     }
@@ -310,21 +692,44 @@ export function createDownloadStore({
   function start() {
     if (live) return;
     live = true;
+    if (channel && !leader) {
+      unfollow = channel.subscribe((message) => void onMessage(message));
+      giveUp = channel.lead(() => {
+        leader = true;
+        // The record as the last leader left it, not as this window last heard it.
+        loaded = false;
+        if (live && !stepping) void run();
+      });
+      if (leader) return;
+      // Shown at once from storage, then kept as the leader says.
+      if (!loaded) void load();
+      channel.publish({ t: 'hello' });
+      return;
+    }
     if (!stepping) void run();
   }
 
   function destroy() {
     if (!live) return;
     live = false;
+    const wasLeader = leader;
+    if (channel) {
+      giveUp?.();
+      unfollow?.();
+      giveUp = unfollow = null;
+      leader = false;
+    }
+    if (!wasLeader) return;
     const job = store.getState().downloading;
     if (!job) return;
     // No transfer goes on without a store to record it; the job waits for the next start.
     stopped.add(job);
     requeued.add(job);
-    job.request?.cancel();
+    // Its part file stays for the next start to resume.
+    job.request?.cancel({ keepPart: true });
     change((record) => ({
       downloading: null,
-      waiting: [withoutRequest(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+      waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
       save: true,
     }));
     // The one write of a stopped store: without it the next start would fail the job.
@@ -351,6 +756,7 @@ export function DownloadProvider({
       store ??
       createDownloadStore({
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
+        channel: platformQueueChannel,
         // React may render this more than once and keep one: a store of a discarded
         // render must not load the queue, remove part files or start a transfer.
         autoStart: false,

@@ -12,6 +12,18 @@ export interface DownloadJob {
   title: string;
   /** Only on the running job, and only in this run. */
   request?: Transfer;
+  /** The video file this job writes (its part file while unfinished), so a retry resumes it. */
+  file?: string;
+  /** Failed tries so far. */
+  attempts?: number;
+  /** On the running job: it goes on from a part file an earlier try (or run) left. */
+  resumed?: boolean;
+  /** Epoch ms before which a retry does not start. */
+  retryAt?: number;
+  /** Why the job failed for good (shown to the user). */
+  reason?: string;
+  /** The episode image's address on the server, kept once `thumbnail` is the local copy. */
+  thumbnailUrl?: string;
 }
 
 export interface DownloadedEpisode {
@@ -22,6 +34,10 @@ export interface DownloadedEpisode {
   url: string;
   /** "file://" address of the episode image's copy. */
   thumbnail?: string;
+  /** The server's address of that image: what lists kept beyond the download may store. */
+  thumbnailUrl?: string;
+  /** Its video file was not found when last looked for (the record stays until the user decides). */
+  missing?: boolean;
 }
 
 /**
@@ -45,12 +61,22 @@ export interface DownloadState {
   waiting: DownloadJob[];
   hasNew: boolean;
   save: boolean;
+  /** Jobs that failed after their retries, with their `reason`; the user may queue them again. */
+  failed: DownloadJob[];
 }
 
 export const FILE_PREFIX = 'file://';
 
 export function initialDownloadState(): DownloadState {
-  return { downloading: null, downloaded: [], animes: [], waiting: [], hasNew: false, save: false };
+  return {
+    downloading: null,
+    downloaded: [],
+    animes: [],
+    waiting: [],
+    hasNew: false,
+    save: false,
+    failed: [],
+  };
 }
 
 /** The record as it is written: the fields in order, the running job without its transfer. */
@@ -62,6 +88,7 @@ export function toStored(state: DownloadState): DownloadState {
     waiting: state.waiting.map(withoutRequest),
     hasNew: state.hasNew,
     save: state.save,
+    failed: state.failed.map(withoutRequest),
   };
 }
 
@@ -71,31 +98,77 @@ export function withoutRequest(job: DownloadJob): DownloadJob {
   return rest;
 }
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
 
-/**
- * A stored value read back: missing lists become empty ones, and a stored
- * transfer means nothing in a new run, so it is dropped.
- */
-export function fromStored(stored: Record<string, unknown>): DownloadState {
-  const job = stored.downloading;
-  return {
-    ...initialDownloadState(),
-    ...stored,
-    downloading:
-      job && typeof job === 'object' && !Array.isArray(job)
-        ? withoutRequest(job as DownloadJob)
-        : null,
-    downloaded: asList(stored.downloaded),
-    animes: asList(stored.animes),
-    waiting: asList<DownloadJob>(stored.waiting).map(withoutRequest),
-    hasNew: Boolean(stored.hasNew),
-    save: false,
-  };
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A stored job the queue can run: an episode id, an address text and its title with an id. */
+export function validJob(value: unknown): value is DownloadJob {
+  return (
+    isObject(value) &&
+    isId(value.id) &&
+    typeof value.link === 'string' &&
+    isObject(value.anime) &&
+    isId(value.anime.id)
+  );
 }
 
-export const isCell = (entry: { id: Id | null | undefined }) =>
-  entry.id !== null && entry.id !== undefined;
+const validEpisode = (value: unknown): value is DownloadedEpisode =>
+  isObject(value) &&
+  (value.id === null || (isId(value.id) && isId(value.animeId) && typeof value.url === 'string'));
+
+const validAnime = (value: unknown): value is DownloadedAnime =>
+  isObject(value) && (value.id === null || isId(value.id));
+
+function cleanJob(job: DownloadJob): DownloadJob {
+  const clean = withoutRequest(job);
+  if (typeof clean.title !== 'string') clean.title = String(clean.title ?? '');
+  if (typeof clean.thumbnail !== 'string' || clean.thumbnail === '') clean.thumbnail = false;
+  return clean;
+}
+
+function keep<T>(value: unknown, valid: (entry: unknown) => entry is T, dirty: () => void): T[] {
+  if (!Array.isArray(value)) {
+    if (value !== undefined) dirty();
+    return [];
+  }
+  const good = value.filter(valid);
+  if (good.length !== value.length) dirty();
+  return good;
+}
+
+/**
+ * A stored value read back, checked entry by entry: entries of a wrong shape are
+ * dropped and the good ones kept; `dirty` says the stored text should be written
+ * again. A stored transfer means nothing in a new run, so it is dropped.
+ */
+export function validateStored(stored: unknown): { state: DownloadState; dirty: boolean } {
+  const state = initialDownloadState();
+  if (!isObject(stored)) return { state, dirty: stored !== null && stored !== undefined };
+  let dirty = false;
+  const mark = () => (dirty = true);
+  const job = stored.downloading;
+  if (validJob(job)) state.downloading = cleanJob(job);
+  else if (job !== null && job !== undefined) mark();
+  state.downloaded = keep(stored.downloaded, validEpisode, mark);
+  state.animes = keep(stored.animes, validAnime, mark);
+  state.waiting = keep(stored.waiting, validJob, mark).map(cleanJob);
+  state.failed = keep(stored.failed, validJob, mark).map(cleanJob);
+  state.hasNew = stored.hasNew === true;
+  if (stored.hasNew !== undefined && typeof stored.hasNew !== 'boolean') mark();
+  return { state, dirty };
+}
+
+/** The stored value read back (see validateStored). */
+export function fromStored(stored: Record<string, unknown>): DownloadState {
+  return validateStored(stored).state;
+}
+
+export const isCell = (entry: { id?: Id | null } | null | undefined) =>
+  entry !== null && entry !== undefined && entry.id !== null && entry.id !== undefined;
 
 const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
   a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
@@ -111,6 +184,8 @@ export function toDownloadedEpisode(path: string, job: DownloadJob): DownloadedE
     url: path,
   };
   if (typeof job.thumbnail === 'string' && job.thumbnail !== '') record.thumbnail = job.thumbnail;
+  if (typeof job.thumbnailUrl === 'string' && job.thumbnailUrl)
+    record.thumbnailUrl = job.thumbnailUrl;
   return record;
 }
 
@@ -144,17 +219,29 @@ export const stripFilePrefix = (address: string) =>
 /** Names the settings screen's clean-up removes: any that holds a media extension. */
 export const CLEANED_EXTENSIONS = ['.webp', '.jpg', '.png', '.mp4'];
 
-export type DownloadStatus = 'active' | 'downloaded' | 'idle' | 'queued';
+export type DownloadStatus = 'active' | 'downloaded' | 'failed' | 'idle' | 'queued';
 
 /** What the download control of an episode shows; the first match wins. */
 export function downloadStatus(
-  state: Pick<DownloadState, 'downloading' | 'downloaded' | 'waiting'>,
+  state: Pick<DownloadState, 'downloading' | 'downloaded' | 'waiting'> &
+    Partial<Pick<DownloadState, 'failed'>>,
   id: Id,
 ): DownloadStatus {
   if (state.downloading && sameId(state.downloading.id, id)) return 'active';
-  if (state.downloaded.some((d) => sameId(d.id, id))) return 'downloaded';
-  if (!state.waiting.some((j) => sameId(j.id, id))) return 'idle';
-  return 'queued';
+  if (state.downloaded.some((d) => sameId(d?.id, id))) return 'downloaded';
+  if (state.waiting.some((j) => sameId(j.id, id))) return 'queued';
+  if (state.failed?.some((j) => sameId(j.id, id))) return 'failed';
+  return 'idle';
+}
+
+/** A title with no downloaded episode left: it leaves `animes` (with its picture). */
+export function orphanTitles(
+  animes: DownloadedAnime[],
+  downloaded: DownloadedEpisode[],
+): DownloadedAnime[] {
+  return animes.filter(
+    (a) => isCell(a) && !downloaded.some((d) => isCell(d) && sameId(d.animeId, a.id as Id)),
+  );
 }
 
 export const isCleanedName = (name: string) => CLEANED_EXTENSIONS.some((ext) => name.includes(ext));

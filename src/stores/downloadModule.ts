@@ -15,6 +15,8 @@ import {
   appendFinished,
   FILE_PREFIX,
   hasAnime,
+  isCell,
+  sameId,
   isCleanedName,
   stripFilePrefix,
   toDownloadedEpisode,
@@ -25,6 +27,64 @@ import {
 } from './downloadLists';
 
 export const PERMISSION_TITLE = 'Falha';
+
+const PART = '.part';
+const META = '.json';
+/** The download record's copy beside the files. */
+export const RECORD_FILE = 'downloads.json';
+/** The small file beside each stored video that lets the record be rebuilt from disk. */
+export const metaPath = (video: string) => stripFilePrefix(video) + META;
+
+interface DownloadMeta {
+  v: 1;
+  id: Id;
+  title: string;
+  anime: DownloadedAnime & { id: Id };
+  /** "file://" copies of the pictures, once fetched. */
+  thumbnail?: string;
+  animeThumbnail?: string;
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+function metaOf(
+  job: Pick<DownloadJob, 'id' | 'title'> & { anime: { id: Id; [field: string]: unknown } },
+  pictures: { thumbnail?: string; animeThumbnail?: string },
+): DownloadMeta {
+  const meta: DownloadMeta = {
+    v: 1,
+    id: job.id,
+    title: String(job.title ?? ''),
+    anime: { ...job.anime },
+  };
+  if (pictures.thumbnail) meta.thumbnail = pictures.thumbnail;
+  if (pictures.animeThumbnail) meta.animeThumbnail = pictures.animeThumbnail;
+  return meta;
+}
+
+function parseMeta(text: string): DownloadMeta | null {
+  try {
+    const meta = JSON.parse(text) as DownloadMeta;
+    if (!meta || typeof meta !== 'object' || !isId(meta.id)) return null;
+    if (!meta.anime || typeof meta.anime !== 'object' || !isId(meta.anime.id)) return null;
+    return { ...meta, title: String(meta.title ?? '') };
+  } catch {
+    return null;
+  }
+}
+
+/** What the user is told of a download that failed for good. */
+export function failureReason(error: unknown): string {
+  const text = String((error as Error)?.message ?? error ?? '');
+  if (/no transfer|not an http address/i.test(text)) return 'endereço do vídeo indisponível';
+  if (/answered (404|410)/.test(text)) return 'vídeo não encontrado no servidor';
+  if (/answered [45]\d\d/.test(text)) return 'o servidor recusou o download';
+  if (/quota|space|full/i.test(text)) return 'sem espaço no aparelho';
+  if (/failed to fetch|network|offline/i.test(text)) return 'sem conexão';
+  return 'transferência interrompida';
+}
 export const PERMISSION_MESSAGE = 'É preciso de permissão para poder gerenciar videos';
 
 export interface DownloadModuleDeps {
@@ -69,8 +129,111 @@ export function createDownloadModule({
     const request = downloader.fetch(job.link, {
       ext: 'mp4',
       notification: { title: String(job.title ?? ''), description: String(job.anime?.title ?? '') },
+      path: job.file,
+      meta: JSON.stringify(metaOf(job, {})),
+      resumable: true,
     });
-    return { ...job, request };
+    const resumed = Boolean(job.file) && job.file === request.path;
+    return request.path
+      ? { ...job, request, file: request.path, resumed }
+      : { ...job, request, resumed: false };
+  }
+
+  /** Rewrites a finished download's metadata file with its pictures' copies. */
+  async function describe(episode: DownloadedEpisode, title: DownloadedAnime | null) {
+    const meta = metaOf(
+      {
+        id: episode.id as Id,
+        title: episode.title,
+        anime: { ...(title ?? {}), id: episode.animeId },
+      },
+      { thumbnail: episode.thumbnail, animeThumbnail: title?.thumbnail },
+    );
+    await downloader.writeText?.(metaPath(episode.url), JSON.stringify(meta)).catch(ignore);
+  }
+
+  const discardPart = (job: Pick<DownloadJob, 'file'>) => {
+    if (!job.file) return;
+    downloader.unlink(job.file + PART).catch(ignore);
+    downloader.unlink(job.file + PART + META).catch(ignore);
+    downloader.unlink(metaPath(job.file)).catch(ignore);
+  };
+
+  /**
+   * Matches the private directory against the record: a video no record knows comes
+   * back from its metadata file, and a video, picture or metadata file that neither
+   * explains is removed. What comes back is given, to be added to the record.
+   */
+  async function reconcile(
+    state: Pick<DownloadState, 'downloaded' | 'animes'>,
+  ): Promise<Pick<DownloadState, 'downloaded' | 'animes'>> {
+    const dir = downloader.dirs.DocumentDir;
+    const names = await downloader.ls(dir);
+    const path = (name: string) => `${dir}/${name}`;
+    const present = new Set(names.map(path));
+    const used = new Set<string>();
+    const keepFile = (address: unknown) => {
+      if (typeof address === 'string') used.add(stripFilePrefix(address));
+    };
+    for (const d of state.downloaded) if (isCell(d)) [d.url, d.thumbnail].forEach(keepFile);
+    for (const a of state.animes) if (isCell(a)) keepFile(a.thumbnail);
+
+    const downloaded: DownloadedEpisode[] = [];
+    const animes: DownloadedAnime[] = [];
+    const known = new Set(state.downloaded.filter(isCell).map((d) => stripFilePrefix(d.url)));
+    for (const video of names.filter((n) => n.endsWith('.mp4')).map(path)) {
+      const meta = present.has(metaPath(video))
+        ? parseMeta((await downloader.readText?.(metaPath(video)).catch(() => '')) ?? '')
+        : null;
+      if (known.has(video)) {
+        if (meta) [meta.thumbnail, meta.animeThumbnail].forEach(keepFile);
+        used.add(metaPath(video));
+        continue;
+      }
+      if (!meta) continue;
+      used.add(video);
+      used.add(metaPath(video));
+      const local = (address?: string) =>
+        address && present.has(stripFilePrefix(address)) ? address : undefined;
+      const episode: DownloadedEpisode = {
+        id: meta.id,
+        title: meta.title,
+        animeId: meta.anime.id,
+        url: video,
+      };
+      const picture = local(meta.thumbnail);
+      if (picture) {
+        episode.thumbnail = picture;
+        keepFile(picture);
+      }
+      if (
+        !downloaded.some((d) => sameId(d.id, meta.id)) &&
+        !state.downloaded.some((d) => isCell(d) && sameId(d.id, meta.id))
+      ) {
+        downloaded.push(episode);
+      } else {
+        // a second copy of an episode already recorded
+        used.delete(video);
+        used.delete(metaPath(video));
+        continue;
+      }
+      const titlePicture = local(meta.animeThumbnail);
+      keepFile(titlePicture);
+      if (!hasAnime(state.animes, meta.anime.id) && !hasAnime(animes, meta.anime.id)) {
+        animes.push({ ...meta.anime, thumbnail: titlePicture ?? meta.anime.thumbnail });
+      }
+    }
+    for (const name of names) {
+      // Ours: videos, pictures, their metadata, and what a write cut short left aside.
+      const owned =
+        !name.includes(PART) &&
+        (name.endsWith('.mp4') ||
+          name.endsWith('.jpg') ||
+          name.endsWith('.mp4' + META) ||
+          name.endsWith('.tmp'));
+      if (owned && !used.has(path(name))) await downloader.unlink(path(name)).catch(ignore);
+    }
+    return { downloaded, animes };
   }
 
   function getImage(url: string, ext = 'jpg'): Promise<TransferResult> {
@@ -93,7 +256,7 @@ export function createDownloadModule({
   ): Promise<DownloadedAnime | null> {
     if (hasAnime(animes, job.anime.id)) return null;
     const { data } = await getImage(job.anime.thumbnail, 'jpg');
-    return { ...job.anime, thumbnail: FILE_PREFIX + data };
+    return { ...job.anime, thumbnail: FILE_PREFIX + data, thumbnailUrl: job.anime.thumbnail };
   }
 
   async function handleDownloadFinish(
@@ -110,6 +273,7 @@ export function createDownloadModule({
   async function removeDownload(download: DownloadedEpisode): Promise<boolean> {
     if (!(await checkPermission())) return false;
     downloader.unlink(stripFilePrefix(download.url)).catch(ignore);
+    downloader.unlink(metaPath(download.url)).catch(ignore);
     if (download.thumbnail) downloader.unlink(stripFilePrefix(download.thumbnail)).catch(ignore);
     return true;
   }
@@ -145,7 +309,42 @@ export function createDownloadModule({
     for (const path of paths) await downloader.unlink(path).catch(ignore);
   }
 
+  const recordPath = () => `${downloader.dirs.DocumentDir}/${RECORD_FILE}`;
+  // One write at a time, and only the latest waiting: each replaces the whole file.
+  let writing: Promise<void> | null = null;
+  let next: string | null = null;
+  function saveRecord(record: unknown) {
+    if (!downloader.writeText) return;
+    next = JSON.stringify(record);
+    if (writing) return;
+    const write = async () => {
+      while (next !== null) {
+        const text = next;
+        next = null;
+        await downloader.writeText?.(recordPath(), text).catch(ignore);
+      }
+      writing = null;
+    };
+    writing = write();
+  }
+
+  async function readRecord(): Promise<unknown> {
+    if (!downloader.readText) return null;
+    try {
+      return JSON.parse(await downloader.readText(recordPath()));
+    } catch {
+      return null;
+    }
+  }
+
   return {
+    saveRecord,
+    readRecord,
+    describe,
+    discardPart,
+    metaPath,
+    reconcile,
+    failureReason,
     checkPermission,
     getContent,
     requestBuilder,

@@ -356,9 +356,11 @@ export function WatchProvider({
         downloaded: () => downloads.getState().downloaded,
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
         isConnected: () => system.getState().systemData.isConnected === true,
+        // Only marked: a file that cannot be read now may be there later, and the
+        // user chooses between deleting it and downloading it again.
         dropDownload: (id) => {
           showToast(DOWNLOAD_GONE, 800);
-          void downloads.getState().removeFromDownloads(id);
+          downloads.getState().markMissing(id, true);
         },
         castLink,
         // React may render this more than once and keep one: a store of a discarded

@@ -34,6 +34,8 @@ export const fakeDownloadStore = (partial: Partial<DownloadStoreState> = {}) =>
     removeFromDownloads: jest.fn(async () => {}),
     dismissNew: jest.fn(),
     cleanDownloadeds: jest.fn(async () => {}),
+    markMissing: jest.fn(),
+    downloadAgain: jest.fn(async () => {}),
     holdQueue: jest.fn(async (work: () => Promise<void>) => work()),
     ...partial,
   }));

@@ -59,6 +59,23 @@ describe('DownloadInfo', () => {
     else expect(texts()).toContain(count);
   });
 
+  it.each<[string, Partial<DownloadStoreState>, string[]]>([
+    [
+      'a retry running after a cut',
+      { downloading: { ...job(1, fakeTransfer().transfer), attempts: 1 } },
+      ['retomando', '+ 0 na fila'],
+    ],
+    [
+      'a cut job waiting for its retry',
+      { waiting: [{ ...job(1), attempts: 2 }] },
+      ['retomando', '+ 1 na fila'],
+    ],
+    ['a first try', { downloading: job(1, fakeTransfer().transfer) }, ['+ 0 na fila']],
+  ])('%s: says whether it is resuming, not failing', (_c, state, shown) => {
+    setup(state);
+    expect(texts()).toEqual(shown);
+  });
+
   it('is idle until the first report, follows the job, and is idle again for the next job', () => {
     const first = fakeTransfer();
     const store = setup({ downloading: job(1, first.transfer), waiting: [job(2)] });

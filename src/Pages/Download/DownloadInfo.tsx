@@ -53,6 +53,12 @@ export function useDownloadInfo(): InfoState {
 function DownloadInfo() {
   const running = useRunningDownload() !== null;
   const queued = useDownloadSelector((s) => s.waiting.length);
+  // A cut transfer is tried again from where it stopped: the user sees that, not a failure.
+  const resuming = useDownloadSelector((s) =>
+    s.downloading
+      ? Boolean(s.downloading.attempts || s.downloading.resumed)
+      : Boolean(s.waiting[0]?.attempts || s.waiting[0]?.file),
+  );
   const { percent, animeTitle, title, thumbnail } = useDownloadInfo();
 
   if (!running && !queued) return null;
@@ -86,7 +92,7 @@ function DownloadInfo() {
           {animeTitle}
         </Text>
         <Text style={styles.title} numberOfLines={1}>
-          {title}
+          {resuming ? (title ? `${title} · retomando` : 'retomando') : title}
         </Text>
       </View>
       <Text style={styles.queue}>{`+ ${queued} na fila`}</Text>

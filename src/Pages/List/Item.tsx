@@ -29,10 +29,12 @@ export interface ItemProps {
   episode: EpisodeRecord;
   anime: TitleRecord;
   offline?: boolean;
+  /** The picture to draw when it differs from the one handed on (a stored file's page-local address). */
+  picture?: string;
 }
 
 /** One episode of a title: progress, watched mark, the sheet on press, the download control. */
-function Item({ episode, anime, offline = false }: ItemProps) {
+function Item({ episode, anime, offline = false, picture }: ItemProps) {
   const { setModal } = useModal();
   const auth = useAuthStore();
   const [progress, setProgress] = useState(0);
@@ -91,7 +93,7 @@ function Item({ episode, anime, offline = false }: ItemProps) {
       >
         <View style={styles.picture}>
           <ImageAlternative
-            source={episode.thumbnail ? { uri: episode.thumbnail } : splash}
+            source={(picture ?? episode.thumbnail) ? { uri: picture ?? episode.thumbnail } : splash}
             alternative={splash}
             style={styles.image}
             resizeMode="cover"

@@ -4,7 +4,7 @@ import { useStoredPicture } from '@/components/storedPicture';
 import type { TitleRecord } from '@/services/types';
 
 import Item from '../Item';
-import type { DownloadedEpisodeRecord } from './downloadedTitle';
+import { lastingRecords, type DownloadedEpisodeRecord } from './downloadedTitle';
 
 /** An episode row of a downloaded title: it plays at once, its picture from the device. */
 function DownloadedRow({
@@ -14,13 +14,10 @@ function DownloadedRow({
   episode: DownloadedEpisodeRecord;
   anime: TitleRecord;
 }) {
-  const thumbnail = useStoredPicture(episode.thumbnail) ?? '';
-  const { id, title, url, animeId } = episode;
-  const record = useMemo(
-    () => ({ id, title, url, animeId, thumbnail }),
-    [id, title, url, animeId, thumbnail],
-  );
-  return <Item episode={record} anime={anime} offline />;
+  // Drawn from the file on the device; handed on with an address that outlives the page.
+  const picture = useStoredPicture(episode.thumbnail) ?? '';
+  const records = useMemo(() => lastingRecords(episode, anime), [episode, anime]);
+  return <Item episode={records.episode} anime={records.anime} picture={picture} offline />;
 }
 
 export default memo(DownloadedRow);

@@ -1,6 +1,6 @@
 import type { DownloadedAnime, DownloadedEpisode } from '@/stores/download';
 
-import { downloadedTitle } from './downloadedTitle';
+import { downloadedTitle, lastingRecords } from './downloadedTitle';
 
 const episode = (id: number | null, animeId: number | string, extra = {}): DownloadedEpisode => ({
   id,
@@ -66,5 +66,37 @@ describe('downloadedTitle', () => {
   test('a link id given as text matches the stored number', () => {
     const found = downloadedTitle({ animes: [anime(5)], downloaded: [episode(3, 5)] }, { id: '5' });
     expect(found?.episodes.map((e) => e.id)).toEqual([3]);
+  });
+});
+
+describe('lastingRecords', () => {
+  const title = { id: 5, title: 'T', thumbnail: 'file:///files/t5.jpg' };
+  test.each([
+    [
+      'the server addresses when the download kept them',
+      { thumbnail: 'file:///files/p.jpg', thumbnailUrl: 'http://img/p.jpg' },
+      { thumbnailUrl: 'http://img/t5.jpg' },
+      ['http://img/p.jpg', 'http://img/t5.jpg'],
+    ],
+    [
+      'the stored copies otherwise',
+      { thumbnail: 'file:///files/p.jpg' },
+      {},
+      ['file:///files/p.jpg', 'file:///files/t5.jpg'],
+    ],
+    [
+      'never an object URL',
+      { thumbnail: 'blob:http://app/1' },
+      { thumbnail: 'blob:http://app/2' },
+      ['', ''],
+    ],
+  ])('%s', (_name, ep, over, [episodePicture, titlePicture]) => {
+    const records = lastingRecords(
+      { id: 1, title: 'E', url: '/files/1.mp4', animeId: 5, ...ep },
+      { ...title, ...over },
+    );
+    expect(records.episode.thumbnail).toBe(episodePicture);
+    expect(records.anime.thumbnail).toBe(titlePicture);
+    expect(records.episode).not.toHaveProperty('thumbnailUrl');
   });
 });

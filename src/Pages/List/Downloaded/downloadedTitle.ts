@@ -3,7 +3,8 @@ import type { DownloadedAnime, DownloadedEpisode, DownloadState } from '@/stores
 import { sameId } from '@/stores/downloadLists';
 
 /** A downloaded episode as the episode rows and the player take it. */
-export type DownloadedEpisodeRecord = EpisodeRecord & Pick<DownloadedEpisode, 'url' | 'animeId'>;
+export type DownloadedEpisodeRecord = EpisodeRecord &
+  Pick<DownloadedEpisode, 'url' | 'animeId' | 'thumbnailUrl'>;
 
 export interface DownloadedTitle {
   title: TitleRecord;
@@ -39,6 +40,7 @@ export function downloadedTitle(
       thumbnail: d.thumbnail ?? '',
       url: d.url,
       animeId: d.animeId,
+      ...(d.thumbnailUrl ? { thumbnailUrl: d.thumbnailUrl } : {}),
     }));
   if (!episodes.length) return null;
   // The saved picture is the copy on the device: it shows without a network.
@@ -48,4 +50,22 @@ export function downloadedTitle(
     thumbnail: saved.thumbnail || (info.thumbnail as string | undefined) || '',
   } as TitleRecord;
   return { title, episodes };
+}
+
+/** A page-local address (an object URL) dies with the page: it is never handed on. */
+const lasting = (...addresses: unknown[]) =>
+  (addresses.find(
+    (a): a is string => typeof a === 'string' && a !== '' && !/^(blob|data):/i.test(a),
+  ) ?? '') as string;
+
+/**
+ * The episode and title as the player and the lists it writes (watching, history)
+ * take them: with picture addresses that outlive the page, the server's when known.
+ */
+export function lastingRecords(episode: DownloadedEpisodeRecord, title: TitleRecord) {
+  const { thumbnailUrl, ...rest } = episode;
+  return {
+    episode: { ...rest, thumbnail: lasting(thumbnailUrl, episode.thumbnail) },
+    anime: { ...title, thumbnail: lasting(title.thumbnailUrl, title.thumbnail) } as TitleRecord,
+  };
 }

@@ -7,6 +7,7 @@ import { useScrollOffset } from '@/components/useScrollOffset';
 import { useAppNavigation } from '@/navigation/routes';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
 
+import { lastingRecords } from '../../Downloaded/downloadedTitle';
 import { useDownloadedTitle } from '../../Downloaded/useDownloadedTitle';
 import type { TitleInfo } from '../../Serie/serieState';
 import NavBar from '../../NavBar';
@@ -20,19 +21,19 @@ export default function Downloaded({ info }: { info: TitleInfo }) {
   const navigation = useAppNavigation();
   const { scrollY, onScroll } = useScrollOffset();
   const picture = useStoredPicture(bigThumb(found?.title.thumbnail));
-  const episodePicture = useStoredPicture(found?.episodes[0].thumbnail);
   if (!found) return null;
 
   const { title } = found;
   const [episode] = found.episodes;
-  const play = () =>
+  const play = () => {
+    // The lists the player writes keep these: never an address that dies with the page.
+    const lasting = lastingRecords(episode, title);
     navigation.navigate('Watch', {
-      ...episode,
-      // The player's views take the stored picture only as a loadable address.
-      thumbnail: episodePicture ?? '',
-      anime: title,
+      ...lasting.episode,
+      anime: lasting.anime,
       title: episode.title || episode.title_episode,
     });
+  };
 
   return (
     <View style={styles.root} testID={`downloaded-movie-page-${String(title.id)}`}>
