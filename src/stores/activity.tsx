@@ -317,6 +317,12 @@ export function createActivityStore({
     return { keep, sent };
   }
 
+  async function clearProgress() {
+    const map = await Database(PROGRESS_KEY).catch(() => false as const);
+    if (map) await map.clean().catch(() => false);
+    await pending.clear();
+  }
+
   /** The user data read again from the server; null when that fails. */
   async function freshUserData(token: string): Promise<UserData | null> {
     try {
@@ -374,6 +380,9 @@ export function createActivityStore({
     logout() {
       set(emptyActivity());
       auth.getState()._logout();
+      // The progress map is the account's too: a guest after a logout must not see
+      // the previous account's bars. Downloads stay, they are the device's.
+      void clearProgress();
     },
     toggleFavorite(title, server = true) {
       change(({ favorites }) => ({

@@ -66,6 +66,8 @@ export interface PendingProgress {
   /** The server has the progress as it was at `upTo`: a later mark stays. */
   settle(id: string | number, upTo: number): Promise<void>;
   read(): Promise<PendingMap>;
+  /** Drops every mark (the account left the device). */
+  clear(): Promise<void>;
 }
 
 const pendingByStorage = new WeakMap<OpenDatabase, PendingProgress>();
@@ -103,6 +105,10 @@ export function pendingProgress(
       }, undefined);
     },
     read: () => edit((handle) => ({ ...handle.data }), {} as PendingMap),
+    clear: () =>
+      edit(async (handle) => {
+        await handle.clean();
+      }, undefined),
   };
   pendingByStorage.set(Database, pending);
   return pending;
