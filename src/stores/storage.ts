@@ -39,8 +39,35 @@ export function createStorage(kv: KeyValueStore) {
     return run;
   }
 
+  // Readers that follow a key (a row's progress bar) instead of reading it once.
+  const listeners = new Map<string, Set<() => void>>();
+  const changed = (key: string) => {
+    listeners.get(key)?.forEach((listener) => {
+      try {
+        listener();
+      } catch {
+        // one reader's fault must not stop the others or the write
+      }
+    });
+  };
+
+  /** Calls `listener` after every write that lands on `key`; gives the way to stop. */
+  function onStoredChange(key: string, listener: () => void): () => void {
+    let set = listeners.get(key);
+    if (!set) listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (!set.size) listeners.delete(key);
+    };
+  }
+
   const readRaw = (key: string) => serial(key, () => kv.getItem(key));
-  const writeRaw = (key: string, text: string) => serial(key, () => kv.setItem(key, text));
+  const writeRaw = (key: string, text: string) =>
+    serial(key, async () => {
+      await kv.setItem(key, text);
+      changed(key);
+    });
 
   function persitor<T = unknown>(name: string): Slot<T> {
     const key = SLOT_PREFIX + name;
@@ -133,6 +160,7 @@ export function createStorage(kv: KeyValueStore) {
         } else {
           after = JSON.stringify(result.next);
           await kv.setItem(key, after);
+          changed(key);
         }
       } catch {
         landed(stored ? text : null, null);
@@ -262,8 +290,8 @@ export function createStorage(kv: KeyValueStore) {
     }
   }
 
-  return { persitor, get, set, Database, peek };
+  return { persitor, get, set, Database, peek, onStoredChange };
 }
 
 export const storage = createStorage(keyValueStore);
-export const { persitor, get, set, Database, peek } = storage;
+export const { persitor, get, set, Database, peek, onStoredChange } = storage;
