@@ -170,11 +170,11 @@ function Playing({
   // Every change of the record (the load, the player's reports, an evaluation)
   // keeps the episode first in the activity lists.
   useEffect(() => {
-    void watchActions();
+    handler.onRecordChange();
     return watch.subscribe((s, prev) => {
-      if (s.video !== prev.video) void watchActions();
+      if (s.video !== prev.video) handler.onRecordChange();
     });
-  }, [watch, watchActions]);
+  }, [watch, handler]);
 
   // Pending progress is stored before the app may be killed in the background.
   useEffect(
