@@ -160,6 +160,32 @@ describe('the session record', () => {
   });
 });
 
+describe('the retry after a load that gave nothing to play', () => {
+  it('loads again, shows the loading state meanwhile, and takes the new answer', async () => {
+    const answers: ((v: Partial<EpisodeDetails>) => void)[] = [];
+    const d = deps({ getFullEpisodeData: jest.fn(() => new Promise((r) => answers.push(r))) });
+    const store = createWatchStore({ id: 7 }, { ...d, isConnected: () => true });
+    // asked while the first load runs: nothing more is asked
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(1);
+    answers[0]({});
+    await settle();
+    expect(store.getState().answered).toBe(true);
+    expect(store.getState().video.sources).toBeUndefined();
+
+    store.getState().reload();
+    expect(store.getState().answered).toBe(false);
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(2);
+    answers[1](details());
+    await settle();
+    expect(store.getState()).toMatchObject({ answered: true, video: { views: 12 } });
+    // with sources, a retry has nothing to do
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('a watch session started and stopped by its owner', () => {
   function held() {
     const answers: ((v: Partial<EpisodeDetails>) => void)[] = [];

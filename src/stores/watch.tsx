@@ -238,6 +238,8 @@ export interface WatchStoreState {
   /** The load has answered (with or without sources). */
   answered: boolean;
   updateVideo(partial: WatchPartial): void;
+  /** Loads the episode again after a load that gave nothing to play (the retry). */
+  reload(): void;
   /** Stops the hand-over and drops a load still running. */
   destroy(): void;
 }
@@ -283,6 +285,7 @@ export function createWatchStore(
     video: createVideo(params, screenWidth),
     answered: false,
     updateVideo: (partial) => set((s) => ({ video: mergeVideo(s.video, partial) })),
+    reload: () => reload(),
     destroy: () => destroy(),
   }));
 
@@ -314,13 +317,29 @@ export function createWatchStore(
     }
     if (loadStarted) return;
     loadStarted = true;
+    load();
+  }
+
+  // Only the newest load may answer: a retry supersedes the one before it.
+  let loads = 0;
+  function load() {
+    const mine = ++loads;
     const creation = store.getState().video;
     void getVideo(creation, downloaded(), maxQuality(), isConnected(), loadDeps)
       .catch(() => ({}) as WatchPartial)
       .then((partial) => {
+        if (mine !== loads) return;
         if (live) apply(partial);
         else held = partial;
       });
+  }
+
+  function reload() {
+    const { answered, video } = store.getState();
+    // A load still running, or one that brought sources, is left alone.
+    if (!live || !answered || video.sources?.length) return;
+    store.setState({ answered: false });
+    load();
   }
 
   function destroy() {
