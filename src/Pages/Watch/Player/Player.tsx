@@ -93,6 +93,7 @@ export default function Player(props: PlayerProps) {
       setFloating: controller.setFloating,
       seekView: controller.newSeek,
       toast: showToast,
+      episode: () => watch.getState().video,
     }),
   );
   const { requestFloattingVideo } = floating;
