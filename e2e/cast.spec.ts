@@ -84,7 +84,8 @@ test.describe('casting', () => {
     await expect(receiverText(receiver, 'cast-subtitle')).toHaveText(episode.title);
     await expect(receiverText(receiver, 'cast-studio')).toHaveText('Lumora');
     await expect(receiverText(receiver, 'cast-picture')).toHaveAttribute('src', thumbnail);
-    await waitPlaying(receiver);
+    // It goes on where the phone was, not from the start.
+    await waitPlaying(receiver, 195);
     expect((await videoState(receiver))!.src).toBe(`${server.url}/protect/video/long-sd.mp4`);
     await expectAccessible(receiver);
 

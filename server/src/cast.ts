@@ -15,6 +15,8 @@ export interface CastMetadata {
 export interface CastMedia {
   contentUrl: string;
   contentType?: string;
+  /** Seconds into the video where the receiver starts. */
+  startTime?: number;
   metadata?: CastMetadata;
 }
 

@@ -65,6 +65,7 @@ export const receiverScript = `'use strict';
   let device = null;
   let session = null;
   let stream = null;
+  let loads = 0;
 
   const say = (text) => { status.textContent = text; };
 
@@ -96,6 +97,14 @@ export const receiverScript = `'use strict';
     } else if (event.type === 'load' && event.session === session) {
       show(event.media.metadata);
       video.src = event.media.contentUrl;
+      const start = event.media.startTime;
+      const load = ++loads;
+      if (typeof start === 'number' && start > 0) {
+        // The sender's position: the device goes on where the phone was.
+        video.addEventListener('loadedmetadata', () => {
+          if (load === loads) video.currentTime = start;
+        }, { once: true });
+      }
       video.play().catch(() => {});
       say('Reproduzindo');
     } else if (event.type === 'ended' && event.session === session) {

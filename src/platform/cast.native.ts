@@ -74,7 +74,7 @@ export const castSender = {
   async endSession() {
     await GoogleCast.getSessionManager().endCurrentSession(true);
   },
-  async loadMedia({ contentUrl, metadata }) {
+  async loadMedia({ contentUrl, metadata, startTime }) {
     const current = session ?? (await GoogleCast.getSessionManager().getCurrentCastSession());
     if (!current) throw new Error('no Cast session is connected');
     await current.client.loadMedia({
@@ -88,6 +88,7 @@ export const castSender = {
           studio: metadata.studio,
         },
       },
+      ...(startTime ? { startTime } : {}),
     });
   },
 } satisfies CastSender;

@@ -16,6 +16,8 @@ export interface CastMetadata {
 export interface CastMedia {
   contentUrl: string;
   metadata: CastMetadata;
+  /** Where the device starts playing, in seconds: where the phone was. */
+  startTime?: number;
 }
 
 /** The Cast sender: discovery, the session manager and the connected session's media client. */

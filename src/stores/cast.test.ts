@@ -1,6 +1,6 @@
 import type { CastDevice, CastMedia, CastSender } from '@/platform/cast';
 
-import { castLinkOf, castMedia, createCastStore, type CastDeps } from './cast';
+import { castLinkOf, castMedia, createCastStore, storedStartPosition, type CastDeps } from './cast';
 import { createWatchStore, type WatchVideo } from './watch';
 
 jest.mock('@/platform/cast', () => ({ castSender: {} }));
@@ -250,6 +250,31 @@ describe('the Cast store', () => {
     stopB();
     expect(platform.watching()).toBe(0);
     expect(store.getState().devices).toBeNull();
+  });
+});
+
+describe('where the device starts', () => {
+  it.each<[string, Record<string, unknown> | null | false, number | undefined, number]>([
+    ['the position the phone reached', { 7: { time: 121, percent: 0.1 } }, undefined, 121],
+    ['that position before a requested start', { 7: { time: 121, percent: 0.1 } }, 40, 121],
+    ['a finished episode over again', { 7: { time: 1300, percent: 0.97 } }, 40, 0],
+    ['the requested start when nothing is stored', { 8: { time: 5, percent: 0.1 } }, 40, 40],
+    ['the requested start when the map cannot be read', false, 40, 40],
+    ['the start of a new episode', null, undefined, 0],
+    ['the start for a broken stored time', { 7: { time: 'x', percent: 0.1 } }, undefined, 0],
+  ])('%s', async (_c, map, time, expected) => {
+    const read = async () => map as never;
+    await expect(storedStartPosition({ id: 7, time }, read)).resolves.toBe(expected);
+  });
+
+  test('the load carries it; none is sent at 0', async () => {
+    const start = jest.fn(async (v: WatchVideo) => (v.id === 7 ? 121 : 0));
+    const { store, platform } = setup({ startPosition: start });
+    await connect(store);
+    await store.getState().cast(video());
+    expect(platform.sender.loadMedia.mock.calls[0]![0]).toMatchObject({ startTime: 121 });
+    await store.getState().cast(video({ id: 8 }));
+    expect(platform.sender.loadMedia.mock.calls[1]![0]).not.toHaveProperty('startTime');
   });
 });
 

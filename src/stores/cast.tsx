@@ -9,6 +9,8 @@ import { castSender, type CastDevice, type CastMedia, type CastSender } from '@/
 import { localServer as platformLocalServer, type LocalServer } from '@/platform/localServer';
 
 import { useStartedStore, type Startable } from './context';
+import { PROGRESS_KEY, WATCHED_PERCENT, type ProgressMap } from './progress';
+import { peek } from './storage';
 import { useUserStore } from './user';
 import { preferredIndex, type CastLink, type WatchVideo } from './watch';
 
@@ -40,6 +42,8 @@ export interface CastDeps {
   sender?: CastSender;
   localServer?: Pick<LocalServer, 'setServing'>;
   maxQuality?: () => boolean;
+  /** Where the device should start the episode, in seconds. */
+  startPosition?: (video: WatchVideo) => Promise<number>;
   /**
    * false: nothing is asked of the sender or the local server until `start()`. A
    * store made during a render waits for its mount, as React may throw that render away.
@@ -71,10 +75,27 @@ export function castMedia(video: WatchVideo, maxQuality: boolean): CastMedia | n
   };
 }
 
+/**
+ * The position the phone reached: the player writes it into the progress map
+ * while it plays (a finished episode starts over), else the requested start.
+ */
+export async function storedStartPosition(
+  video: Pick<WatchVideo, 'id' | 'time'>,
+  read: (key: string) => Promise<Readonly<ProgressMap> | null | false> = peek,
+): Promise<number> {
+  const map = await read(PROGRESS_KEY).catch(() => false as const);
+  const entry = map ? map[String(video.id)] : undefined;
+  const valid = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n > 0;
+  if (entry && typeof entry.percent === 'number' && entry.percent > WATCHED_PERCENT) return 0;
+  if (entry && valid(entry.time)) return entry.time;
+  return valid(video.time) ? video.time : 0;
+}
+
 export function createCastStore({
   sender = castSender,
   localServer = platformLocalServer,
   maxQuality = () => false,
+  startPosition = (video) => storedStartPosition(video),
   autoStart = true,
 }: CastDeps = {}): CastStore {
   // Settles once the local video server has caught up with the last change.
@@ -98,6 +119,8 @@ export function createCastStore({
       if (!get().isCasting) return;
       const media = castMedia(video, maxQuality());
       if (!media) return;
+      const startTime = await startPosition(video).catch(() => 0);
+      if (startTime > 0) media.startTime = startTime;
       await serving;
       if (!get().isCasting) return;
       // A failed load is not the user's to hear about.

@@ -39,6 +39,7 @@ const mediaBody = {
   properties: {
     contentUrl: httpUrl,
     contentType: { type: 'string', maxLength: 100 },
+    startTime: { type: 'number', minimum: 0, maximum: 86400 },
     metadata: {
       type: 'object',
       additionalProperties: false,
