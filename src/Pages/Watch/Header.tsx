@@ -9,6 +9,7 @@ import CastModal from '@/components/CastModal';
 import Icon, { type IconName } from '@/components/Icon';
 import { config } from '@/config';
 import { useAppNavigation } from '@/navigation/routes';
+import { showToast } from '@/platform/toast';
 import { dislikeEpisode as apiDislikeEpisode, likeEpisode as apiLikeEpisode } from '@/services/api';
 import { cleanTitle, palette } from '@/services/format';
 import { useAuthSelector, useAuthStore } from '@/stores/auth';
@@ -120,6 +121,7 @@ export default function Header({
       token: auth.getState().auth.token,
       likeEpisode,
       dislikeEpisode,
+      toast: showToast,
     });
   const report = () =>
     setModal({ component: <ReportBugModal episode_id={watch.getState().video.id} /> }, true);
