@@ -76,6 +76,7 @@ function setup({
     api,
     slot: storage.persitor('ACTIVITY'),
     Database: storage.Database,
+    setStored: storage.set,
     toast,
     now,
     autoStart,

@@ -295,3 +295,58 @@ export function createStorage(kv: KeyValueStore) {
 
 export const storage = createStorage(keyValueStore);
 export const { persitor, get, set, Database, peek, onStoredChange } = storage;
+
+/** A stored record as a validator left it: `dropped` when anything of it was cut. */
+export interface Validated<T> {
+  record: T;
+  dropped: boolean;
+}
+
+/** Keeps the entries of a list that pass `keep`; anything but a list gives an empty one. */
+export function keepEntries<T>(
+  value: unknown,
+  keep: (entry: unknown) => entry is T,
+): Validated<T[]> {
+  if (!Array.isArray(value)) return { record: [], dropped: value !== undefined };
+  const record = value.filter(keep);
+  return { record, dropped: record.length !== value.length };
+}
+
+/** Keeps the fields of a record whose values pass `keep`. */
+export function keepFields<T>(
+  value: unknown,
+  keep: (entry: unknown, field: string) => entry is T,
+): Validated<Record<string, T>> {
+  if (!isRecord(value)) return { record: {}, dropped: value !== undefined && value !== null };
+  const record: Record<string, T> = {};
+  let dropped = false;
+  for (const [field, entry] of Object.entries(value)) {
+    if (keep(entry, field)) record[field] = entry;
+    else dropped = true;
+  }
+  return { record, dropped };
+}
+
+/**
+ * The one load step of a stored record: read, validate (entries of the wrong
+ * shape go, the good ones stay), and write the cleaned record back once when
+ * anything was dropped. A record that cannot be read at all gives null, and the
+ * store starts empty; it is replaced at the store's next write.
+ */
+export async function loadValidated<T>(
+  slot: Slot<T>,
+  validate: (stored: unknown) => Validated<T> | null,
+  writeBack: (record: T) => unknown = (record) => slot.set(record),
+): Promise<T | null> {
+  const stored = await slot.get().catch(() => null);
+  if (stored === null || stored === undefined) return null;
+  let checked: Validated<T> | null;
+  try {
+    checked = validate(stored);
+  } catch {
+    checked = null;
+  }
+  if (!checked) return null;
+  if (checked.dropped) await Promise.resolve(writeBack(checked.record)).catch(() => {});
+  return checked.record;
+}
