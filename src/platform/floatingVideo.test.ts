@@ -189,15 +189,26 @@ describe('a video whose metadata never comes', () => {
 });
 
 describe('minimising the app in a browser', () => {
-  it('stays in the background at presses in the page: the user browses while it floats', async () => {
+  it('stays in the background at presses in the page, not at one on the player', async () => {
     const { floatingVideo, appMinimizer, seen } = setup();
     await open(floatingVideo);
     appMinimizer.minimize();
     appMinimizer.minimize();
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const elsewhere = document.createElement('button');
+    document.body.appendChild(elsewhere);
+    elsewhere.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
     expect(seen).toEqual(['opened', 'background']);
     expect(exitPip).not.toHaveBeenCalled();
+
+    // a press on the episode's own player is the user back at it
+    const area = document.createElement('div');
+    area.setAttribute('data-testid', 'player-area-middle');
+    const inner = document.createElement('span');
+    area.appendChild(inner);
+    document.body.appendChild(area);
+    inner.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toEqual(['opened', 'background', 'active']);
   });
 
   it('is back once the window is left: closed first, then active', async () => {

@@ -2,8 +2,9 @@
 // start position it is given: its enter and leave events are the window's opened
 // and closed, its time updates the progress reports. A page cannot leave for the
 // background, so minimising is a stand-in: the app counts as in the background
-// while the window floats. A tap in the page is not a return: the user browses
-// the app while the video floats, and the window ends when it is closed.
+// while the window floats. A tap in the page is not a return (the user browses
+// the app while the video floats); a press on the episode's own player is, and
+// so is closing the window.
 import type {
   AppMinimizer,
   FloatingOpenRequest,
@@ -20,6 +21,8 @@ export const LAST_REQUEST_KEY = '__floatingVideo';
 export const FLOATING_VIDEO_TEST_ID = 'floating-video';
 
 const SKIP_ACTIONS = ['seekbackward', 'seekforward'] as const;
+/** Where a press is the user back at the window's episode: its player on the screen. */
+const PLAYER_AREA = '[data-testid^="player-area"], [data-testid="player-dim"]';
 /** A video whose length is not known by then will not play in the window. */
 export const METADATA_TIMEOUT_MS = 15000;
 
@@ -65,8 +68,15 @@ export function createBrowserFloatingVideo(
   const setMinimized = (next: boolean) => {
     if (minimized === next) return;
     minimized = next;
+    if (next) doc.addEventListener('pointerdown', returnToApp, true);
+    else doc.removeEventListener('pointerdown', returnToApp, true);
     const state: MinimizedState = next ? 'background' : 'active';
     minimizedListeners.forEach((listener) => listener(state));
+  };
+  const returnToApp = (event: Event) => {
+    const target = event.target as Element | null;
+    if (target && typeof target.closest === 'function' && target.closest(PLAYER_AREA))
+      setMinimized(false);
   };
 
   const session = (win.navigator as Navigator | undefined)?.mediaSession;
