@@ -18,6 +18,8 @@ export const VideoSurface = makeVideoSurface({
       prioritizeTimeOverSizeThreshold: true,
     };
   },
+  // No detach step: releasing the player stops its reports, and on unmount the player
+  // is already released when the view lets go of it.
   subscribeLoaded(player, _view, listener) {
     const subscription = player.addListener('sourceLoad', ({ duration, availableVideoTracks }) =>
       listener({ duration, tracks: availableVideoTracks.map((track) => track.size) }),

@@ -18,6 +18,11 @@ type WebVideoView = VideoView & { nativeRef?: { current: HTMLVideoElement | null
 export const VideoSurface = makeVideoSurface({
   toSource: (request) => ({ uri: request.uri }),
   configure: () => {},
+  // A browser player keeps its report timer running after its view is gone (and, once
+  // released, still takes the write).
+  detach(player) {
+    player.timeUpdateEventInterval = 0;
+  },
   subscribeLoaded(_player, view, listener) {
     const element = (view() as WebVideoView | null)?.nativeRef?.current;
     if (!element) return () => {};

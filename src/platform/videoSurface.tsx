@@ -16,6 +16,11 @@ import type {
 export interface SurfaceBits {
   toSource(request: VideoRequest): VideoSource;
   configure(player: VideoPlayer): void;
+  /**
+   * Runs when the view lets go of `player`: on unmount after `useVideoPlayer` has already
+   * released it (where a phone's player throws on any use), on a source change before.
+   */
+  detach?(player: VideoPlayer): void;
   /** Calls `listener` once the current source has loaded; gives the unsubscribe step. */
   subscribeLoaded(
     player: VideoPlayer,
@@ -78,8 +83,7 @@ export function makeVideoSurface(bits: SurfaceBits) {
       return () => {
         subscriptions.forEach((s) => s.remove());
         unsubscribeLoaded();
-        // A browser player keeps its report timer running after its view is gone.
-        player.timeUpdateEventInterval = 0;
+        bits.detach?.(player);
       };
     }, [player]);
 

@@ -2,7 +2,9 @@
 // actions and a native ad. Everything it shows comes from the watch session.
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import AdNative from '@/components/ads/AdNative';
 import CastModal from '@/components/CastModal';
@@ -97,6 +99,8 @@ export default function Header({
   const { setModal } = useModal();
   const openComments = useOpenComments();
   const { width, height } = useWindowDimensions();
+  // Drawn without the app's provider too (a header on its own in tests).
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   if (video.fullscreen) return null;
 
@@ -132,7 +136,8 @@ export default function Header({
 
   return (
     <View
-      style={[styles.root, { top: video.videoHeight }]}
+      // Below the player, which sits below the status bar.
+      style={[styles.root, { top: video.videoHeight + topInset }]}
       role="region"
       accessibilityLabel="Episódio"
     >

@@ -62,9 +62,14 @@ export interface PlayerProps {
 
 const PORTRAIT_LOCK_DELAY_MS = 10;
 
+// The screen stays on only while a video plays: a paused player lets the phone sleep.
+function StayAwake() {
+  useKeepAwake();
+  return null;
+}
+
 export default function Player(props: PlayerProps) {
   const { source, name, animeTitle, enableFloating = false } = props;
-  useKeepAwake();
 
   const watch = useWatchStore();
   const thumbnail = useWatchSelector((s) => s.video.thumbnail);
@@ -74,8 +79,11 @@ export default function Player(props: PlayerProps) {
   const { maxQuality = false, boost = true } = usePreferences();
   const { setModal, closeModal } = useModal();
   const { isCasting, endSession } = useCast();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  // The player's portrait width: a load in full screen (a quality change) must not
+  // size the portrait player from the landscape width.
+  const portraitWidth = useRef(width);
 
   const surface = useRef<VideoSurfaceHandle>(null);
   const [controller] = useState(() =>
@@ -100,12 +108,13 @@ export default function Player(props: PlayerProps) {
 
   // The controller reads these when it acts, so it always has the latest values.
   useLayoutEffect(() => {
+    if (!fullscreen && width <= height) portraitWidth.current = width;
     propsRef.current = props;
     Object.assign(controller.deps, {
       seekView: (seconds: number) => surface.current?.seek(seconds),
       updateVideo,
       startSeek: props.startSeek,
-      screenWidth: () => width,
+      screenWidth: () => portraitWidth.current,
       floatingAction: () => requestFloattingVideo,
       onProgress: props.onProgress,
       lockOrientation: orientation.lock,
@@ -228,6 +237,7 @@ export default function Player(props: PlayerProps) {
 
   return (
     <View style={[styles.area, area]} testID="player" aria-label="Player de vídeo" role="region">
+      {!state.paused && !state.floating ? <StayAwake /> : null}
       {request ? (
         <VideoSurface
           key={sourceKey}
@@ -259,23 +269,39 @@ export default function Player(props: PlayerProps) {
           <Loading />
         </View>
       ) : null}
-      <Overlay
-        state={state}
-        controller={controller}
-        handleDoubleTap={doubleTap.handleDoubleTap}
-        fullscreen={fullscreen}
-        name={name}
-        animeTitle={animeTitle}
-        enableFloating={enableFloating && loaded}
-        onQuality={changeQuality}
-        onFloating={() => void requestFloattingVideo()}
-      />
+      {/* The controls keep clear of the system bars and the camera cut-out (the
+          picture itself may run under them). */}
+      <View
+        style={[
+          styles.controls,
+          fullscreen && {
+            top: insets.top,
+            bottom: insets.bottom,
+            left: insets.left,
+            right: insets.right,
+          },
+        ]}
+        pointerEvents="box-none"
+      >
+        <Overlay
+          state={state}
+          controller={controller}
+          handleDoubleTap={doubleTap.handleDoubleTap}
+          fullscreen={fullscreen}
+          name={name}
+          animeTitle={animeTitle}
+          enableFloating={enableFloating && loaded}
+          onQuality={changeQuality}
+          onFloating={() => void requestFloattingVideo()}
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   area: { backgroundColor: '#000', overflow: 'hidden' },
+  controls: { ...StyleSheet.absoluteFill },
   cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#0009' },
   castText: { color: '#fff', fontSize: 16, marginTop: 8 },
 });
