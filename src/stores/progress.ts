@@ -119,6 +119,24 @@ export function pendingProgress(
   return pending;
 }
 
+/**
+ * Stores a position reached away from the watch screen (on a Cast device, in a
+ * floating window left behind) for its own episode, marked for the next sync.
+ */
+export async function recordProgress(
+  episode: { id: string | number; anime?: { id?: string | number } | null },
+  entry: ProgressEntry,
+  Database: OpenDatabase = openDatabase,
+): Promise<void> {
+  const map = (await Database(PROGRESS_KEY).catch(() => false)) as
+    DatabaseHandle<ProgressMap> | false;
+  if (!map) return;
+  await map.update({ [String(episode.id)]: entry });
+  const titleId = episode.anime?.id;
+  if (titleId !== undefined && titleId !== null)
+    await pendingProgress(Database).mark({ id: episode.id, anime: { id: titleId } });
+}
+
 export interface ProgressDeps {
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
   /** A read-only view of the stored map, reused while it is unchanged. */

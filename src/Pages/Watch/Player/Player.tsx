@@ -35,6 +35,8 @@ import {
 
 import { createPlayerController, RESIZE_MODES, SPEEDS, type ProgressReport } from './controller';
 import { createDoubleTap } from './doubleTap';
+import CastControls from '../CastControls';
+import { useCastResume } from '../castResume';
 import { createFloating } from './floating';
 import Overlay from './Overlay';
 import PlayerIcon from './PlayerIcon';
@@ -105,6 +107,7 @@ export default function Player(props: PlayerProps) {
     }),
   );
   const { requestFloattingVideo } = floating;
+  useCastResume((seconds) => controller.store.setState({ currentTime: seconds }));
 
   // The controller reads these when it acts, so it always has the latest values.
   useLayoutEffect(() => {
@@ -231,6 +234,7 @@ export default function Player(props: PlayerProps) {
           <PlayerIcon name="cast-off" size={40} color="#fff" />
           <Text style={styles.castText}>Parar Transmissão</Text>
         </Pressable>
+        <CastControls />
       </View>
     );
   }

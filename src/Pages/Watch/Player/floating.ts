@@ -6,13 +6,7 @@ import type {
   FloatingPositionReport,
   FloatingVideoService,
 } from '@/platform/floatingVideo';
-import { Database, type DatabaseHandle } from '@/stores/storage';
-import {
-  pendingProgress,
-  PROGRESS_KEY,
-  type ProgressEntry,
-  type ProgressMap,
-} from '@/stores/progress';
+import { recordProgress, type ProgressEntry } from '@/stores/progress';
 import type { Id } from '@/services/types';
 import { videoSource, type Source } from '@/stores/watch';
 
@@ -54,17 +48,6 @@ interface Owner {
   release?: () => void;
 }
 const owners = new WeakMap<FloatingVideoService, Owner>();
-
-/** The window's position stored for its own episode, to be sent at the next sync. */
-async function recordProgress(episode: FloatingEpisode, entry: ProgressEntry) {
-  const map = (await Database<ProgressMap>(PROGRESS_KEY).catch(() => false)) as
-    DatabaseHandle<ProgressMap> | false;
-  if (!map) return;
-  await map.update({ [String(episode.id)]: entry });
-  const titleId = episode.anime?.id;
-  if (titleId !== undefined && titleId !== null)
-    await pendingProgress().mark({ id: episode.id, anime: { id: titleId } });
-}
 
 const sameEpisode = (a: FloatingEpisode | undefined, b: FloatingEpisode | undefined) =>
   !!a && !!b && String(a.id) === String(b.id);
