@@ -368,6 +368,38 @@ describe('what the device plays', () => {
   });
 });
 
+describe('loads on their way', () => {
+  test('only the newest goes to the device, and none whose file is no longer served', async () => {
+    const starts: ((n: number) => void)[] = [];
+    const whenServed = jest.fn(async (address: string) => !address.includes('gone'));
+    const platform = fakeSender();
+    const store = createCastStore({
+      sender: platform.sender,
+      localServer: { ...fakeLocalServer(), whenServed },
+      startPosition: () => new Promise<number>((r) => starts.push(r)),
+    });
+    await connect(store);
+    const older = store.getState().cast(video({ id: 1 }));
+    const newer = store
+      .getState()
+      .cast(video({ id: 2, sources: [{ ...SOURCES[0]!, cast_url: 'http://x/protect/two.mp4' }] }));
+    starts[1]!(0);
+    await newer;
+    starts[0]!(0);
+    await older;
+    expect(platform.sender.loadMedia.mock.calls.map(([m]) => m.contentUrl)).toEqual([
+      'http://x/protect/two.mp4',
+    ]);
+
+    const gone = store
+      .getState()
+      .cast(video({ sources: [{ ...SOURCES[0]!, cast_url: 'http://192.168.0.7:8585/gone.mp4' }] }));
+    starts[2]!(0);
+    await gone;
+    expect(platform.sender.loadMedia).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a Cast store started and stopped by its owner', () => {
   test('made without starting: no session listener, no question to the sender, nothing asked of the local server', async () => {
     const platform = fakeSender();

@@ -70,7 +70,7 @@ export interface CastStoreState extends CastState {
 
 export interface CastDeps {
   sender?: CastSender;
-  localServer?: Pick<LocalServer, 'setServing'>;
+  localServer?: Pick<LocalServer, 'setServing'> & Partial<Pick<LocalServer, 'whenServed'>>;
   maxQuality?: () => boolean;
   /** Where the device should start the episode, in seconds. */
   startPosition?: (video: WatchVideo) => Promise<number>;
@@ -136,6 +136,7 @@ export function createCastStore({
   // The episode on the device, and when its position was last stored.
   let onDevice: Pick<WatchVideo, 'id' | 'anime'> | null = null;
   let recordedAt = -Infinity;
+  let loads = 0;
   let stopPlayback: (() => void) | null = null;
 
   const recordPlayback = (playback: CastPlayback) => {
@@ -184,10 +185,15 @@ export function createCastStore({
       if (!get().isCasting) return;
       const media = castMedia(video, maxQuality());
       if (!media) return;
+      // Only the newest load goes to the device: an older one finishing later
+      // would put the previous episode back on the TV.
+      const mine = ++loads;
       const startTime = await startPosition(video).catch(() => 0);
       if (startTime > 0) media.startTime = startTime;
       await serving;
-      if (!get().isCasting) return;
+      // A downloaded file's address is good only while that file is the one served.
+      const served = await (localServer.whenServed?.(media.contentUrl) ?? true);
+      if (!get().isCasting || mine !== loads || !served) return;
       onDevice = { id: video.id, anime: video.anime };
       recordedAt = now();
       set({ playback: { position: startTime, duration: 0, paused: false } });

@@ -3,6 +3,7 @@ import { settle } from '@/test/memoryStore';
 
 import type { DownloadedEpisode } from './download';
 import {
+  CAST_NO_NETWORK_ADDRESS,
   alternativeHeaders,
   createVideo,
   createWatchStore,
@@ -343,6 +344,28 @@ describe('getVideo', () => {
       expect(d.dropDownload).toHaveBeenCalledWith(7);
     },
   );
+
+  it.each<[string, string, string | false, boolean]>([
+    [
+      'a loopback address with no network address: no Cast address, and the reason',
+      'http://127.0.0.1:8585/a.mp4',
+      false,
+      true,
+    ],
+    [
+      "an address of the app's own origin (a browser) needs none",
+      'http://localhost:8080/local-video/a.mp4',
+      'http://localhost:8080/local-video/a.mp4',
+      false,
+    ],
+  ])('a downloaded copy online, the phone’s address unknown: %s', async (_c, served, cast, why) => {
+    const d = deps({ serveLocalFile: async () => served });
+    (d.networkInfo.ipv4Address as jest.Mock).mockResolvedValue(null);
+    const result = await getVideo({ id: 7 }, [copy], false, true, d);
+    expect(result.cast_url).toBe(cast);
+    expect(result.sources?.[0]?.cast_url).toBe(cast || undefined);
+    expect(result.cast_block).toBe(why ? CAST_NO_NETWORK_ADDRESS : undefined);
+  });
 
   it('replaces only the first loopback host', async () => {
     const d = deps({ serveLocalFile: async () => 'http://127.0.0.1:8585/127.0.0.1.mp4' });

@@ -129,7 +129,12 @@ export default function Header({
     });
   const report = () =>
     setModal({ component: <ReportBugModal episode_id={watch.getState().video.id} /> }, true);
-  const castDevices = () => setModal({ component: <CastModal /> }, true);
+  const castDevices = () => {
+    // The device list would lead nowhere: say why instead.
+    const blocked = watch.getState().video.cast_block;
+    if (blocked) showToast(blocked, 2000);
+    else setModal({ component: <CastModal /> }, true);
+  };
   const floating = video.floating;
   const likes = video.likes ?? 0;
   const dislikes = video.dislikes ?? 0;
