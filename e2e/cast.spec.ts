@@ -84,7 +84,8 @@ test.describe('casting', () => {
     await expect(receiverText(receiver, 'cast-subtitle')).toHaveText(episode.title);
     await expect(receiverText(receiver, 'cast-studio')).toHaveText('Lumora');
     await expect(receiverText(receiver, 'cast-picture')).toHaveAttribute('src', thumbnail);
-    await waitPlaying(receiver);
+    // It goes on where the phone was, not from the start.
+    await waitPlaying(receiver, 195);
     expect((await videoState(receiver))!.src).toBe(`${server.url}/protect/video/long-sd.mp4`);
     await expectAccessible(receiver);
 
@@ -101,7 +102,7 @@ test.describe('casting', () => {
     await expect(receiverText(receiver, 'cast-title')).toHaveText('');
     expect((await videoState(receiver))!.paused).toBe(true);
     await waitPlaying(page, 200);
-    // Where it was when casting began, not where the device got to.
+    // Where the device got to, a little after where casting began.
     expect((await videoState(page))!.time).toBeLessThan(240);
     await expect(castAction(page)).toBeEnabled();
   });
@@ -196,5 +197,63 @@ test.describe('casting', () => {
     await button(page, 'Parar Transmissão').click();
     await expect(receiverText(receiver, 'cast-status')).toHaveText('Aguardando transmissão');
     await expect.poll(() => status(address)).toBe(404);
+  });
+
+  test('the phone and the receiver both control the TV, and the phone goes on where the TV stopped', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const t = await longTitle<Title>(server);
+    const episode = t.episodes[0]!;
+    const receiver = await openReceiver(context);
+    await seedStorage(page, guestWith({ maxQuality: false }));
+    await page.goto(`/content/${episode.id}`);
+    await waitPlaying(page);
+    await castTo(page);
+    await waitPlaying(receiver);
+
+    // The receiver page has its own controls and says when it is paused.
+    await expectAccessible(receiver);
+    await receiver.getByRole('button', { name: 'Pausar', exact: true }).click();
+    await expect(receiverText(receiver, 'cast-status')).toHaveText('Pausado');
+    // The phone follows: its control offers to go on.
+    const resume = button(page, 'Continuar na TV');
+    await expect(resume).toBeVisible();
+    await expectAccessible(page);
+    await resume.click();
+    await expect(receiverText(receiver, 'cast-status')).toHaveText('Reproduzindo');
+    await expect(button(page, 'Pausar na TV')).toBeVisible();
+
+    // The TV moves on (its own seek bar); the phone's bar follows its reports.
+    await receiver.evaluate(() => {
+      document.querySelector<HTMLVideoElement>('[data-testid="cast-video"]')!.currentTime = 600;
+    });
+    await expect
+      .poll(async () =>
+        Number(
+          await page.getByRole('slider', { name: 'Posição na TV' }).getAttribute('aria-valuenow'),
+        ),
+      )
+      .toBeGreaterThanOrEqual(600);
+    await button(page, 'Pausar na TV').click();
+    await expect(receiverText(receiver, 'cast-status')).toHaveText('Pausado');
+
+    await button(page, 'Parar Transmissão').click();
+    await expect(receiverText(receiver, 'cast-status')).toHaveText('Aguardando transmissão');
+    // Back on the phone, where the TV stopped; that progress is stored.
+    await waitPlaying(page, 600);
+    expect((await videoState(page))!.time).toBeLessThan(640);
+    const stored = await page.evaluate(
+      (key) =>
+        (
+          JSON.parse(localStorage.getItem('watchedList') ?? '{}') as Record<
+            string,
+            { time: number }
+          >
+        )[key]?.time ?? 0,
+      String(episode.id),
+    );
+    expect(stored).toBeGreaterThanOrEqual(600);
   });
 });

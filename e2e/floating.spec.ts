@@ -15,13 +15,13 @@ interface OpenRequest {
 
 async function firstEpisode(server: LocalServer) {
   const title = await longTitle(server);
-  const id = title.episodes[0].id;
+  const { id, title: name } = title.episodes[0];
   const data = (
     (await (await fetch(`${server.url}/api/v2/episode/${id}`)).json()) as {
       data: EpisodeData;
     }
   ).data;
-  return { id, sources: data.source };
+  return { id, title: name, sources: data.source };
 }
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -143,17 +143,25 @@ test.describe('floating window', () => {
       .toBeGreaterThan(back.inline!.time);
   });
 
-  test('returning to the app closes the window and the player goes on from its position', async ({
+  test('returning to its episode closes the window and the player goes on from its position', async ({
     page,
     server,
   }) => {
-    await openEpisode(page, server);
+    const episode = await openEpisode(page, server);
     await pip(page).click();
     await expect.poll(async () => (await videos(page)).inWindow).toBe(true);
     await seekWindow(page, 200);
     await expect.poll(async () => (await videos(page)).inline!.time).toBeGreaterThanOrEqual(200);
 
-    // A press in the app's page is the user back in the app.
+    // A press elsewhere in the page leaves it floating: the user browses meanwhile.
+    await page
+      .getByRole('region', { name: 'Episódio' })
+      .getByText(episode.title, { exact: true })
+      .click();
+    await page.waitForTimeout(500);
+    expect((await videos(page)).inWindow).toBe(true);
+
+    // A press on the episode's own player is the user back at it.
     await button(page, 'Mostrar controles').click();
 
     await expect.poll(async () => (await videos(page)).inWindow).toBe(false);
@@ -198,5 +206,49 @@ test.describe('floating window', () => {
     ).toHaveCount(0);
     await page.evaluate(() => document.exitPictureInPicture());
     await expect.poll(async () => (await videos(page)).floating).toBeNull();
+  });
+
+  test("a window left floating is its own episode's: another episode neither plays beside it nor takes its position", async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const [one, two] = t.episodes;
+    await seedStorage(page, guestWith({}));
+    await page.goto(`/post/${t.id}`);
+    const episodeRow = (title: string) =>
+      page.getByRole('button', { name: new RegExp(`^${title}(, assistido)?$`) });
+    const playInline = async (title: string) => {
+      await episodeRow(title).click();
+      await button(page, 'Player Próprio').click();
+      await expect
+        .poll(async () => {
+          const { inline } = await videos(page);
+          return Boolean(inline && !inline.paused && inline.time > 0.5);
+        })
+        .toBe(true);
+    };
+
+    await playInline(two.title);
+    await page.evaluate(() => {
+      document.querySelector<HTMLVideoElement>('[data-testid="player"] video')!.currentTime = 100;
+    });
+    await pip(page).click();
+    await expect.poll(async () => (await videos(page)).inWindow).toBe(true);
+    await seekWindow(page, 700);
+    // Back to the title page while the window floats on.
+    await button(page, 'Voltar').click();
+    await expect(episodeRow(one.title)).toBeVisible();
+    expect((await videos(page)).inWindow).toBe(true);
+
+    await playInline(one.title);
+    // Opening another episode ends the window: never two videos at once.
+    await expect.poll(async () => (await videos(page)).floating).toBeNull();
+    const inline = (await videos(page)).inline!;
+    expect(inline.time).toBeLessThan(60);
+    // Episode 2 keeps what was watched in its window; episode 1 is not moved there.
+    await expect.poll(() => storedTime(page, two.id)).toBeGreaterThanOrEqual(700);
+    await page.waitForTimeout(1500);
+    expect((await storedTime(page, one.id)) ?? 0).toBeLessThan(60);
   });
 });

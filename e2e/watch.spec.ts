@@ -251,12 +251,16 @@ test.describe('watch screen: downloads and failed loads', () => {
       .toBeGreaterThanOrEqual(200);
   });
 
-  test('an episode whose load fails says so and offers the way back', async ({ page, server }) => {
+  test('an episode whose load fails says so, retries on request and offers the way back', async ({
+    page,
+    server,
+  }) => {
     const t = await longTitle(server);
     const [first] = t.episodes;
     await openTitle(page, t);
+    let failing = true;
     await page.route(`**/api/v2/episode/${first.id}`, (route) =>
-      route.fulfill({ status: 503, body: '{"success":false}' }),
+      failing ? route.fulfill({ status: 503, body: '{"success":false}' }) : route.continue(),
     );
     await row(page, first.title).click();
     await button(page, 'Player Próprio').click();
@@ -266,7 +270,29 @@ test.describe('watch screen: downloads and failed loads', () => {
     });
     await expect(page.locator('video')).toHaveCount(0);
     await expectAccessible(page);
-    await button(page, 'Voltar').click();
+    // A retry that fails again says so again.
+    await button(page, 'Tentar novamente').click();
+    await expect(page.getByText('Não foi possível carregar este episódio.')).toHaveCount(0);
+    await expect(page.getByText('Não foi possível carregar este episódio.')).toBeVisible({
+      timeout: 30_000,
+    });
+    failing = false;
+    await button(page, 'Tentar novamente').click();
+    await expect(page.locator('video')).toHaveCount(1);
+    await page.goBack();
+    await expect(row(page, first.title)).toBeVisible();
+  });
+
+  test('the way back from an episode that cannot load', async ({ page, server }) => {
+    const t = await longTitle(server);
+    const [first] = t.episodes;
+    await openTitle(page, t);
+    await page.route(`**/api/v2/episode/${first.id}`, (route) =>
+      route.fulfill({ status: 503, body: '{"success":false}' }),
+    );
+    await row(page, first.title).click();
+    await button(page, 'Player Próprio').click();
+    await button(page, 'Voltar').click({ timeout: 30_000 });
     await expect(row(page, first.title)).toBeVisible();
   });
 

@@ -15,17 +15,33 @@ export interface CastMetadata {
 export interface CastMedia {
   contentUrl: string;
   contentType?: string;
+  /** Seconds into the video where the receiver starts. */
+  startTime?: number;
   metadata?: CastMetadata;
+}
+
+/** A media command from the sender: play, pause, or seek to a position in seconds. */
+export type CastControl = { action: 'play' | 'pause' } | { action: 'seek'; position: number };
+
+/** The receiver's playback, as it reports it to the sender. */
+export interface CastStatus {
+  position: number;
+  duration: number;
+  paused: boolean;
 }
 
 /** What a receiver's stream carries. */
 export type ReceiverEvent =
   | { type: 'session'; session: string }
   | { type: 'load'; session: string; media: CastMedia }
+  | ({ type: 'control'; session: string } & CastControl)
   | { type: 'ended'; session: string };
 
 /** What a sender's session stream carries. */
-export type SenderEvent = { type: 'connected'; device: CastDeviceInfo } | { type: 'ended' };
+export type SenderEvent =
+  | { type: 'connected'; device: CastDeviceInfo }
+  | ({ type: 'status' } & CastStatus)
+  | { type: 'ended' };
 
 export interface CastDeviceInfo {
   id: string;
@@ -197,6 +213,23 @@ export class CastService {
     const device = session && this.#devices.get(session.device);
     if (!session || !device?.receiver) return false;
     device.receiver({ type: 'load', session: session.id, media });
+    return true;
+  }
+
+  /** Relays a media command to the session's device; false when the session is gone. */
+  control(sessionId: string, command: CastControl): boolean {
+    const session = this.#sessions.get(sessionId);
+    const device = session && this.#devices.get(session.device);
+    if (!session || !device?.receiver || device.session !== session.id) return false;
+    device.receiver({ type: 'control', session: session.id, ...command });
+    return true;
+  }
+
+  /** Relays the receiver's playback to the session's sender; false when the session is gone. */
+  status(sessionId: string, status: CastStatus): boolean {
+    const session = this.#sessions.get(sessionId);
+    if (!session) return false;
+    session.sender?.({ type: 'status', ...status });
     return true;
   }
 

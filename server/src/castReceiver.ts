@@ -22,6 +22,10 @@ const styles = `
   button{border:0;border-radius:10px;padding:12px 16px;font:inherit;font-weight:600;color:#fff;
     background:#b3261e;cursor:pointer;margin-top:12px}
   button:disabled{background:#44445a;color:#c9cde0;cursor:default}
+  .controls{display:flex;gap:12px;align-items:center;margin:6px 0}
+  .controls button{margin:0;background:#007db8;min-width:110px}
+  .controls input{flex:1}
+  .controls output{font-variant-numeric:tabular-nums;color:#a9afc3}
 `;
 
 export function receiverPage(name: string): string {
@@ -39,6 +43,11 @@ export function receiverPage(name: string): string {
 <p>Nome do dispositivo: <strong data-testid="cast-name">${escapeHtml(name)}</strong></p>
 <p role="status" data-testid="cast-status" class="muted">Conectando…</p>
 <div class="stage"><video data-testid="cast-video" aria-label="Vídeo transmitido" playsinline></video></div>
+<div class="controls">
+<button type="button" data-testid="cast-toggle" disabled>Pausar</button>
+<input type="range" data-testid="cast-seek" aria-label="Posição do vídeo" min="0" max="0" step="1" value="0" disabled>
+<output data-testid="cast-time" aria-label="Tempo">0:00 / 0:00</output>
+</div>
 <section class="meta" aria-label="Em reprodução">
 <img data-testid="cast-picture" alt="" hidden>
 <div>
@@ -62,11 +71,70 @@ export const receiverScript = `'use strict';
   const status = find('cast-status');
   const endButton = find('cast-end');
   const picture = find('cast-picture');
+  const toggle = find('cast-toggle');
+  const seekBar = find('cast-seek');
+  const time = find('cast-time');
   let device = null;
   let session = null;
   let stream = null;
+  let loads = 0;
 
   const say = (text) => { status.textContent = text; };
+
+  const clock = (s) => {
+    const t = Math.max(0, Math.floor(s || 0));
+    const m = Math.floor(t / 60);
+    const r = String(t % 60).padStart(2, '0');
+    return m >= 60 ? Math.floor(m / 60) + ':' + String(m % 60).padStart(2, '0') + ':' + r : m + ':' + r;
+  };
+  const duration = () => (Number.isFinite(video.duration) ? video.duration : 0);
+
+  // The sender follows the device's playback through these reports: at every
+  // change of state, and about once a second while it plays.
+  let lastReport = 0;
+  function report(force) {
+    if (!session || !device) return;
+    const now = Date.now();
+    if (!force && now - lastReport < 1000) return;
+    lastReport = now;
+    fetch('/cast/sessions/' + encodeURIComponent(session) + '/status', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + device.secret },
+      body: JSON.stringify({
+        position: Math.min(video.currentTime || 0, 86400),
+        duration: Math.min(duration(), 86400),
+        paused: video.paused,
+      }),
+    }).catch(() => {});
+  }
+
+  function drawControls() {
+    const loaded = !!video.getAttribute('src');
+    toggle.disabled = !loaded;
+    seekBar.disabled = !loaded;
+    toggle.textContent = video.paused ? 'Continuar' : 'Pausar';
+    seekBar.max = String(Math.floor(duration()));
+    if (document.activeElement !== seekBar) seekBar.value = String(Math.floor(video.currentTime || 0));
+    seekBar.setAttribute('aria-valuetext', clock(video.currentTime) + ' de ' + clock(duration()));
+    time.textContent = clock(video.currentTime) + ' / ' + clock(duration());
+  }
+
+  video.addEventListener('timeupdate', () => { drawControls(); report(false); });
+  video.addEventListener('loadedmetadata', drawControls);
+  for (const type of ['play', 'pause', 'seeked']) {
+    video.addEventListener(type, () => {
+      drawControls();
+      if (session && video.getAttribute('src')) say(video.paused ? 'Pausado' : 'Reproduzindo');
+      report(true);
+    });
+  }
+  toggle.addEventListener('click', () => {
+    if (video.paused) video.play().catch(() => {});
+    else video.pause();
+  });
+  seekBar.addEventListener('change', () => {
+    video.currentTime = Number(seekBar.value);
+  });
 
   function show(metadata) {
     const m = metadata || {};
@@ -85,6 +153,7 @@ export const receiverScript = `'use strict';
     video.load();
     show(null);
     endButton.disabled = true;
+    drawControls();
     say('Aguardando transmissão');
   }
 
@@ -96,8 +165,22 @@ export const receiverScript = `'use strict';
     } else if (event.type === 'load' && event.session === session) {
       show(event.media.metadata);
       video.src = event.media.contentUrl;
+      const start = event.media.startTime;
+      const load = ++loads;
+      if (typeof start === 'number' && start > 0) {
+        // The sender's position: the device goes on where the phone was.
+        video.addEventListener('loadedmetadata', () => {
+          if (load === loads) video.currentTime = start;
+        }, { once: true });
+      }
       video.play().catch(() => {});
       say('Reproduzindo');
+    } else if (event.type === 'control' && event.session === session) {
+      if (event.action === 'play') video.play().catch(() => {});
+      else if (event.action === 'pause') video.pause();
+      else if (event.action === 'seek' && typeof event.position === 'number') {
+        video.currentTime = event.position;
+      }
     } else if (event.type === 'ended' && event.session === session) {
       stop();
     }

@@ -353,7 +353,8 @@ describe('Cast sessions', () => {
       { ...MEDIA, metadata: { ...MEDIA.metadata, images: [{ url: 'x' }] } },
     ],
     ['an overlong title', { ...MEDIA, metadata: { ...MEDIA.metadata, title: 'x'.repeat(501) } }],
-    ['an unknown field', { ...MEDIA, startTime: 30 }],
+    ['an unknown field', { ...MEDIA, autoplay: true }],
+    ['a negative start', { ...MEDIA, startTime: -5 }],
   ];
   for (const [what, payload] of badMedia) {
     test(`a load with ${what} is refused and nothing reaches the device`, async (t) => {

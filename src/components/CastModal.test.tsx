@@ -29,6 +29,10 @@ function setup() {
     startSession: jest.fn(async () => {}),
     endSession: async () => {},
     loadMedia: async () => {},
+    onPlayback: () => () => {},
+    play: async () => {},
+    pause: async () => {},
+    seek: async () => {},
   } satisfies CastSender;
   const store = createCastStore({ sender, localServer: { setServing: async () => {} } });
   const view = render(

@@ -4,7 +4,7 @@
 // session has connected and when it ends (from either side).
 import { config } from '@/config';
 
-import type { CastDevice, CastSender } from './cast.types';
+import type { CastDevice, CastPlayback, CastSender } from './cast.types';
 
 export type * from './cast.types';
 
@@ -24,6 +24,22 @@ const base = () => config.serverUrl.replace(/\/+$/, '');
 let pending: WebSession | null = null;
 let current: WebSession | null = null;
 const sessionListeners = new Set<(connected: boolean) => void>();
+const playbackListeners = new Set<(playback: CastPlayback) => void>();
+
+const finite = (n: unknown, fallback = 0) =>
+  typeof n === 'number' && Number.isFinite(n) && n >= 0 ? n : fallback;
+
+/** Sends a media command to the connected device, through the server. */
+async function control(action: 'play' | 'pause' | 'seek', position?: number) {
+  const session = current;
+  if (!session) throw new Error('no Cast session is connected');
+  const res = await fetch(`${base()}/cast/sessions/${encodeURIComponent(session.id)}/control`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${session.token}` },
+    body: JSON.stringify(position === undefined ? { action } : { action, position }),
+  });
+  if (!res.ok) throw new Error(`the device refused the command (${res.status})`);
+}
 
 function setCurrent(next: WebSession | null) {
   const was = current !== null;
@@ -98,15 +114,22 @@ export const castSender: CastSender = {
     const session: WebSession = { id, token, events };
     pending = session;
     events.onmessage = (event: MessageEvent<string>) => {
-      let data: { type?: string } = {};
+      let data: { type?: string; position?: unknown; duration?: unknown; paused?: unknown } = {};
       try {
-        data = JSON.parse(event.data) as { type?: string };
+        data = JSON.parse(event.data) as typeof data;
       } catch {
         return;
       }
       if (data.type === 'connected' && pending === session) {
         pending = null;
         setCurrent(session);
+      } else if (data.type === 'status' && current === session) {
+        const playback: CastPlayback = {
+          position: finite(data.position),
+          duration: finite(data.duration),
+          paused: data.paused === true,
+        };
+        playbackListeners.forEach((l) => l(playback));
       } else if (data.type === 'ended') {
         drop(session);
       }
@@ -119,6 +142,17 @@ export const castSender: CastSender = {
     if (pending) end(pending);
     if (current) end(current);
   },
+
+  onPlayback(listener) {
+    playbackListeners.add(listener);
+    return () => {
+      playbackListeners.delete(listener);
+    };
+  },
+
+  play: () => control('play'),
+  pause: () => control('pause'),
+  seek: (position) => control('seek', position),
 
   async loadMedia(media) {
     const session = current;

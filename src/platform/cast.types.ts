@@ -16,6 +16,17 @@ export interface CastMetadata {
 export interface CastMedia {
   contentUrl: string;
   metadata: CastMetadata;
+  /** Where the device starts playing, in seconds: where the phone was. */
+  startTime?: number;
+}
+
+/** The device's playback of the loaded media, as its media client reports it. */
+export interface CastPlayback {
+  /** Seconds. */
+  position: number;
+  /** Seconds; 0 while unknown. */
+  duration: number;
+  paused: boolean;
 }
 
 /** The Cast sender: discovery, the session manager and the connected session's media client. */
@@ -30,4 +41,11 @@ export interface CastSender {
   endSession(): Promise<void>;
   /** Rejects when no session is connected or the device refused the load. */
   loadMedia(media: CastMedia): Promise<void>;
+  /** Calls the listener with the device's playback whenever it changes; gives the stop step. */
+  onPlayback(listener: (playback: CastPlayback) => void): () => void;
+  /** The connected device's media controls; each rejects when no session is connected. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** To a position in seconds. */
+  seek(position: number): Promise<void>;
 }

@@ -163,15 +163,52 @@ describe('the browser floating window', () => {
   });
 });
 
+describe('a video whose metadata never comes', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('fails the open after the time limit, and the next open works', async () => {
+    const { floatingVideo } = createBrowserFloatingVideo(window, { metadataTimeoutMs: 1000 });
+    const stalled = floatingVideo.open(REQUEST);
+    const outcome = stalled.then(
+      () => 'opened',
+      (e: Error) => e.message,
+    );
+    jest.advanceTimersByTime(999);
+    await Promise.resolve();
+    expect(element()).not.toBeNull();
+    jest.advanceTimersByTime(1);
+    await expect(outcome).resolves.toBe('the video did not answer in time');
+    expect(element()).toBeNull();
+
+    const again = floatingVideo.open(REQUEST);
+    element()!.dispatchEvent(new Event('loadedmetadata'));
+    await expect(again).resolves.toBeUndefined();
+    expect(requestPip).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('minimising the app in a browser', () => {
-  it('counts as the background until a press in the page', () => {
-    const { appMinimizer, seen } = setup();
+  it('stays in the background at presses in the page, not at one on the player', async () => {
+    const { floatingVideo, appMinimizer, seen } = setup();
+    await open(floatingVideo);
     appMinimizer.minimize();
     appMinimizer.minimize();
-    expect(seen).toEqual(['background']);
-    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    const elsewhere = document.createElement('button');
+    document.body.appendChild(elsewhere);
+    elsewhere.dispatchEvent(new Event('pointerdown', { bubbles: true }));
     document.body.dispatchEvent(new Event('keydown', { bubbles: true }));
-    expect(seen).toEqual(['background', 'active']);
+    expect(seen).toEqual(['opened', 'background']);
+    expect(exitPip).not.toHaveBeenCalled();
+
+    // a press on the episode's own player is the user back at it
+    const area = document.createElement('div');
+    area.setAttribute('data-testid', 'player-area-middle');
+    const inner = document.createElement('span');
+    area.appendChild(inner);
+    document.body.appendChild(area);
+    inner.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(seen).toEqual(['opened', 'background', 'active']);
   });
 
   it('is back once the window is left: closed first, then active', async () => {

@@ -2,7 +2,9 @@
 // start position it is given: its enter and leave events are the window's opened
 // and closed, its time updates the progress reports. A page cannot leave for the
 // background, so minimising is a stand-in: the app counts as in the background
-// from then until the window is left or the user presses something in the page.
+// while the window floats. A tap in the page is not a return (the user browses
+// the app while the video floats); a press on the episode's own player is, and
+// so is closing the window.
 import type {
   AppMinimizer,
   FloatingOpenRequest,
@@ -19,31 +21,40 @@ export const LAST_REQUEST_KEY = '__floatingVideo';
 export const FLOATING_VIDEO_TEST_ID = 'floating-video';
 
 const SKIP_ACTIONS = ['seekbackward', 'seekforward'] as const;
-// Any press in the page, or a key, is the user being back in the app.
-const RETURN_EVENTS = ['pointerdown', 'keydown'] as const;
+/** Where a press is the user back at the window's episode: its player on the screen. */
+const PLAYER_AREA = '[data-testid^="player-area"], [data-testid="player-dim"]';
+/** A video whose length is not known by then will not play in the window. */
+export const METADATA_TIMEOUT_MS = 15000;
 
 const position = (video: HTMLVideoElement): FloatingPositionReport => ({
   seek: video.currentTime * 1000,
 });
 
 /** Resolves once the element knows the video's length and size; rejects on a load error. */
-function metadata(video: HTMLVideoElement) {
+function metadata(video: HTMLVideoElement, timeoutMs: number) {
   return new Promise<void>((resolve, reject) => {
     if (video.readyState >= 1) return resolve();
-    const done = (ok: boolean) => () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = (ok: boolean, error?: unknown) => () => {
+      clearTimeout(timer);
       video.removeEventListener('loadedmetadata', onLoaded);
       video.removeEventListener('error', onError);
       if (ok) resolve();
-      else reject(video.error ?? new Error('the video did not load'));
+      else reject(error ?? video.error ?? new Error('the video did not load'));
     };
     const onLoaded = done(true);
     const onError = done(false);
+    // A stalled address would keep the window from ever opening, and every later try with it.
+    timer = setTimeout(done(false, new Error('the video did not answer in time')), timeoutMs);
     video.addEventListener('loadedmetadata', onLoaded);
     video.addEventListener('error', onError);
   });
 }
 
-export function createBrowserFloatingVideo(win: Window) {
+export function createBrowserFloatingVideo(
+  win: Window,
+  { metadataTimeoutMs = METADATA_TIMEOUT_MS }: { metadataTimeoutMs?: number } = {},
+) {
   const doc = win.document;
   const events = createFloatingEvents();
   const minimizedListeners = new Set<(state: MinimizedState) => void>();
@@ -57,14 +68,16 @@ export function createBrowserFloatingVideo(win: Window) {
   const setMinimized = (next: boolean) => {
     if (minimized === next) return;
     minimized = next;
-    for (const type of RETURN_EVENTS) {
-      if (next) doc.addEventListener(type, returnToApp, true);
-      else doc.removeEventListener(type, returnToApp, true);
-    }
+    if (next) doc.addEventListener('pointerdown', returnToApp, true);
+    else doc.removeEventListener('pointerdown', returnToApp, true);
     const state: MinimizedState = next ? 'background' : 'active';
     minimizedListeners.forEach((listener) => listener(state));
   };
-  const returnToApp = () => setMinimized(false);
+  const returnToApp = (event: Event) => {
+    const target = event.target as Element | null;
+    if (target && typeof target.closest === 'function' && target.closest(PLAYER_AREA))
+      setMinimized(false);
+  };
 
   const session = (win.navigator as Navigator | undefined)?.mediaSession;
   const setSkipControls = (video: HTMLVideoElement | null, skipSize: number) => {
@@ -123,7 +136,7 @@ export function createBrowserFloatingVideo(win: Window) {
 
       const stale = () => mine !== attempt || element !== video;
       try {
-        await metadata(video);
+        await metadata(video, metadataTimeoutMs);
         if (stale()) throw new Error('superseded');
         video.currentTime = request.seek / 1000;
         await video.play();

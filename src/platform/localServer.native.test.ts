@@ -67,6 +67,23 @@ test('a newly registered file replaces the old one, under a new path', async () 
   expect(config).not.toContain('/data/files/a.mp4');
 });
 
+test('an address is served only while its file is the registered one, once the server caught up', async () => {
+  await localServer.setServing(true);
+  const first = (await localServer.serveLocalFile('/data/files/a.mp4')).replace(
+    '127.0.0.1',
+    '192.168.0.7',
+  );
+  await expect(localServer.whenServed(first)).resolves.toBe(true);
+  // another watch screen registers its file while the first load is on its way
+  await localServer.serveLocalFile('/data/files/b.mp4');
+  await expect(localServer.whenServed(first)).resolves.toBe(false);
+  // a server source is none of this server's business
+  await expect(localServer.whenServed('https://cdn.example/protect/a.mp4')).resolves.toBe(true);
+  await localServer.setServing(false);
+  const b = await localServer.serveLocalFile('/data/files/b.mp4');
+  await expect(localServer.whenServed(b)).resolves.toBe(false);
+});
+
 test('quotes in a path cannot break out of the server settings', () => {
   const config = serverConfig({ path: '/data/a"b\\c.mp4', served: '/t.mp4' });
   expect(config).toContain('"/data/a\\"b\\\\c.mp4"');

@@ -104,6 +104,12 @@ export const localServer = {
     serving = on;
     return sync();
   },
+  async whenServed(given: string) {
+    await enqueue(async () => {});
+    const match = /^https?:\/\/[^/]+:(\d+)(\/[^?#]*)/.exec(given);
+    if (!match || Number(match[1]) !== LOCAL_SERVER_PORT) return true;
+    return serving && registration?.served === match[2];
+  },
   convert: (path: string) => address(path),
   convertAsync: async (path: string) => address(path),
 } satisfies LocalServer;

@@ -119,6 +119,17 @@ export const localServer: LocalServer = {
     serving = on;
     return publish();
   },
+  async whenServed(given) {
+    await queue;
+    let path: string;
+    try {
+      path = new URL(given).pathname;
+    } catch {
+      return false;
+    }
+    if (!path.startsWith(PREFIX)) return true;
+    return serving && registration?.served === path;
+  },
   convert: (path) => address(path),
   convertAsync: async (path) => address(path),
 };

@@ -13,6 +13,13 @@ export interface LocalServer {
   serveLocalFile(path: string): Promise<string>;
   /** Turns serving on or off; resolves once the registered file is (no longer) reachable. */
   setServing(on: boolean): Promise<void>;
+  /**
+   * Resolves once the server serves what is registered now; then says whether
+   * `address` is that file's (any address not of this server counts as served).
+   * A Cast load of an address another file has replaced would fail or play the
+   * wrong episode.
+   */
+  whenServed(address: string): Promise<boolean>;
   /** Kept for parity with the native module; nothing calls them. */
   convert(path: string): string;
   convertAsync(path: string): Promise<string>;

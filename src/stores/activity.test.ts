@@ -76,6 +76,7 @@ function setup({
     api,
     slot: storage.persitor('ACTIVITY'),
     Database: storage.Database,
+    setStored: storage.set,
     toast,
     now,
     autoStart,
@@ -256,7 +257,8 @@ describe('server sync', () => {
     expect(t.toast).toHaveBeenCalledWith(text, ms);
     expect(t.auth.getState().auth.token).toBe(out ? undefined : 'tok');
     expect(t.store.getState().activity.watched).toEqual(out ? [] : [{ id: 1 }]);
-    expect(t.progressMap()).toEqual({ 1: { time: 3, percent: 0.3 } });
+    // A refused session is a logout, which takes the account's progress with it.
+    expect(t.progressMap()).toEqual(out ? {} : { 1: { time: 3, percent: 0.3 } });
   });
 
   it('does not sync offline or without a token, and syncs when either arrives', async () => {
@@ -438,7 +440,8 @@ describe('a sync answer for a session that has ended', () => {
     expect(t.store.getState().activity.favorites).toEqual([]);
     expect(t.store.getState().activity.watched).toEqual([]);
     expect(JSON.parse(t.data.get('$ZWX#ACTIVITY')!)).toMatchObject({ favorites: [], watched: [] });
-    expect(t.progressMap()).toEqual(OLD_MAP);
+    // The account's own progress goes with it, and the late answer does not bring it back.
+    expect(t.progressMap()).toEqual({});
   });
 
   it.each([
@@ -472,7 +475,7 @@ describe('a sync answer for a session that has ended', () => {
     expect(t.auth.getState().auth.token).toBe('B');
   });
 
-  it('a logout while the progress map is opening leaves the map alone', async () => {
+  it('a logout while the progress map is opening leaves it empty, not rebuilt', async () => {
     const { t, calls } = pendingSync();
     await settle();
     calls.get('A')!.resolve(answer('A'));
@@ -480,8 +483,39 @@ describe('a sync answer for a session that has ended', () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     t.store.getState().logout();
     await settle();
-    expect(t.progressMap()).toEqual(OLD_MAP);
+    expect(t.progressMap()).toEqual({});
     expect(t.store.getState().activity.watched).toEqual([]);
+  });
+});
+
+describe('a logout clears the account from the device', () => {
+  it.each([
+    ['a signed-in session', 'tok'],
+    ['a guest', ''],
+  ])('%s: progress map and unsent marks emptied, other keys kept', async (_c, token) => {
+    const t = setup({
+      token,
+      userData: async () => ({ _failed: 1 }),
+      initial: {
+        [PROGRESS_KEY]: JSON.stringify({ 7: { time: 40, percent: 0.3 } }),
+        [PENDING_KEY]: JSON.stringify({ 7: { id: 7, post_id: 1, at: 5 } }),
+        DOWNLOADS: JSON.stringify({ kept: true }),
+      },
+    });
+    await settle();
+    t.store.getState().logout();
+    await settle();
+    expect(t.progressMap()).toEqual({});
+    expect(t.pendingMarks()).toEqual({});
+    expect(t.data.get('DOWNLOADS')).toBe(JSON.stringify({ kept: true }));
+    const progress = createProgress({
+      Database: t.storage.Database,
+      peek: t.storage.peek,
+      newHistoric: jest.fn(),
+    });
+    const width = progress.checkProgress(7);
+    await settle();
+    await expect(width).resolves.toBe(0);
   });
 });
 

@@ -18,10 +18,21 @@ import {
   reachedServer,
   toProgressRecord,
   WATCHED_PERCENT,
+  type ProgressEntry,
   type ProgressMap,
   type ProgressRecord,
 } from './progress';
-import { Database as openDatabase, persitor, type DatabaseHandle, type Slot } from './storage';
+import {
+  Database as openDatabase,
+  keepEntries,
+  keepFields,
+  loadValidated,
+  persitor,
+  set as storageSet,
+  type DatabaseHandle,
+  type Slot,
+  type Validated,
+} from './storage';
 import { useSystemStore, type SystemStoreState } from './system';
 
 type Id = string | number;
@@ -99,6 +110,55 @@ const emptyActivity = (): ActivityState => ({
   watched: [],
   favorites: [],
 });
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v));
+const numberOrNone = (v: unknown) => v === undefined || v === null || Number.isFinite(v);
+
+const isEpisodeEntry = (e: unknown): e is EpisodeEntry =>
+  isObject(e) &&
+  isId(e.id) &&
+  (e.anime === undefined || e.anime === null || isObject(e.anime)) &&
+  numberOrNone(e.percent) &&
+  numberOrNone(e.time);
+const isHistoricTag = (e: unknown): e is HistoricTag =>
+  isObject(e) && isId(e.id) && Array.isArray(e.tags) && e.tags.every((t) => typeof t === 'string');
+const isFavoriteItem = (e: unknown): e is FavoriteItem => isObject(e) && isId(e.id);
+
+/** The stored lists with every entry of the wrong shape dropped; null when it is no record. */
+export function validateActivity(stored: unknown): Validated<ActivityState> | null {
+  if (!isObject(stored)) return null;
+  const watching = keepEntries(stored.watching, isEpisodeEntry);
+  const historic = keepEntries(stored.historic, isHistoricTag);
+  const watched = keepEntries(stored.watched, isEpisodeEntry);
+  const favorites = keepEntries(stored.favorites, isFavoriteItem);
+  return {
+    record: {
+      watching: watching.record,
+      historic: historic.record,
+      watched: watched.record,
+      favorites: favorites.record,
+    },
+    dropped: watching.dropped || historic.dropped || watched.dropped || favorites.dropped,
+  };
+}
+
+const isProgressEntry = (e: unknown): e is ProgressEntry =>
+  isObject(e) &&
+  typeof e.time === 'number' &&
+  Number.isFinite(e.time) &&
+  e.time >= 0 &&
+  typeof e.percent === 'number' &&
+  Number.isFinite(e.percent) &&
+  e.percent >= 0;
+
+/** The progress map with every entry of the wrong shape dropped; null when it is no record. */
+export function validateProgressMap(stored: unknown): Validated<ProgressMap> | null {
+  if (!isObject(stored)) return null;
+  return keepFields(stored, isProgressEntry);
+}
 
 export function toFavoriteFormat(title: Record<string, unknown> & { id: Id }): FavoriteItem {
   const { id, title: name, thumbnail, category, dubbed, finished } = title;
@@ -215,6 +275,8 @@ export interface ActivityDeps {
   api: ActivityApi;
   slot?: Slot<ActivityState>;
   Database?: (key: string) => Promise<DatabaseHandle<ProgressMap> | false>;
+  /** Writes a plain key whole (the progress map cleaned at load). */
+  setStored?: (key: string, value: unknown) => Promise<boolean>;
   toast?: ShowToast;
   now?: () => number;
   /**
@@ -236,6 +298,7 @@ export function createActivityStore({
   api,
   slot = persitor<ActivityState>('ACTIVITY'),
   Database = openDatabase,
+  setStored = storageSet,
   toast = platformToast,
   now = Date.now,
   autoStart = true,
@@ -317,6 +380,21 @@ export function createActivityStore({
     return { keep, sent };
   }
 
+  /** Drops the map's entries of the wrong shape, writing it back once when any went. */
+  async function cleanProgressMap() {
+    const map = await Database(PROGRESS_KEY).catch(() => false as const);
+    if (!map) return;
+    const checked = validateProgressMap(map.data);
+    if (!checked) await setStored(PROGRESS_KEY, {});
+    else if (checked.dropped) await setStored(PROGRESS_KEY, checked.record);
+  }
+
+  async function clearProgress() {
+    const map = await Database(PROGRESS_KEY).catch(() => false as const);
+    if (map) await map.clean().catch(() => false);
+    await pending.clear();
+  }
+
   /** The user data read again from the server; null when that fails. */
   async function freshUserData(token: string): Promise<UserData | null> {
     try {
@@ -374,6 +452,9 @@ export function createActivityStore({
     logout() {
       set(emptyActivity());
       auth.getState()._logout();
+      // The progress map is the account's too: a guest after a logout must not see
+      // the previous account's bars. Downloads stay, they are the device's.
+      void clearProgress();
     },
     toggleFavorite(title, server = true) {
       change(({ favorites }) => ({
@@ -419,7 +500,9 @@ export function createActivityStore({
     persist: (activity) => void slot.set(activity),
     loaded: () => queue.loaded,
     async load() {
-      const stored = await slot.get();
+      const stored = await loadValidated(slot, validateActivity);
+      // Before the first sync can rebuild it: the map every progress bar reads.
+      await cleanProgressMap();
       const base = hasFields(stored) ? { ...emptyActivity(), ...stored } : emptyActivity();
       store.setState({ activity: queue.finish(base) });
       life.loadDone();

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { secretStore, type SecretStore } from '@/platform/secureStore';
 
 import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
-import { persitor, type Slot } from './storage';
+import { loadValidated, persitor, type Slot, type Validated } from './storage';
 
 export interface AuthState {
   token?: string;
@@ -18,6 +18,39 @@ export interface AuthState {
   oauth?: string;
   save?: true;
   [field: string]: unknown;
+}
+
+type FieldCheck = (v: unknown) => boolean;
+const text: FieldCheck = (v) => typeof v === 'string';
+// The server may give no profile text: null is a stored "nothing", not a fault.
+const textOrNull: FieldCheck = (v) => v === null || typeof v === 'string';
+const flag: FieldCheck = (v) => typeof v === 'boolean';
+const AUTH_FIELDS: Record<string, FieldCheck> = {
+  token: (v) => typeof v === 'string' && v !== '',
+  unloged: flag,
+  vip: flag,
+  admin: flag,
+  name: textOrNull,
+  avatar: textOrNull,
+  email: textOrNull,
+  username: textOrNull,
+  vipDeadLine: textOrNull,
+  oauth: text,
+  save: (v) => v === true,
+};
+
+/** The stored session with its known fields of the wrong type dropped; null when it is no record. */
+export function validateAuth(stored: unknown): Validated<AuthState> | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const record: AuthState = { ...(stored as AuthState) };
+  let dropped = false;
+  for (const [field, check] of Object.entries(AUTH_FIELDS)) {
+    if (field in record && record[field] !== undefined && !check(record[field])) {
+      delete record[field];
+      dropped = true;
+    }
+  }
+  return { record, dropped };
 }
 
 export interface AuthStoreState {
@@ -104,7 +137,8 @@ export function createAuthStore({
   };
 
   async function load() {
-    const stored = await slot.get();
+    // No write-back of its own: the loaded session is written whole after the load.
+    const stored = await loadValidated(slot, validateAuth, () => {});
     if (secrets) {
       try {
         storedToken = await secrets.getSecret(TOKEN_SECRET_KEY);

@@ -1,6 +1,13 @@
-import type { CastDevice, CastMedia, CastSender } from '@/platform/cast';
+import type { CastDevice, CastMedia, CastPlayback, CastSender } from '@/platform/cast';
 
-import { castLinkOf, castMedia, createCastStore, type CastDeps } from './cast';
+import {
+  CAST_RECORD_MS,
+  castLinkOf,
+  castMedia,
+  createCastStore,
+  storedStartPosition,
+  type CastDeps,
+} from './cast';
 import { createWatchStore, type WatchVideo } from './watch';
 
 jest.mock('@/platform/cast', () => ({ castSender: {} }));
@@ -15,6 +22,7 @@ const LATENCY_MS = 50;
 function fakeSender() {
   const sessionListeners = new Set<(connected: boolean) => void>();
   const deviceListeners = new Set<(devices: CastDevice[]) => void>();
+  const playbackListeners = new Set<(p: CastPlayback) => void>();
   let connected = false;
   let devices: CastDevice[] = [];
   const later = (step: () => void) => setTimeout(step, LATENCY_MS);
@@ -38,9 +46,18 @@ function fakeSender() {
     }),
     endSession: jest.fn(async () => setConnected(false)),
     loadMedia: jest.fn(async (_media: CastMedia) => {}),
+    onPlayback(listener: (p: CastPlayback) => void) {
+      playbackListeners.add(listener);
+      return () => void playbackListeners.delete(listener);
+    },
+    play: jest.fn(async () => {}),
+    pause: jest.fn(async () => {}),
+    seek: jest.fn(async (_position: number) => {}),
   } satisfies CastSender;
   return {
     sender,
+    /** The device reports its playback. */
+    report: (p: CastPlayback) => playbackListeners.forEach((l) => l(p)),
     /** The device ends the session from its side. */
     endFromDevice: () => setConnected(false),
     setDevices(list: CastDevice[]) {
@@ -250,6 +267,136 @@ describe('the Cast store', () => {
     stopB();
     expect(platform.watching()).toBe(0);
     expect(store.getState().devices).toBeNull();
+  });
+});
+
+describe('where the device starts', () => {
+  it.each<[string, Record<string, unknown> | null | false, number | undefined, number]>([
+    ['the position the phone reached', { 7: { time: 121, percent: 0.1 } }, undefined, 121],
+    ['that position before a requested start', { 7: { time: 121, percent: 0.1 } }, 40, 121],
+    ['a finished episode over again', { 7: { time: 1300, percent: 0.97 } }, 40, 0],
+    ['the requested start when nothing is stored', { 8: { time: 5, percent: 0.1 } }, 40, 40],
+    ['the requested start when the map cannot be read', false, 40, 40],
+    ['the start of a new episode', null, undefined, 0],
+    ['the start for a broken stored time', { 7: { time: 'x', percent: 0.1 } }, undefined, 0],
+  ])('%s', async (_c, map, time, expected) => {
+    const read = async () => map as never;
+    await expect(storedStartPosition({ id: 7, time }, read)).resolves.toBe(expected);
+  });
+
+  test('the load carries it; none is sent at 0', async () => {
+    const start = jest.fn(async (v: WatchVideo) => (v.id === 7 ? 121 : 0));
+    const { store, platform } = setup({ startPosition: start });
+    await connect(store);
+    await store.getState().cast(video());
+    expect(platform.sender.loadMedia.mock.calls[0]![0]).toMatchObject({ startTime: 121 });
+    await store.getState().cast(video({ id: 8 }));
+    expect(platform.sender.loadMedia.mock.calls[1]![0]).not.toHaveProperty('startTime');
+  });
+});
+
+describe('what the device plays', () => {
+  function playing() {
+    let clock = 0;
+    const record = jest.fn();
+    const t = setup({ startPosition: async () => 121, record, now: () => clock });
+    return { ...t, record, tick: (ms: number) => (clock += ms) };
+  }
+
+  test('its position is stored for its own episode every few seconds while it plays', async () => {
+    const t = playing();
+    await connect(t.store);
+    await t.store.getState().cast(video());
+    expect(t.store.getState().playback).toEqual({ position: 121, duration: 0, paused: false });
+    t.tick(1000);
+    t.platform.report({ position: 122, duration: 1400, paused: false });
+    expect(t.store.getState().playback).toEqual({ position: 122, duration: 1400, paused: false });
+    expect(t.record).not.toHaveBeenCalled();
+    t.tick(CAST_RECORD_MS);
+    t.platform.report({ position: 700, duration: 1400, paused: false });
+    expect(t.record).toHaveBeenCalledWith(
+      { id: 7, anime: video().anime },
+      { time: 700, percent: 0.5 },
+    );
+  });
+
+  test('at the end of the session: the last position stored, and kept for the phone to go on', async () => {
+    const t = playing();
+    await connect(t.store);
+    await t.store.getState().cast(video());
+    t.tick(1000);
+    t.platform.report({ position: 350, duration: 1400, paused: true });
+    t.platform.endFromDevice();
+    expect(t.record).toHaveBeenLastCalledWith(expect.objectContaining({ id: 7 }), {
+      time: 350,
+      percent: 0.25,
+    });
+    expect(t.store.getState()).toMatchObject({
+      isCasting: false,
+      playback: null,
+      ended: { id: 7, position: 350 },
+    });
+    // a new session starts with nothing left of the old one
+    await connect(t.store);
+    expect(t.store.getState().ended).toBeNull();
+  });
+
+  test('play, pause and seek go to the device only while connected; a seek shows at once', async () => {
+    const t = playing();
+    t.store.getState().play();
+    t.store.getState().seek(30);
+    expect(t.platform.sender.play).not.toHaveBeenCalled();
+    expect(t.platform.sender.seek).not.toHaveBeenCalled();
+    await connect(t.store);
+    await t.store.getState().cast(video());
+    t.store.getState().pause();
+    t.store.getState().play();
+    t.store.getState().seek(300);
+    t.store.getState().seek(Number.NaN);
+    expect(t.platform.sender.pause).toHaveBeenCalledTimes(1);
+    expect(t.platform.sender.play).toHaveBeenCalledTimes(1);
+    expect(t.platform.sender.seek.mock.calls).toEqual([[300]]);
+    expect(t.store.getState().playback?.position).toBe(300);
+  });
+
+  test('a session ended before anything was loaded keeps no position', async () => {
+    const t = playing();
+    await connect(t.store);
+    t.platform.endFromDevice();
+    expect(t.store.getState().ended).toBeNull();
+    expect(t.record).not.toHaveBeenCalled();
+  });
+});
+
+describe('loads on their way', () => {
+  test('only the newest goes to the device, and none whose file is no longer served', async () => {
+    const starts: ((n: number) => void)[] = [];
+    const whenServed = jest.fn(async (address: string) => !address.includes('gone'));
+    const platform = fakeSender();
+    const store = createCastStore({
+      sender: platform.sender,
+      localServer: { ...fakeLocalServer(), whenServed },
+      startPosition: () => new Promise<number>((r) => starts.push(r)),
+    });
+    await connect(store);
+    const older = store.getState().cast(video({ id: 1 }));
+    const newer = store
+      .getState()
+      .cast(video({ id: 2, sources: [{ ...SOURCES[0]!, cast_url: 'http://x/protect/two.mp4' }] }));
+    starts[1]!(0);
+    await newer;
+    starts[0]!(0);
+    await older;
+    expect(platform.sender.loadMedia.mock.calls.map(([m]) => m.contentUrl)).toEqual([
+      'http://x/protect/two.mp4',
+    ]);
+
+    const gone = store
+      .getState()
+      .cast(video({ sources: [{ ...SOURCES[0]!, cast_url: 'http://192.168.0.7:8585/gone.mp4' }] }));
+    starts[2]!(0);
+    await gone;
+    expect(platform.sender.loadMedia).toHaveBeenCalledTimes(1);
   });
 });
 

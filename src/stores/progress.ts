@@ -1,6 +1,11 @@
 import { newHistoric } from '@/services/api';
 
-import { Database as openDatabase, peek as peekStored, type DatabaseHandle } from './storage';
+import {
+  Database as openDatabase,
+  onStoredChange as storedChange,
+  peek as peekStored,
+  type DatabaseHandle,
+} from './storage';
 
 /** Position reached in one episode: seconds, and the part watched from 0 to 1. */
 export interface ProgressEntry {
@@ -66,6 +71,8 @@ export interface PendingProgress {
   /** The server has the progress as it was at `upTo`: a later mark stays. */
   settle(id: string | number, upTo: number): Promise<void>;
   read(): Promise<PendingMap>;
+  /** Drops every mark (the account left the device). */
+  clear(): Promise<void>;
 }
 
 const pendingByStorage = new WeakMap<OpenDatabase, PendingProgress>();
@@ -103,9 +110,31 @@ export function pendingProgress(
       }, undefined);
     },
     read: () => edit((handle) => ({ ...handle.data }), {} as PendingMap),
+    clear: () =>
+      edit(async (handle) => {
+        await handle.clean();
+      }, undefined),
   };
   pendingByStorage.set(Database, pending);
   return pending;
+}
+
+/**
+ * Stores a position reached away from the watch screen (on a Cast device, in a
+ * floating window left behind) for its own episode, marked for the next sync.
+ */
+export async function recordProgress(
+  episode: { id: string | number; anime?: { id?: string | number } | null },
+  entry: ProgressEntry,
+  Database: OpenDatabase = openDatabase,
+): Promise<void> {
+  const map = (await Database(PROGRESS_KEY).catch(() => false)) as
+    DatabaseHandle<ProgressMap> | false;
+  if (!map) return;
+  await map.update({ [String(episode.id)]: entry });
+  const titleId = episode.anime?.id;
+  if (titleId !== undefined && titleId !== null)
+    await pendingProgress(Database).mark({ id: episode.id, anime: { id: titleId } });
 }
 
 export interface ProgressDeps {
@@ -118,6 +147,40 @@ export interface ProgressDeps {
 
 /** `newHistoric` gives false when the progress did not reach the server. */
 export const reachedServer = (answer: unknown) => answer !== false;
+
+export interface FollowDeps {
+  peek?: (key: string) => Promise<Readonly<ProgressMap> | null | false>;
+  onStoredChange?: (key: string, listener: () => void) => () => void;
+}
+
+/**
+ * Gives the episode's stored entry now and again after every write of the map
+ * (the sync rebuilding it after a sign-in, another screen's progress), until stopped.
+ * An unreadable map gives nothing, so the reader keeps what it shows.
+ */
+export function followProgress(
+  id: string | number,
+  listener: (entry: ProgressEntry | undefined) => void,
+  { peek = peekStored, onStoredChange = storedChange }: FollowDeps = {},
+): () => void {
+  let live = true;
+  let reads = 0;
+  const read = () => {
+    // Only the newest read may answer: an older one holds an older map.
+    const mine = ++reads;
+    void peek(PROGRESS_KEY)
+      .catch(() => false as const)
+      .then((map) => {
+        if (live && mine === reads && map !== false) listener(map?.[String(id)]);
+      });
+  };
+  const stop = onStoredChange(PROGRESS_KEY, read);
+  read();
+  return () => {
+    live = false;
+    stop();
+  };
+}
 
 export function createProgress({
   Database = openDatabase,

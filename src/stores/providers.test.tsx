@@ -50,6 +50,7 @@ jest.mock('@/platform/cast', () => {
       startSession: async () => {},
       endSession: async () => {},
       loadMedia: async () => {},
+      onPlayback: () => () => {},
     },
     mockSessions: sessions,
   };

@@ -39,8 +39,35 @@ export function createStorage(kv: KeyValueStore) {
     return run;
   }
 
+  // Readers that follow a key (a row's progress bar) instead of reading it once.
+  const listeners = new Map<string, Set<() => void>>();
+  const changed = (key: string) => {
+    listeners.get(key)?.forEach((listener) => {
+      try {
+        listener();
+      } catch {
+        // one reader's fault must not stop the others or the write
+      }
+    });
+  };
+
+  /** Calls `listener` after every write that lands on `key`; gives the way to stop. */
+  function onStoredChange(key: string, listener: () => void): () => void {
+    let set = listeners.get(key);
+    if (!set) listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (!set.size) listeners.delete(key);
+    };
+  }
+
   const readRaw = (key: string) => serial(key, () => kv.getItem(key));
-  const writeRaw = (key: string, text: string) => serial(key, () => kv.setItem(key, text));
+  const writeRaw = (key: string, text: string) =>
+    serial(key, async () => {
+      await kv.setItem(key, text);
+      changed(key);
+    });
 
   function persitor<T = unknown>(name: string): Slot<T> {
     const key = SLOT_PREFIX + name;
@@ -133,6 +160,7 @@ export function createStorage(kv: KeyValueStore) {
         } else {
           after = JSON.stringify(result.next);
           await kv.setItem(key, after);
+          changed(key);
         }
       } catch {
         landed(stored ? text : null, null);
@@ -262,8 +290,63 @@ export function createStorage(kv: KeyValueStore) {
     }
   }
 
-  return { persitor, get, set, Database, peek };
+  return { persitor, get, set, Database, peek, onStoredChange };
 }
 
 export const storage = createStorage(keyValueStore);
-export const { persitor, get, set, Database, peek } = storage;
+export const { persitor, get, set, Database, peek, onStoredChange } = storage;
+
+/** A stored record as a validator left it: `dropped` when anything of it was cut. */
+export interface Validated<T> {
+  record: T;
+  dropped: boolean;
+}
+
+/** Keeps the entries of a list that pass `keep`; anything but a list gives an empty one. */
+export function keepEntries<T>(
+  value: unknown,
+  keep: (entry: unknown) => entry is T,
+): Validated<T[]> {
+  if (!Array.isArray(value)) return { record: [], dropped: value !== undefined };
+  const record = value.filter(keep);
+  return { record, dropped: record.length !== value.length };
+}
+
+/** Keeps the fields of a record whose values pass `keep`. */
+export function keepFields<T>(
+  value: unknown,
+  keep: (entry: unknown, field: string) => entry is T,
+): Validated<Record<string, T>> {
+  if (!isRecord(value)) return { record: {}, dropped: value !== undefined && value !== null };
+  const record: Record<string, T> = {};
+  let dropped = false;
+  for (const [field, entry] of Object.entries(value)) {
+    if (keep(entry, field)) record[field] = entry;
+    else dropped = true;
+  }
+  return { record, dropped };
+}
+
+/**
+ * The one load step of a stored record: read, validate (entries of the wrong
+ * shape go, the good ones stay), and write the cleaned record back once when
+ * anything was dropped. A record that cannot be read at all gives null, and the
+ * store starts empty; it is replaced at the store's next write.
+ */
+export async function loadValidated<T>(
+  slot: Slot<T>,
+  validate: (stored: unknown) => Validated<T> | null,
+  writeBack: (record: T) => unknown = (record) => slot.set(record),
+): Promise<T | null> {
+  const stored = await slot.get().catch(() => null);
+  if (stored === null || stored === undefined) return null;
+  let checked: Validated<T> | null;
+  try {
+    checked = validate(stored);
+  } catch {
+    checked = null;
+  }
+  if (!checked) return null;
+  if (checked.dropped) await Promise.resolve(writeBack(checked.record)).catch(() => {});
+  return checked.record;
+}

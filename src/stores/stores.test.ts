@@ -174,7 +174,6 @@ describe('UserProvider store', () => {
   it.each<[string, unknown, Partial<Preferences>]>([
     ['no preferences', undefined, {}],
     ['null preferences', null, {}],
-    ['preferences that are not a record', 'x', {}],
     [
       'preferences missing fields',
       { boost: false, maxQuality: true },

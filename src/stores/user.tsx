@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
-import { persitor, type Slot } from './storage';
+import { keepFields, loadValidated, persitor, type Slot, type Validated } from './storage';
 
 export interface Preferences {
   maxQuality?: boolean;
@@ -34,6 +34,34 @@ export const DEFAULT_PREFERENCES: Required<Preferences> = {
  */
 export function loadPreferences(stored: unknown): Required<Preferences> {
   return { ...DEFAULT_PREFERENCES, ...(hasFields(stored) ? (stored as Preferences) : {}) };
+}
+
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/**
+ * The stored device record with the fields of the wrong type dropped (the
+ * defaults take their place); null when it is no record at all.
+ */
+export function validateUser(stored: unknown): Validated<Partial<UserState>> | null {
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return null;
+  const record: Record<string, unknown> = { ...stored };
+  let dropped = false;
+  const drop = (field: string) => {
+    delete record[field];
+    dropped = true;
+  };
+  const { introduced, notificationsId, save } = record;
+  // A false-like gate state reads as 0 by the load rule: only another type is wrong.
+  if (introduced && !(typeof introduced === 'number' && Number.isFinite(introduced)))
+    drop('introduced');
+  if (notificationsId !== undefined && typeof notificationsId !== 'string') drop('notificationsId');
+  if (save !== undefined && !isBoolean(save)) drop('save');
+  if (record.preferences !== undefined) {
+    const preferences = keepFields(record.preferences, isBoolean);
+    record.preferences = preferences.record;
+    dropped ||= preferences.dropped;
+  }
+  return { record: record as Partial<UserState>, dropped };
 }
 
 export interface UserStoreState {
@@ -96,7 +124,9 @@ export function createUserStore({
   };
 
   async function load() {
-    const stored = await slot.get();
+    const stored = await loadValidated(slot, validateUser, (record) =>
+      slot.set(record as UserState),
+    );
     const base: UserState = hasFields(stored)
       ? {
           ...stored,

@@ -3,6 +3,7 @@ import { settle } from '@/test/memoryStore';
 
 import type { DownloadedEpisode } from './download';
 import {
+  CAST_NO_NETWORK_ADDRESS,
   alternativeHeaders,
   createVideo,
   createWatchStore,
@@ -157,6 +158,32 @@ describe('the session record', () => {
     await settle();
     expect(store.getState().video.sources).toBeUndefined();
     expect(store.getState().answered).toBe(false);
+  });
+});
+
+describe('the retry after a load that gave nothing to play', () => {
+  it('loads again, shows the loading state meanwhile, and takes the new answer', async () => {
+    const answers: ((v: Partial<EpisodeDetails>) => void)[] = [];
+    const d = deps({ getFullEpisodeData: jest.fn(() => new Promise((r) => answers.push(r))) });
+    const store = createWatchStore({ id: 7 }, { ...d, isConnected: () => true });
+    // asked while the first load runs: nothing more is asked
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(1);
+    answers[0]({});
+    await settle();
+    expect(store.getState().answered).toBe(true);
+    expect(store.getState().video.sources).toBeUndefined();
+
+    store.getState().reload();
+    expect(store.getState().answered).toBe(false);
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(2);
+    answers[1](details());
+    await settle();
+    expect(store.getState()).toMatchObject({ answered: true, video: { views: 12 } });
+    // with sources, a retry has nothing to do
+    store.getState().reload();
+    expect(d.getFullEpisodeData).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -317,6 +344,28 @@ describe('getVideo', () => {
       expect(d.dropDownload).toHaveBeenCalledWith(7);
     },
   );
+
+  it.each<[string, string, string | false, boolean]>([
+    [
+      'a loopback address with no network address: no Cast address, and the reason',
+      'http://127.0.0.1:8585/a.mp4',
+      false,
+      true,
+    ],
+    [
+      "an address of the app's own origin (a browser) needs none",
+      'http://localhost:8080/local-video/a.mp4',
+      'http://localhost:8080/local-video/a.mp4',
+      false,
+    ],
+  ])('a downloaded copy online, the phone’s address unknown: %s', async (_c, served, cast, why) => {
+    const d = deps({ serveLocalFile: async () => served });
+    (d.networkInfo.ipv4Address as jest.Mock).mockResolvedValue(null);
+    const result = await getVideo({ id: 7 }, [copy], false, true, d);
+    expect(result.cast_url).toBe(cast);
+    expect(result.sources?.[0]?.cast_url).toBe(cast || undefined);
+    expect(result.cast_block).toBe(why ? CAST_NO_NETWORK_ADDRESS : undefined);
+  });
 
   it('replaces only the first loopback host', async () => {
     const d = deps({ serveLocalFile: async () => 'http://127.0.0.1:8585/127.0.0.1.mp4' });

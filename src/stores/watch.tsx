@@ -28,6 +28,9 @@ export const DOWNLOADED_TYPE = 'DW';
 /** Said when a downloaded copy's file is gone and its record is dropped. */
 export const DOWNLOAD_GONE = 'Arquivo baixado não encontrado';
 const LOOPBACK = '127.0.0.1';
+/** Why a downloaded copy cannot be cast: a loopback address reaches no Cast device. */
+export const CAST_NO_NETWORK_ADDRESS =
+  'Não é possível transmitir o download: o endereço do celular na rede Wi-Fi não foi encontrado';
 
 /** The title an episode belongs to, as far as the opener and the load know it. */
 export interface WatchAnime {
@@ -54,6 +57,8 @@ export interface WatchVideo {
   post_id?: Id;
   /** null until known; false for a downloaded copy while offline. */
   cast_url?: string | false | null;
+  /** Why the episode cannot be sent to a Cast device, when the reason is not plain. */
+  cast_block?: string;
   /** Starts the floating window; set once the video has loaded. */
   floating?: (() => void) | null;
   videoHeight: number;
@@ -167,7 +172,9 @@ export async function getVideo(
     if (isConnected) {
       const ip = await networkInfo.ipv4Address().catch(() => null);
       const served = await serveLocalFile(copy.url).catch(() => '');
-      castUrl = ip ? served.replace(LOOPBACK, ip) : served;
+      if (ip) castUrl = served.replace(LOOPBACK, ip);
+      else if (served.includes(LOOPBACK)) result.cast_block = CAST_NO_NETWORK_ADDRESS;
+      else castUrl = served;
     }
     result.sources = [{ type: DOWNLOADED_TYPE, url: playable, cast_url: castUrl || undefined }];
     result.cast_url = castUrl;
@@ -238,6 +245,8 @@ export interface WatchStoreState {
   /** The load has answered (with or without sources). */
   answered: boolean;
   updateVideo(partial: WatchPartial): void;
+  /** Loads the episode again after a load that gave nothing to play (the retry). */
+  reload(): void;
   /** Stops the hand-over and drops a load still running. */
   destroy(): void;
 }
@@ -283,6 +292,7 @@ export function createWatchStore(
     video: createVideo(params, screenWidth),
     answered: false,
     updateVideo: (partial) => set((s) => ({ video: mergeVideo(s.video, partial) })),
+    reload: () => reload(),
     destroy: () => destroy(),
   }));
 
@@ -314,13 +324,29 @@ export function createWatchStore(
     }
     if (loadStarted) return;
     loadStarted = true;
+    load();
+  }
+
+  // Only the newest load may answer: a retry supersedes the one before it.
+  let loads = 0;
+  function load() {
+    const mine = ++loads;
     const creation = store.getState().video;
     void getVideo(creation, downloaded(), maxQuality(), isConnected(), loadDeps)
       .catch(() => ({}) as WatchPartial)
       .then((partial) => {
+        if (mine !== loads) return;
         if (live) apply(partial);
         else held = partial;
       });
+  }
+
+  function reload() {
+    const { answered, video } = store.getState();
+    // A load still running, or one that brought sources, is left alone.
+    if (!live || !answered || video.sources?.length) return;
+    store.setState({ answered: false });
+    load();
   }
 
   function destroy() {

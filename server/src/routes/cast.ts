@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { CastService, type CastMedia } from '../cast.ts';
+import { CastService, type CastControl, type CastMedia, type CastStatus } from '../cast.ts';
 import { DEFAULT_RECEIVER_NAME, receiverPage, receiverScript } from '../castReceiver.ts';
 import { sendError } from '../errors.ts';
 
@@ -39,6 +39,7 @@ const mediaBody = {
   properties: {
     contentUrl: httpUrl,
     contentType: { type: 'string', maxLength: 100 },
+    startTime: { type: 'number', minimum: 0, maximum: 86400 },
     metadata: {
       type: 'object',
       additionalProperties: false,
@@ -63,6 +64,27 @@ const mediaBody = {
         },
       },
     },
+  },
+} as const;
+
+const controlBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['action'],
+  properties: {
+    action: { type: 'string', enum: ['play', 'pause', 'seek'] },
+    position: { type: 'number', minimum: 0, maximum: 86400 },
+  },
+} as const;
+
+const statusBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['position', 'duration', 'paused'],
+  properties: {
+    position: { type: 'number', minimum: 0, maximum: 86400 },
+    duration: { type: 'number', minimum: 0, maximum: 86400 },
+    paused: { type: 'boolean' },
   },
 } as const;
 
@@ -273,6 +295,40 @@ const cast: FastifyPluginAsync = async (app) => {
         return sendError(reply, 404, 'Session has ended');
       }
       return reply.code(202).send({ loaded: true });
+    },
+  );
+
+  // Media commands from the sender, relayed to its device.
+  app.post<{
+    Params: { id: string };
+    Body: { action: 'play' | 'pause' | 'seek'; position?: number };
+  }>(
+    '/cast/sessions/:id/control',
+    { schema: { params: idParams, body: controlBody } },
+    async (request, reply) => {
+      if (!guard(request, reply, false)) return reply;
+      const { action, position } = request.body;
+      if (action === 'seek' && position === undefined) {
+        return sendError(reply, 400, 'A seek needs its position');
+      }
+      const command: CastControl = action === 'seek' ? { action, position: position! } : { action };
+      if (!service.control(request.params.id, command)) {
+        return sendError(reply, 404, 'Session has ended');
+      }
+      return reply.code(202).send({ sent: true });
+    },
+  );
+
+  // The device's playback, reported by its receiver page to the session's sender.
+  app.post<{ Params: { id: string }; Body: CastStatus }>(
+    '/cast/sessions/:id/status',
+    { schema: { params: idParams, body: statusBody } },
+    async (request, reply) => {
+      if (!guard(request, reply, true)) return reply;
+      if (!service.status(request.params.id, request.body)) {
+        return sendError(reply, 404, 'Session has ended');
+      }
+      return reply.code(204).send();
     },
   );
 

@@ -74,6 +74,7 @@ function setup({ video = {}, token = 'tok', isConnected = true, isCasting = fals
     video: { ...baseVideo, ...video },
     answered: true,
     updateVideo: (partial) => set((s) => ({ video: mergeVideo(s.video, partial) })),
+    reload: () => {},
     destroy: () => {},
   }));
   const auth = createStore<AuthStoreState>()(() => ({

@@ -11,6 +11,7 @@ import CastModal from '@/components/CastModal';
 import Icon, { type IconName } from '@/components/Icon';
 import { config } from '@/config';
 import { useAppNavigation } from '@/navigation/routes';
+import { showToast } from '@/platform/toast';
 import { dislikeEpisode as apiDislikeEpisode, likeEpisode as apiLikeEpisode } from '@/services/api';
 import { cleanTitle, palette } from '@/services/format';
 import { useAuthSelector, useAuthStore } from '@/stores/auth';
@@ -124,10 +125,16 @@ export default function Header({
       token: auth.getState().auth.token,
       likeEpisode,
       dislikeEpisode,
+      toast: showToast,
     });
   const report = () =>
     setModal({ component: <ReportBugModal episode_id={watch.getState().video.id} /> }, true);
-  const castDevices = () => setModal({ component: <CastModal /> }, true);
+  const castDevices = () => {
+    // The device list would lead nowhere: say why instead.
+    const blocked = watch.getState().video.cast_block;
+    if (blocked) showToast(blocked, 2000);
+    else setModal({ component: <CastModal /> }, true);
+  };
   const floating = video.floating;
   const likes = video.likes ?? 0;
   const dislikes = video.dislikes ?? 0;

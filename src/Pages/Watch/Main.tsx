@@ -30,6 +30,7 @@ import { useWatchSelector, useWatchStore, type WatchAnime, type WatchVideo } fro
 import { leaveWatch } from './leave';
 import { createProgressWriter, startPosition, type ProgressReport } from './progress';
 import { createProgressHandler } from './progressHandler';
+import Unavailable from './Unavailable';
 
 const splash = require('@/Assets/splashscreen.png');
 
@@ -170,11 +171,11 @@ function Playing({
   // Every change of the record (the load, the player's reports, an evaluation)
   // keeps the episode first in the activity lists.
   useEffect(() => {
-    void watchActions();
+    handler.onRecordChange();
     return watch.subscribe((s, prev) => {
-      if (s.video !== prev.video) void watchActions();
+      if (s.video !== prev.video) handler.onRecordChange();
     });
-  }, [watch, watchActions]);
+  }, [watch, handler]);
 
   // Pending progress is stored before the app may be killed in the background.
   useEffect(
@@ -269,40 +270,8 @@ function Playing({
   );
 }
 
-/** The load answered without anything to play. */
-function Unavailable() {
-  const navigation = useNavigation();
-  const appNavigation = useAppNavigation();
-  const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);
-  const leave = () => {
-    if (navigation.canGoBack()) navigation.goBack();
-    else appNavigation.replace('Home');
-  };
-  return (
-    <View style={[styles.screen, styles.center]}>
-      <Text style={styles.message} accessibilityRole="alert">
-        {offline
-          ? 'Este episódio não está disponível sem conexão.'
-          : 'Não foi possível carregar este episódio.'}
-      </Text>
-      <Pressable accessibilityRole="button" onPress={leave} style={styles.backButton}>
-        <Text style={styles.backText}>Voltar</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  backButton: {
-    paddingHorizontal: 24,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: '#007db8',
-  },
-  backText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
   next: {
     position: 'absolute',
     right: 0,

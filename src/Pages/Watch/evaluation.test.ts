@@ -116,13 +116,74 @@ describe('handleEvaluation', () => {
     expect(s.order).toEqual(['like 42', 'like 42']);
   });
 
-  test('a failed call changes nothing back and raises nothing', async () => {
-    const s = session({ likes: 0, dislikes: 0 });
-    s.deps.likeEpisode = jest.fn(async (_token: unknown, _id: unknown): Promise<boolean> => {
-      throw new Error('offline');
-    });
-    handleEvaluation(true, s.deps);
-    await Promise.resolve();
-    expect(s.current()).toMatchObject({ likes: 1, liked: true });
+  test.each<[string, Partial<WatchVideo>, boolean, 'like' | 'dislike' | 'both', object]>([
+    [
+      'a like whose call fails shows the server state again',
+      { likes: 0, dislikes: 0 },
+      true,
+      'like',
+      { likes: 0, liked: false, dislikes: 0, disliked: false },
+    ],
+    [
+      'a like withdrawn whose call is refused (false) stays liked',
+      { likes: 3, liked: true },
+      true,
+      'like',
+      { likes: 3, liked: true },
+    ],
+    [
+      'from dislike to like, the dislike call failing: liked and still disliked, as the server holds',
+      { likes: 1, dislikes: 4, disliked: true },
+      true,
+      'dislike',
+      { likes: 2, liked: true, dislikes: 4, disliked: true },
+    ],
+    [
+      'both calls failing: the dislike as it was',
+      { likes: 1, dislikes: 4, disliked: true },
+      true,
+      'both',
+      { likes: 1, liked: false, dislikes: 4, disliked: true },
+    ],
+  ])('%s, with a toast', async (_c, fields, like, failing, expected) => {
+    const s = session(fields);
+    const toast = jest.fn();
+    const fail = (kind: 'like' | 'dislike') =>
+      jest.fn(async (_token: unknown, _id: unknown): Promise<boolean> => {
+        if (kind === 'like') throw new Error('offline');
+        return false;
+      });
+    if (failing === 'like' || failing === 'both') s.deps.likeEpisode = fail('like');
+    if (failing === 'dislike' || failing === 'both') s.deps.dislikeEpisode = fail('dislike');
+    const done = handleEvaluation(like, { ...s.deps, toast });
+    // at once, the press shows
+    expect(s.current().liked).toBe(like ? !fields.liked : false);
+    await done;
+    expect(s.current()).toMatchObject(expected);
+    expect(toast).toHaveBeenCalledWith('Não foi possível registrar sua avaliação', 800);
+  });
+
+  test('calls that succeed change nothing back, and two quick presses settle once both answered', async () => {
+    const s = session({ likes: 5, liked: false });
+    const toast = jest.fn();
+    const answers: ((ok: boolean) => void)[] = [];
+    s.deps.likeEpisode = jest.fn(
+      (_token: unknown, _id: unknown) => new Promise<boolean>((r) => answers.push(r)),
+    );
+    const first = handleEvaluation(true, { ...s.deps, toast });
+    const second = handleEvaluation(true, { ...s.deps, toast });
+    expect(s.current()).toMatchObject({ likes: 5, liked: false });
+    // the first press reached the server, the second (the withdrawal) did not
+    answers[0]!(true);
+    await first;
+    expect(s.current()).toMatchObject({ likes: 5, liked: false });
+    answers[1]!(false);
+    await second;
+    expect(s.current()).toMatchObject({ likes: 6, liked: true });
+    expect(toast).toHaveBeenCalledTimes(1);
+
+    const ok = session({ likes: 1 });
+    await handleEvaluation(true, { ...ok.deps, toast: jest.fn() });
+    expect(ok.current()).toMatchObject({ likes: 2, liked: true });
   });
 });

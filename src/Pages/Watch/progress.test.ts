@@ -183,6 +183,22 @@ describe('progress handler', () => {
     expect(removeFromWatching).toHaveBeenCalledTimes(2);
   });
 
+  it('a finished episode stays off "watching" at later record changes, until a seek back', async () => {
+    const { handler, report, watchActions } = await setUp();
+    report(100);
+    handler.onRecordChange();
+    expect(watchActions).toHaveBeenCalledTimes(1);
+    report(880);
+    // an evaluation, the player's height, the floating action: none puts it back
+    handler.onRecordChange();
+    handler.onRecordChange();
+    expect(watchActions).toHaveBeenCalledTimes(1);
+    report(300);
+    expect(watchActions).toHaveBeenCalledTimes(2);
+    handler.onRecordChange();
+    expect(watchActions).toHaveBeenCalledTimes(3);
+  });
+
   it('stores time and percent, and ignores reports without a usable duration or position', async () => {
     const { report, handler, writer, stored, removeFromWatching } = await setUp();
     report(450);

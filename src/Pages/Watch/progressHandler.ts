@@ -26,6 +26,12 @@ export interface ProgressHandler {
   onProgress(report: Partial<ProgressReport>): void;
   /** Long press on the offer: hidden until the episode becomes finished again. */
   dismissNext(): void;
+  /**
+   * A change of the session record (the load, an evaluation, the player): the
+   * episode goes back first into the lists, unless it is finished, which took
+   * it off "watching" for good until the user seeks back.
+   */
+  onRecordChange(): void;
 }
 
 export function createProgressHandler({
@@ -58,5 +64,8 @@ export function createProgressHandler({
     state,
     onProgress,
     dismissNext: () => state.setState({ dismissNext: true }),
+    onRecordChange() {
+      if (!state.getState().stopUpdate) watchActions();
+    },
   };
 }

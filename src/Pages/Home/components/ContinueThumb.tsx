@@ -8,8 +8,7 @@ import { cleanTitle } from '@/services/format';
 import { useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
-import { PROGRESS_KEY, type ProgressMap } from '@/stores/progress';
-import { Database } from '@/stores/storage';
+import { followProgress } from '@/stores/progress';
 import { useIsConnected } from '@/stores/system';
 
 import EpisodeCard from './EpisodeCard';
@@ -27,16 +26,12 @@ function ContinueThumb(episode: EpisodeItem) {
   const isConnected = useIsConnected();
   const [width, setWidth] = useState(0);
 
-  // Read afresh at every focus, so coming back from the player shows the new progress.
+  // Follows the map while the screen has focus: the sync after a sign-in writes it
+  // after the cards are drawn, and the player writes it while they are hidden.
   useFocusEffect(
     useCallback(() => {
-      let current = true;
-      void Database<ProgressMap>(PROGRESS_KEY).then((map) => {
-        if (current) setWidth(map ? progressWidth(map.data[String(id)]?.percent) : 0);
-      });
-      return () => {
-        current = false;
-      };
+      if (id === undefined) return undefined;
+      return followProgress(id, (entry) => setWidth(progressWidth(entry?.percent)));
     }, [id]),
   );
 

@@ -35,6 +35,8 @@ import {
 
 import { createPlayerController, RESIZE_MODES, SPEEDS, type ProgressReport } from './controller';
 import { createDoubleTap } from './doubleTap';
+import CastControls from '../CastControls';
+import { useCastResume } from '../castResume';
 import { createFloating } from './floating';
 import Overlay from './Overlay';
 import PlayerIcon from './PlayerIcon';
@@ -104,9 +106,11 @@ export default function Player(props: PlayerProps) {
       setFloating: controller.setFloating,
       seekView: controller.newSeek,
       toast: showToast,
+      episode: () => watch.getState().video,
     }),
   );
   const { requestFloattingVideo } = floating;
+  useCastResume((seconds) => controller.store.setState({ currentTime: seconds }));
 
   // The controller reads these when it acts, so it always has the latest values.
   useLayoutEffect(() => {
@@ -245,6 +249,7 @@ export default function Player(props: PlayerProps) {
           <PlayerIcon name="cast-off" size={40} color="#fff" />
           <Text style={styles.castText}>Parar Transmissão</Text>
         </Pressable>
+        <CastControls />
       </View>
     );
   }

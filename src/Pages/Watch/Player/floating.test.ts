@@ -245,3 +245,91 @@ describe('the window events', () => {
     expect(other).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('one window, reports for its own episode only', () => {
+  /** A second player on the same window service, as the next watch screen makes. */
+  function another(service: ReturnType<typeof fakeService>, id: number) {
+    const player = { currentTime: 10, duration: 1400, floating: false };
+    const deps = {
+      service,
+      minimizer: { minimize: jest.fn(), subscribe: () => () => {} },
+      state: () => player,
+      currentSource: () => SD,
+      setFloating: jest.fn((floating: boolean) => {
+        player.floating = floating;
+      }),
+      seekView: jest.fn(),
+      onProgress: jest.fn(),
+      toast: jest.fn(),
+      episode: () => ({ id, anime: { id: 50 } }),
+      record: jest.fn(),
+    } satisfies FloatingDeps;
+    return { floating: createFloating(deps), deps, player };
+  }
+
+  async function floatingThenLeft() {
+    const { service } = setup();
+    const two = another(service, 2);
+    const stopTwo = two.floating.registerFloatting();
+    two.player.currentTime = 100;
+    await two.floating.requestFloattingVideo();
+    service.fire('opened');
+    expect(two.player.floating).toBe(true);
+    // the user goes back: episode 2's screen and player are gone, the window floats on
+    stopTwo();
+    return { service, two };
+  }
+
+  it('another episode opened: the window closes, its position is stored for its own episode', async () => {
+    const { service, two } = await floatingThenLeft();
+    const one = another(service, 1);
+    one.floating.registerFloatting();
+    expect(service.close).toHaveBeenCalledTimes(1);
+    service.fire('progress', { seek: 650000 });
+    service.fire('closed', { seek: 700000 });
+    expect(one.deps.onProgress).not.toHaveBeenCalled();
+    expect(one.deps.seekView).not.toHaveBeenCalled();
+    expect(one.deps.setFloating).not.toHaveBeenCalled();
+    expect(two.deps.record).toHaveBeenCalledTimes(1);
+    expect(two.deps.record).toHaveBeenCalledWith(
+      { id: 2, anime: { id: 50 } },
+      { time: 700, percent: 0.5 },
+    );
+    // later windows are the new player's own again
+    await one.floating.requestFloattingVideo();
+    service.fire('opened');
+    service.fire('closed', { seek: 20000 });
+    expect(one.deps.seekView).toHaveBeenCalledWith(20);
+    expect(two.deps.record).toHaveBeenCalledTimes(1);
+  });
+
+  it('its own episode opened again: the window closes into that player', async () => {
+    const { service, two } = await floatingThenLeft();
+    const again = another(service, 2);
+    again.floating.registerFloatting();
+    expect(again.player.floating).toBe(true);
+    expect(service.close).toHaveBeenCalledTimes(1);
+    service.fire('closed', { seek: 700000 });
+    expect(again.deps.seekView).toHaveBeenCalledWith(700);
+    expect(again.deps.onProgress).toHaveBeenCalledWith({
+      currentTime: 700,
+      seekableDuration: 1400,
+    });
+    expect(again.player.floating).toBe(false);
+    expect(two.deps.record).not.toHaveBeenCalled();
+  });
+
+  it('while its player is shown, another player of the app takes none of its reports', async () => {
+    const { service } = setup();
+    const two = another(service, 2);
+    const one = another(service, 1);
+    two.floating.registerFloatting();
+    one.floating.registerFloatting();
+    await two.floating.requestFloattingVideo();
+    service.fire('opened');
+    service.fire('closed', { seek: 5000 });
+    expect(two.deps.seekView).toHaveBeenCalledWith(5);
+    expect(one.deps.seekView).not.toHaveBeenCalled();
+    expect(one.deps.setFloating).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,57 @@
+// What the watch screen shows when the episode's load gave nothing to play.
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useAppNavigation } from '@/navigation/routes';
+import { palette } from '@/services/format';
+import { useSystemStore } from '@/stores/system';
+import { useWatchSelector } from '@/stores/watch';
+
+export default function Unavailable() {
+  const navigation = useNavigation();
+  const appNavigation = useAppNavigation();
+  const reload = useWatchSelector((s) => s.reload);
+  const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);
+  const leave = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else appNavigation.replace('Home');
+  };
+  return (
+    <View style={styles.screen}>
+      <Text style={styles.message} accessibilityRole="alert">
+        {offline
+          ? 'Este episódio não está disponível sem conexão.'
+          : 'Não foi possível carregar este episódio.'}
+      </Text>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" onPress={reload} style={styles.button}>
+          <Text style={styles.buttonText}>Tentar novamente</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={leave} style={[styles.button, styles.back]}>
+          <Text style={styles.buttonText}>Voltar</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  actions: { flexDirection: 'row', gap: 12 },
+  button: {
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: '#007db8',
+  },
+  back: { backgroundColor: '#3a3f4b' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+});
