@@ -16,6 +16,7 @@ import {
 } from '../api-support.ts';
 import { episodeVotes, findEpisode, titleExists } from '../catalogue/records.ts';
 import { DEFAULT_AVATAR } from '../catalogue/seed.ts';
+import { limited } from '../limits.ts';
 import { brazilianDate, nowIso } from '../text.ts';
 
 // What a signed-in user does: comments, reports, evaluations, favourites,
@@ -127,6 +128,18 @@ const COMMENT_COLUMNS =
 const activity: FastifyPluginAsync = async (app) => {
   const db = app.db;
   app.addHook('onRequest', requireUser);
+  const limits = app.settings.rateLimits;
+  const perAccount = (name: string) =>
+    limited(app, limits.windowMs, [
+      {
+        name,
+        max: limits.postsPerAccount,
+        key: (request) => (request.user ? String(request.user.id) : null),
+      },
+    ]);
+  // Comments and replies share one counter, the two kinds of report another.
+  const commentLimit = perAccount('comment');
+  const reportLimit = perAccount('report');
 
   const commentRecord = (row: CommentRow, media: (p: string) => string): CommentRecord => ({
     id: row.id,
@@ -191,7 +204,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { body: string; episode_id: Id } }>(
     '/comment/episode',
-    { schema: { body: commentBody } },
+    { schema: { body: commentBody }, preHandler: commentLimit },
     async (request, reply) => {
       const episodeId = toId(request.body.episode_id);
       if (!findEpisode(db, episodeId)) return apiError(reply, 404, 'Episódio não encontrado');
@@ -210,7 +223,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { body: string; episode_id: Id; comment_id: Id } }>(
     '/reply/comment/episode',
-    { schema: { body: replyBody } },
+    { schema: { body: replyBody }, preHandler: commentLimit },
     async (request, reply) => {
       const episodeId = toId(request.body.episode_id);
       const parent = db
@@ -232,7 +245,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { type: number | string; comment_id: Id } }>(
     '/report-comment',
-    { schema: { body: reportCommentBody } },
+    { schema: { body: reportCommentBody }, preHandler: reportLimit },
     async (request, reply) => {
       const commentId = toId(request.body.comment_id);
       if (!db.prepare('SELECT 1 FROM comments WHERE id = ?').get(commentId)) {
@@ -249,7 +262,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { episode_id: Id; title: string } }>(
     '/report-episode',
-    { schema: { body: reportEpisodeBody } },
+    { schema: { body: reportEpisodeBody }, preHandler: reportLimit },
     async (request, reply) => {
       if (app.reports.fail) return apiError(reply, 503, 'Não foi possível registrar o relatório');
       const episode = requireEpisode(toId(request.body.episode_id));
