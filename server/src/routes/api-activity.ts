@@ -28,7 +28,11 @@ const listQuery = {
   type: 'object',
   required: ['episode_id'],
   additionalProperties: false,
-  properties: { episode_id: idParam },
+  properties: {
+    episode_id: idParam,
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+  },
 } as const;
 
 const commentBody = {
@@ -155,21 +159,36 @@ const activity: FastifyPluginAsync = async (app) => {
     return episode;
   };
 
-  app.get<{ Querystring: { episode_id: number } }>(
+  // Pages count top-level comments from the newest: page 1 is the newest `limit`
+  // of them, page 2 the ones before, each page oldest first (the app reverses it)
+  // with every reply below its comment, replies to replies included.
+  const pageOfComments = db.prepare(
+    `WITH RECURSIVE
+       page(id) AS (
+         SELECT id FROM comments WHERE episode_id = @episode AND parent_id IS NULL
+         ORDER BY id DESC LIMIT @limit OFFSET @offset),
+       thread(id) AS (
+         SELECT id FROM page
+         UNION ALL
+         SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id)
+     SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+     WHERE c.id IN (SELECT id FROM thread) ORDER BY c.id`,
+  );
+
+  app.get<{ Querystring: { episode_id: number; page: number; limit: number } }>(
     '/comment/episode/list',
     { schema: { querystring: listQuery } },
     async (request, reply) => {
-      if (!findEpisode(db, request.query.episode_id)) {
+      const { episode_id: episode, page, limit } = request.query;
+      if (!findEpisode(db, episode)) {
         return apiError(reply, 404, 'Episódio não encontrado');
       }
       const { media } = shaping(request);
-      const rows = db
-        .prepare(
-          `SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
-           WHERE c.episode_id = ? ORDER BY c.id`,
-        )
-        .all(request.query.episode_id) as CommentRow[];
-      // Oldest first; the app reverses the list to show the newest on top.
+      const rows = pageOfComments.all({
+        episode,
+        limit,
+        offset: (page - 1) * limit,
+      }) as CommentRow[];
       const byId = new Map<number, CommentRecord>();
       const roots: CommentRecord[] = [];
       for (const row of rows) {

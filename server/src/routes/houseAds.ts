@@ -136,9 +136,13 @@ const houseAds: FastifyPluginAsync<HouseAdsOptions> = async (app, options) => {
     );
   }
 
-  app.get<{ Params: { file: string } }>('/ads/house/media/:file', (request, reply) =>
-    sendFile(reply, picturesDir, request.params.file, request, { cacheControl: PICTURE_CACHE }),
-  );
+  // With HEAD declared, HEAD gets the picture's real Content-Length.
+  app.route<{ Params: { file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/ads/house/media/:file',
+    handler: (request, reply) =>
+      sendFile(reply, picturesDir, request.params.file, request, { cacheControl: PICTURE_CACHE }),
+  });
 
   app.get('/ads/house/landing', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(landingPage),
