@@ -59,6 +59,23 @@ async function load(url: string, headers: Record<string, string>, seconds: numbe
   return { perSecond: done / elapsed, failed, bytes };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Time of one request to each address, made one after another. */
+async function timed(urls: string[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const url of urls) {
+    const started = performance.now();
+    const res = await fetch(url, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    await res.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-server-bench-'));
   const dbFile = path.join(dir, 'db.sqlite');
@@ -113,6 +130,36 @@ async function main() {
         headers: { Authorization: `Bearer ${token}` },
       },
     ];
+    // A poster read while 50 wrong-password logins are in flight, and alone:
+    // password hashing must leave room for file reads and compression.
+    const poster = `${server.url}/media/posters/p01.jpg`;
+    const postTitle = `${server.url}/api/v2/post/2`;
+    const alone: number[][] = [];
+    for (let i = 0; i < 10; i++) alone.push(await timed([poster, postTitle]));
+    let pending = true;
+    const logins = Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        fetch(`${server.url}/api/v2/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: `ninguem${i}@teste.com`, password: 'errada123' }),
+        }).then((res) => res.arrayBuffer()),
+      ),
+    ).finally(() => (pending = false));
+    const during: number[][] = [];
+    while (pending) during.push(await timed([poster, postTitle]));
+    await logins;
+    for (const [i, name] of ['poster picture', 'compressed /post/2'].entries()) {
+      record({
+        bench: 'server',
+        name: `${name} during 50 wrong logins`,
+        value: median(during.map((round) => round[i]!)),
+        unit: 'ms',
+        baseline: { name: 'alone', value: median(alone.map((round) => round[i]!)) },
+        note: `median of ${during.length} reads during the burst, slowest ${Math.max(...during.map((round) => round[i]!)).toFixed(0)} ms`,
+      });
+    }
+
     for (const target of targets) {
       await load(target.url, target.headers, 1); // warm-up
       const result = await load(target.url, target.headers, SECONDS);

@@ -221,4 +221,37 @@ describe('slow and many clients', () => {
       }
     },
   );
+
+  test(
+    'oversized bodies sent together each get their 413, none a reset',
+    { timeout: 30_000 },
+    async (t) => {
+      const app = testServer(t);
+      const base = await listen(app);
+      const token = await signIn(app);
+      const picture = new Uint8Array(3 * 1024 * 1024);
+      picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+      const send = (i: number) => {
+        const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+        let body: BodyInit;
+        if (i % 2) {
+          const form = new FormData();
+          form.append('avatar', new Blob([picture], { type: 'image/png' }), 'a.png');
+          body = form;
+        } else {
+          headers['content-type'] = 'application/json';
+          body = JSON.stringify({ fullname: 'x'.repeat(3 * 1024 * 1024) });
+        }
+        return fetch(`${base}/api/v2/update-profile`, { method: 'POST', headers, body }).then(
+          async (res) => {
+            await res.arrayBuffer();
+            return res.status;
+          },
+          (err: Error & { cause?: { code?: string } }) => err.cause?.code ?? err.message,
+        );
+      };
+      const statuses = await Promise.all(Array.from({ length: 40 }, (_, i) => send(i)));
+      assert.deepEqual(new Set(statuses), new Set([413]));
+    },
+  );
 });
