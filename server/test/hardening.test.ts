@@ -233,7 +233,7 @@ describe('slow and many clients', () => {
       picture.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
       const send = (i: number) => {
         const headers: Record<string, string> = { authorization: `Bearer ${token}` };
-        let body: BodyInit;
+        let body: FormData | string;
         if (i % 2) {
           const form = new FormData();
           form.append('avatar', new Blob([picture], { type: 'image/png' }), 'a.png');
