@@ -38,6 +38,19 @@ describe('deep JSON bodies', () => {
     });
   }
 
+  test('the push stand-in takes extra data up to 4 KB only', async (t) => {
+    const app = testServer(t);
+    const send = (size: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/dev/push',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ title: 'a', body: 'b', additionalData: { x: 'y'.repeat(size) } }),
+      });
+    assert.equal((await send(4000)).statusCode, 201);
+    assert.equal((await send(5000)).statusCode, 400);
+  });
+
   test('depth counts brackets outside strings only', () => {
     const cases: [string, number, boolean][] = [
       [nested(32), 32, false],
