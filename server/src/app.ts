@@ -131,7 +131,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       : options.logger
         ? { level: options.logger }
         : false;
-  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  // Room for a 2 MB avatar over a slow phone link; a trickled body is cut well before 100 s.
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger,
     trustProxy: false,

@@ -136,7 +136,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
       requestTimeoutMs: parseCount(
         'LUMORA_REQUEST_TIMEOUT_MS',
         env.LUMORA_REQUEST_TIMEOUT_MS,
-        30_000,
+        60_000,
         100,
       ),
       maxConnections: parseCount('LUMORA_MAX_CONNECTIONS', env.LUMORA_MAX_CONNECTIONS, 1000),

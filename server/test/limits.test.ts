@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { describe, test, type TestContext } from 'node:test';
+import { describe, mock, test, type TestContext } from 'node:test';
 import { Slots } from '../src/accounts.ts';
-import { api, signIn, testServer } from './helpers.ts';
+import { api, DEMO, signIn, testServer } from './helpers.ts';
 
 // Request limits: small values here so that a few requests reach them.
 const LIMITS = { signInPerAddress: 3, signInPerAccount: 2, postsPerAccount: 2 };
@@ -95,11 +95,21 @@ describe('sign-in limits', () => {
   });
 
   test('a refused login still lets the right password in once the window allows', async (t) => {
-    const app = testServer(t, { rateLimits: { ...LIMITS, windowMs: 300 } });
+    const app = limitedServer(t);
+    // The limiter reads Date.now(): the window is passed by moving the clock, not by waiting.
+    const realNow = Date.now;
+    let offset = 0;
+    mock.method(Date, 'now', () => realNow() + offset);
+    t.after(() => mock.restoreAll());
     const login = from(app, '/login', (a) => ({ email: a, password: 'errada123' }));
-    for (let i = 0; i < 3; i++) await login('127.0.0.1', 'demo@lumora.app');
+    for (let i = 0; i < LIMITS.signInPerAccount; i++) await login('127.0.0.1', 'demo@lumora.app');
     assert.equal((await login('127.0.0.1', 'demo@lumora.app')).status, 429);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal(
+      (await api(app, 'POST', '/login', { body: DEMO })).status,
+      429,
+      'right password too',
+    );
+    offset += 60_001;
     assert.equal(typeof (await signIn(app)), 'string');
   });
 });
