@@ -8,12 +8,49 @@ import { fold, nowIso } from './text.ts';
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 const SESSION_DAYS = 180;
 
+/** A slot-limited queue: at most `size` tasks run at once, the rest wait their turn. */
+export class Slots {
+  private running = 0;
+  private waiting: (() => void)[] = [];
+  constructor(private readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.size) await new Promise<void>((resolve) => this.waiting.push(resolve));
+    else this.running++;
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiter, so the count stays right.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+
+  get busy(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+}
+
+// scrypt runs on libuv's thread pool, which also compresses answers and reads
+// files: a burst of logins may take only part of it.
+export const hashSlots = new Slots(
+  Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2)),
+);
+
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number, keylen: number) {
-  return new Promise<Buffer>((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFC'), salt, keylen, { N, r, p }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+  return hashSlots.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        crypto.scrypt(password.normalize('NFC'), salt, keylen, { N, r, p }, (err, key) =>
+          err ? reject(err) : resolve(key),
+        );
+      }),
+  );
 }
 
 /** "scrypt$N$r$p$salt$key" (base64), so the cost can change without breaking old hashes. */

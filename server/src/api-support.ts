@@ -1,10 +1,14 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import type {
   FastifyError,
+  FastifyInstance,
   FastifyReply,
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
 import { bearerToken, userForToken, type UserRow } from './accounts.ts';
+import type { ServerSettings } from './app.ts';
 import { errorBody } from './errors.ts';
 
 // What every /api/v2 route shares: the answer envelope, Portuguese error texts,
@@ -157,6 +161,7 @@ const codeMessages: Record<string, string> = {
   FST_FIELDS_LIMIT: 'Envie uma única imagem',
   FST_INVALID_MULTIPART_CONTENT_TYPE: 'Formato de envio não aceito',
   FST_PROTO_VIOLATION: 'Campo não permitido',
+  LUMORA_JSON_TOO_DEEP: 'O corpo da requisição tem níveis demais',
 };
 
 /** Every /api/v2 failure: 4xx keeps its status with a Portuguese message, anything else is a 500. */
@@ -202,13 +207,55 @@ export function signedIn(request: FastifyRequest): UserRow {
   return request.user;
 }
 
-const HOST_SHAPE = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+// Loopback names, and the Android emulator's name for this machine's loopback.
+const LOCAL_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
-/** This server's own origin as the client reached it, for addresses the app loads. */
+function listeningAddress(app: FastifyInstance): AddressInfo | null {
+  const address = app.server.address();
+  return address && typeof address === 'object' ? address : null;
+}
+
+/**
+ * The origin addresses are built on when the request's Host is not one of this
+ * server's own names: LUMORA_PUBLIC_ORIGIN, else the listening address (the
+ * machine's first network address when listening on all of them).
+ */
+export function publicOrigin(app: FastifyInstance): string {
+  // A bare instance (a plugin tested alone) has no settings.
+  const configured = (app.settings as ServerSettings | undefined)?.publicOrigin;
+  if (configured) return configured;
+  const address = listeningAddress(app);
+  if (!address) return 'http://localhost';
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') {
+    const external = Object.values(os.networkInterfaces())
+      .flat()
+      .find((i) => i && i.family === 'IPv4' && !i.internal);
+    host = external?.address ?? '127.0.0.1';
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/**
+ * This server's own origin for addresses the app loads. The Host header is used
+ * only when it names this server (a loopback name or the public origin's host,
+ * on the listening port); anything else gets the public origin, so a forged
+ * Host never reaches an answer.
+ */
 export function origin(request: FastifyRequest): string {
-  const host =
-    typeof request.host === 'string' && HOST_SHAPE.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
+  const app = request.server;
+  const fallback = publicOrigin(app);
+  const host = typeof request.host === 'string' ? request.host.toLowerCase() : '';
+  const match = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/.exec(host);
+  if (!match) return fallback;
+  const [, name, port] = match;
+  const setting = (app.settings as ServerSettings | undefined)?.publicOrigin;
+  const configured = setting ? new URL(setting) : null;
+  if (configured && configured.host === host) return configured.origin;
+  const listening = listeningAddress(app);
+  const portMatches = listening ? Number(port ?? 80) === listening.port : true;
+  if (LOCAL_NAMES.has(name!) && portMatches) return `http://${host}`;
+  return fallback;
 }
 
 export function mediaUrl(request: FastifyRequest, relPath: string): string {

@@ -1,10 +1,9 @@
-import type { AddressInfo } from 'node:net';
-import { buildServer } from './app.ts';
+import { serve } from './serve.ts';
 import { settingsFromEnv } from './settings.ts';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const app = buildServer(settings.server);
+  const app = await serve(settings);
 
   let stopping = false;
   const stop = async () => {
@@ -15,10 +14,6 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-
-  await app.listen({ host: settings.host, port: settings.port });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`Lumora: http://localhost:${port}`);
 }
 
 main().catch((err: unknown) => {

@@ -242,4 +242,14 @@ export const migrations: Migration[] = [
       );
     },
   },
+  {
+    name: 'indexes for comment pages',
+    up: (db) => {
+      db.exec(`
+        -- Pages of top-level comments, and the replies below each.
+        CREATE INDEX comments_roots ON comments(episode_id, parent_id, id);
+        CREATE INDEX comments_parent ON comments(parent_id);
+      `);
+    },
+  },
 ];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { describe, test } from 'node:test';
+import { describe, test, type TestContext } from 'node:test';
 import { api, signIn, testServer } from './helpers.ts';
 
 type App = ReturnType<typeof testServer>;
@@ -427,5 +427,123 @@ describe('reports and suggestions', () => {
       { title: 'Um dorama novo', type: 'dorama' },
       { title: 'Outro', type: 'anime' },
     ]);
+  });
+});
+
+describe('comment pages', () => {
+  /** 120 top-level comments on episode 40, each fifth with a reply and a reply to it. */
+  function seeded(t: TestContext) {
+    const app = testServer(t);
+    const user = (
+      app.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as {
+        id: number;
+      }
+    ).id;
+    const insert = app.db.prepare(
+      'INSERT INTO comments (episode_id, user_id, parent_id, body, created_at) VALUES (40, ?, ?, ?, ?)',
+    );
+    const roots: number[] = [];
+    app.db.transaction(() => {
+      // Comments of another episode must not leak into these pages.
+      app.db
+        .prepare(
+          "INSERT INTO comments (episode_id, user_id, parent_id, body, created_at) VALUES (41, ?, NULL, 'alheio', ?)",
+        )
+        .run(user, new Date().toISOString());
+      for (let i = 1; i <= 120; i++) {
+        const now = new Date().toISOString();
+        const id = Number(insert.run(user, null, `c${i}`, now).lastInsertRowid);
+        roots.push(id);
+        if (i % 5 === 0) {
+          const reply = Number(insert.run(user, id, `r${i}`, now).lastInsertRowid);
+          insert.run(user, reply, `rr${i}`, now);
+        }
+      }
+    })();
+    return { app, roots };
+  }
+
+  const list = async (app: ReturnType<typeof testServer>, token: string, query: string) =>
+    api(app, 'GET', `/comment/episode/list?episode_id=40${query}`, { token });
+  const texts = (body: { comment: string }[]) => body.map((c) => c.comment);
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => `c${from + i}`);
+
+  test('pages are taken from the newest end, each in the usual oldest-first order', async (t) => {
+    const { app } = seeded(t);
+    const token = await signIn(app);
+    const cases: [string, string[]][] = [
+      ['', range(71, 120)],
+      ['&page=1', range(71, 120)],
+      ['&page=2', range(21, 70)],
+      ['&page=3', range(1, 20)],
+      ['&page=4', []],
+      ['&page=1&limit=3', range(118, 120)],
+      ['&page=40&limit=3', range(1, 3)],
+      ['&page=2&limit=100', range(1, 20)],
+    ];
+    for (const [query, expected] of cases) {
+      const { status, body } = await list(app, token, query);
+      assert.equal(status, 200, query);
+      assert.deepEqual(texts(body), expected, query || 'no page');
+    }
+  });
+
+  test('replies, and replies to replies, stay under their comment on its page', async (t) => {
+    const { app } = seeded(t);
+    const token = await signIn(app);
+    const { body } = await list(app, token, '&page=12&limit=10');
+    assert.deepEqual(texts(body), range(1, 10));
+    const fifth = body[4];
+    assert.deepEqual(texts(fifth.replies), ['r5']);
+    assert.deepEqual(texts(fifth.replies[0].replies), ['rr5']);
+    assert.deepEqual(body[3].replies, []);
+  });
+
+  const bad = [
+    '&page=0',
+    '&page=-1',
+    '&page=x',
+    '&limit=0',
+    '&limit=101',
+    '&limit=1.5',
+    '&page=01',
+  ];
+  for (const query of bad) {
+    test(`${query} → 400`, async (t) => {
+      const app = testServer(t);
+      const token = await signIn(app);
+      const { status, body } = await list(app, token, query);
+      assert.equal(status, 400);
+      assert.equal(typeof body.data.msg, 'string');
+    });
+  }
+});
+
+describe('home lists', () => {
+  test('the ranking follows new views although the answer is kept between requests', async (t) => {
+    const app = testServer(t);
+    const ranked = async () =>
+      (await api(app, 'GET', '/releases?limit=5')).body.mais_vistos.map(
+        (x: { id: number }) => x.id,
+      );
+    const before = await ranked();
+    assert.deepEqual(await ranked(), before, 'the same answer twice');
+    const last = app.db
+      .prepare('SELECT id, views FROM titles ORDER BY views, id LIMIT 1')
+      .get() as {
+      id: number;
+      views: number;
+    };
+    const top = app.db.prepare('SELECT MAX(views) AS views FROM titles').get() as { views: number };
+    const episode = app.db
+      .prepare('SELECT id FROM episodes WHERE title_id = ? LIMIT 1')
+      .get(last.id) as {
+      id: number;
+    };
+    // Brought to one view short of the top by the database, then past it by the interface.
+    app.db.prepare('UPDATE titles SET views = ? WHERE id = ?').run(top.views, last.id);
+    await api(app, 'GET', `/episode/${episode.id}`);
+    assert.equal((await ranked())[0], last.id);
   });
 });

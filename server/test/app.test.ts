@@ -47,7 +47,10 @@ describe('error answers', () => {
 describe('settingsFromEnv', () => {
   test('defaults', () => {
     const settings = settingsFromEnv({});
-    assert.equal(settings.host, '0.0.0.0');
+    assert.equal(settings.host, '127.0.0.1');
+    assert.equal(settings.server.devRoutes, true);
+    assert.equal(settings.warning, undefined);
+    assert.equal(settings.server.publicOrigin, undefined);
     assert.equal(settings.port, 8080);
     assert.equal(settings.server.dbFile, defaultDbFile);
     assert.equal(settings.server.distDir, defaultDistDir);
@@ -114,7 +117,55 @@ describe('settingsFromEnv', () => {
     [{ LUMORA_LOG: 'loud' }, /LUMORA_LOG/],
     [{ LUMORA_GATE: 'maybe' }, /LUMORA_GATE/],
     [{ LUMORA_LINKS: 'android' }, /LUMORA_LINKS/],
+    [{ LUMORA_DEV_ROUTES: 'maybe' }, /LUMORA_DEV_ROUTES/],
+    [{ LUMORA_PUBLIC_ORIGIN: 'phone.local:8080' }, /LUMORA_PUBLIC_ORIGIN/],
+    [{ LUMORA_PUBLIC_ORIGIN: 'http://phone.local:8080/app' }, /LUMORA_PUBLIC_ORIGIN/],
+    [{ LUMORA_LIMIT_SIGNIN_ACCOUNT: '0' }, /LUMORA_LIMIT_SIGNIN_ACCOUNT/],
+    [{ LUMORA_LIMIT_POSTS: 'many' }, /LUMORA_LIMIT_POSTS/],
+    [{ LUMORA_REQUEST_TIMEOUT_MS: '5' }, /LUMORA_REQUEST_TIMEOUT_MS/],
+    [{ LUMORA_MAX_CONNECTIONS: '-1' }, /LUMORA_MAX_CONNECTIONS/],
   ];
+
+  // Serving the network turns the stand-ins off unless asked for, with a warning then.
+  const exposure: [Record<string, string>, boolean, boolean][] = [
+    [{}, true, false],
+    [{ HOST: '::1' }, true, false],
+    [{ HOST: 'localhost', LUMORA_DEV_ROUTES: '0' }, false, false],
+    [{ HOST: '0.0.0.0' }, false, false],
+    [{ HOST: '192.168.0.10' }, false, false],
+    [{ HOST: '0.0.0.0', LUMORA_DEV_ROUTES: '1' }, true, true],
+    [{ HOST: '::', LUMORA_DEV_ROUTES: 'true' }, true, true],
+  ];
+  for (const [env, devRoutes, warned] of exposure) {
+    test(`${JSON.stringify(env)}: development routes ${devRoutes ? 'on' : 'off'}`, () => {
+      const settings = settingsFromEnv(env);
+      assert.equal(settings.server.devRoutes, devRoutes);
+      assert.equal(settings.warning !== undefined, warned);
+      if (warned) assert.match(settings.warning!, /LUMORA_DEV_ROUTES/);
+    });
+  }
+
+  test('reads the limits, the timeout, the connection cap and the public origin', () => {
+    const { server } = settingsFromEnv({
+      LUMORA_LIMIT_SIGNIN_ADDRESS: '7',
+      LUMORA_LIMIT_SIGNIN_ACCOUNT: '3',
+      LUMORA_LIMIT_POSTS: '5',
+      LUMORA_REQUEST_TIMEOUT_MS: '2500',
+      LUMORA_MAX_CONNECTIONS: '64',
+      LUMORA_PUBLIC_ORIGIN: 'http://192.168.0.10:8080/',
+    });
+    assert.deepEqual(
+      [
+        server.rateLimits?.signInPerAddress,
+        server.rateLimits?.signInPerAccount,
+        server.rateLimits?.postsPerAccount,
+        server.requestTimeoutMs,
+        server.maxConnections,
+        server.publicOrigin,
+      ],
+      [7, 3, 5, 2500, 64, 'http://192.168.0.10:8080'],
+    );
+  });
   for (const [env, message] of bad) {
     test(`refuses ${JSON.stringify(env)}`, () => {
       assert.throws(() => settingsFromEnv(env), message);

@@ -16,7 +16,7 @@ import { sharedServer } from './helpers.ts';
 const server = sharedServer();
 
 async function get(url: string) {
-  const res = await server.app().inject({ method: 'GET', url, headers: { host: 'games.test' } });
+  const res = await server.app().inject({ method: 'GET', url, headers: { host: 'localhost:80' } });
   const json = res.headers['content-type']?.toString().startsWith('application/json');
   return { status: res.statusCode, body: json ? res.json() : res.body, headers: res.headers };
 }
@@ -77,7 +77,7 @@ describe('GET /games/home', () => {
       );
       for (const s of list) {
         assert.ok(s.title && s.genre && s.platform);
-        assert.match(s.thumbnail, /^http:\/\/games\.test\/media\/games\/cover-\d\d\.png$/);
+        assert.match(s.thumbnail, /^http:\/\/localhost:80\/media\/games\/cover-\d\d\.png$/);
       }
     }
   });
@@ -97,10 +97,10 @@ describe('GET /games/game/:id', () => {
     const game = body as GameDetails;
     assert.equal(game.title, pc.title);
     assert.equal(game.developer, pc.developer);
-    assert.equal(game.game_url, `http://games.test/games/play/${pc.id}`);
+    assert.equal(game.game_url, `http://localhost:80/games/play/${pc.id}`);
     assert.equal(game.screenshots.length, pc.screenshots.length);
     for (const shot of game.screenshots) {
-      assert.match(shot.image, /^http:\/\/games\.test\/media\/games\/shot-\d\d\.png$/);
+      assert.match(shot.image, /^http:\/\/localhost:80\/media\/games\/shot-\d\d\.png$/);
     }
     assert.deepEqual(Object.keys(game.minimum_system_requirements!).sort(), [
       'graphics',

@@ -47,7 +47,7 @@ describe('GET /ads/house/:kind', () => {
     for (const kind of kinds) {
       const res = await app.inject({
         url: `/ads/house/${kind}?unit=unit-${kind}&npa=1`,
-        headers: { host: 'ads.example:9000' },
+        headers: { host: 'localhost:9000' },
       });
       assert.equal(res.statusCode, 200, kind);
       assert.equal(res.headers['cache-control'], 'no-store');
@@ -56,13 +56,13 @@ describe('GET /ads/house/:kind', () => {
       assert.equal(ad.unit, `unit-${kind}`);
       assert.equal(ad.personalized, false);
       assert.equal(typeof ad.headline, 'string');
-      assert.equal(ad.url, 'http://ads.example:9000/ads/house/landing');
+      assert.equal(ad.url, 'http://localhost:9000/ads/house/landing');
       const pictures: string[] =
         kind === 'native'
           ? [ad.icon.url, ...ad.images.map((i: { url: string }) => i.url)]
           : [ad.image.url];
       for (const url of pictures)
-        assert.match(url, /^http:\/\/ads\.example:9000\/ads\/house\/media\/[\w.]+$/);
+        assert.match(url, /^http:\/\/localhost:9000\/ads\/house\/media\/[\w.]+$/);
     }
   });
 

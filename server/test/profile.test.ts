@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, test } from 'node:test';
+import { describe, mock, test } from 'node:test';
 import { defaultMediaDir } from '../src/app.ts';
 import { imageKind } from '../src/routes/api-account.ts';
 import { api, dbSnapshot, DEMO, signIn, tempDir, testServer } from './helpers.ts';
@@ -256,6 +256,122 @@ describe('avatar upload', () => {
   for (const [label, bytes, kind] of kinds) {
     test(`the bytes of ${label} read as ${kind}`, () => {
       assert.equal(imageKind(bytes), kind);
+    });
+  }
+});
+
+describe('writes under races and failures', () => {
+  test('two accounts taking one name while changing passwords: one wins whole, one gets 409', async (t) => {
+    const app = testServer(t);
+    const VIP = { email: 'vip@lumora.app', password: 'lumora123' };
+    const [demo, vip] = [await signIn(app), await signIn(app, VIP)];
+    // Both pass the early check, then hash: the name is taken between.
+    const [a, b] = await Promise.all([
+      api(app, 'POST', '/update-profile', {
+        token: demo,
+        body: { username: 'disputado', password: 'senhaDemo1' },
+      }),
+      api(app, 'POST', '/update-profile', {
+        token: vip,
+        body: { username: 'disputado', password: 'senhaVip1' },
+      }),
+    ]);
+    assert.deepEqual([a.status, b.status].sort(), [200, 409]);
+    const [winner, loser] = a.status === 200 ? [DEMO, VIP] : [VIP, DEMO];
+    const refused = a.status === 200 ? b : a;
+    assert.equal(refused.body.data.msg, 'Este nome de usuário já está em uso');
+    const newPassword = winner === DEMO ? 'senhaDemo1' : 'senhaVip1';
+    // The winner's password change is kept, the refused request changed nothing.
+    await signIn(app, { email: winner.email, password: newPassword });
+    await signIn(app, loser);
+    const owner = app.db.prepare("SELECT email FROM users WHERE username = 'disputado'").get() as {
+      email: string;
+    };
+    assert.equal(owner.email, winner.email);
+  });
+
+  test('two sign-ups for one name at once: one account, the other the usual refusal', async (t) => {
+    const app = testServer(t);
+    const form = (email: string) => ({
+      email,
+      password: 'segredo12',
+      username: 'mesmonome',
+      fullname: 'Pessoa',
+    });
+    const answers = await Promise.all([
+      api(app, 'POST', '/register', { body: form('um@teste.com') }),
+      api(app, 'POST', '/register', { body: form('dois@teste.com') }),
+    ]);
+    assert.deepEqual(answers.map((r) => [r.status, r.body.success]).sort(), [
+      [200, false],
+      [200, true],
+    ]);
+    const refused = answers.find((r) => !r.body.success)!;
+    assert.equal(refused.body.data.msg, 'Este nome de usuário já está em uso');
+  });
+
+  const failures: ['writeFile' | 'rename', string, number][] = [
+    ['writeFile', 'ENOSPC', 507],
+    ['writeFile', 'EIO', 500],
+    ['rename', 'ENOSPC', 507],
+  ];
+  for (const [method, code, status] of failures) {
+    test(`a ${code} in ${method} while saving an avatar leaves no file and no change`, async (t) => {
+      const { app, uploadsDir } = setup(t);
+      const token = await signIn(app);
+      const real = fs.promises.writeFile;
+      // The disk fills half-way through: part of the file is written, then the error.
+      mock.method(fs.promises, method, async (...args: unknown[]) => {
+        if (method === 'writeFile') {
+          const [file, bytes] = args as [string, Buffer];
+          await real(file, bytes.subarray(0, bytes.length >> 1));
+        }
+        throw Object.assign(new Error(`${code}: simulated`), { code });
+      });
+      t.after(() => mock.restoreAll());
+      const before = dbSnapshot(app);
+      const res = await upload(app, token, [
+        { name: 'avatar', filename: 'a.png', type: 'image/png', content: png },
+      ]);
+      mock.restoreAll();
+      assert.equal(res.status, status);
+      assert.equal(res.body.success, false);
+      if (status === 507) assert.match(res.body.data.msg, /espaço/);
+      assert.deepEqual(fs.readdirSync(uploadsDir), [], 'nothing left in the uploads folder');
+      assert.deepEqual(dbSnapshot(app), before);
+    });
+  }
+
+  const malformed: [string, string, string][] = [
+    ['no boundary in the body', 'multipart/form-data; boundary=xyz', 'not a form at all'],
+    [
+      'a part cut off',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nContent-Disposition: form-data; name="avatar"; filename="a.png"\r\n' +
+        'Content-Type: image/png\r\n\r\n\x89PNG',
+    ],
+    ['no boundary parameter', 'multipart/form-data', '--xyz\r\n\r\n'],
+    [
+      'a broken part header',
+      'multipart/form-data; boundary=xyz',
+      '--xyz\r\nno colon here\r\n\r\nabc\r\n--xyz--\r\n',
+    ],
+  ];
+  for (const [what, contentType, payload] of malformed) {
+    test(`a malformed form (${what}) answers 400 and writes nothing`, async (t) => {
+      const { app, uploadsDir } = setup(t);
+      const token = await signIn(app);
+      const before = dbSnapshot(app);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/v2/update-profile',
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+        payload,
+      });
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(typeof res.json().data.msg, 'string');
+      assert.deepEqual(dbSnapshot(app), before);
+      assert.equal(fs.existsSync(uploadsDir) ? fs.readdirSync(uploadsDir).length : 0, 0);
     });
   }
 });

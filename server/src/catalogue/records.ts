@@ -94,6 +94,17 @@ function listTitles(db: Database, shape: Shaping, where: string, order: string, 
 }
 
 /** The home answer: seven lists and the VIP offer picture. */
+const versions = new WeakMap<Database, number>();
+
+/** Changes whenever a title record's fields change at run time (today: its view count). */
+export function catalogueVersion(db: Database): number {
+  return versions.get(db) ?? 0;
+}
+
+function catalogueChanged(db: Database): void {
+  versions.set(db, catalogueVersion(db) + 1);
+}
+
 export function homeLists(db: Database, shape: Shaping, limit: number) {
   // The newest episode of each title, titles ordered by that episode's release.
   const latest = db
@@ -286,6 +297,7 @@ export function episodeDetails(db: Database, shape: Shaping, id: number, userId:
     if (!episode) return null;
     db.prepare('UPDATE episodes SET views = views + 1 WHERE id = ?').run(id);
     db.prepare('UPDATE titles SET views = views + 1 WHERE id = ?').run(episode.title_id);
+    catalogueChanged(db);
     const title = db
       .prepare('SELECT id, title, category, thumbnail, duration FROM titles WHERE id = ?')
       .get(episode.title_id) as {

@@ -18,6 +18,7 @@ import {
 } from '../accounts.ts';
 import { ApiError, apiError, ok, refusal, requireUser, shaping, signedIn } from '../api-support.ts';
 import type { Database } from '../db.ts';
+import { accountKey, limited } from '../limits.ts';
 import { favourites, history, profileFields, userRecord } from '../profile.ts';
 import { nowIso, pathSegment } from '../text.ts';
 
@@ -140,6 +141,13 @@ function checkResetCode(db: Database, email: string, given: string | number): Re
   return reset;
 }
 
+function usernameTaken(db: Database, username: string, exceptId = 0): boolean {
+  return (
+    db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, exceptId) !==
+    undefined
+  );
+}
+
 const IMAGE_TYPES: { ext: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
   { ext: 'jpg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -159,21 +167,33 @@ export function imageKind(bytes: Buffer): string | null {
 
 const account: FastifyPluginAsync = async (app) => {
   const db = app.db;
+  const limits = app.settings.rateLimits;
+  // Each route counts per address and per account named; the two code routes share theirs.
+  const signInLimit = (name: string) =>
+    limited(app, limits.windowMs, [
+      { name: `${name}:address`, max: limits.signInPerAddress, key: (request) => request.ip },
+      { name: `${name}:account`, max: limits.signInPerAccount, key: accountKey },
+    ]);
+  const codeLimit = signInLimit('code');
 
-  app.post<{ Body: Credentials }>('/login', { schema: { body: loginBody } }, async (request) => {
-    const { email, password, signal_id } = request.body;
-    const user = findUserByLogin(db, email);
-    // Always hash, so a wrong e-mail takes as long as a wrong password.
-    const good = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !good) return refusal('E-mail ou senha incorretos');
-    if (signal_id)
-      db.prepare('UPDATE users SET signal_id = ? WHERE id = ?').run(signal_id, user.id);
-    return sessionAnswer(request, db, user);
-  });
+  app.post<{ Body: Credentials }>(
+    '/login',
+    { schema: { body: loginBody }, preHandler: signInLimit('login') },
+    async (request) => {
+      const { email, password, signal_id } = request.body;
+      const user = findUserByLogin(db, email);
+      // Always hash, so a wrong e-mail takes as long as a wrong password.
+      const good = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !good) return refusal('E-mail ou senha incorretos');
+      if (signal_id)
+        db.prepare('UPDATE users SET signal_id = ? WHERE id = ?').run(signal_id, user.id);
+      return sessionAnswer(request, db, user);
+    },
+  );
 
   app.post<{ Body: Registration }>(
     '/register',
-    { schema: { body: registerBody } },
+    { schema: { body: registerBody }, preHandler: signInLimit('register') },
     async (request) => {
       const body = request.body;
       const email = body.email.trim();
@@ -186,12 +206,13 @@ const account: FastifyPluginAsync = async (app) => {
         passwordProblem(body.password);
       if (problem) return refusal(problem);
       if (findUserByEmail(db, email)) return refusal('Este e-mail já está cadastrado');
-      if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-        return refusal('Este nome de usuário já está em uso');
-      }
+      if (usernameTaken(db, username)) return refusal('Este nome de usuário já está em uso');
       const hash = await hashPassword(body.password);
       try {
         const user = db.transaction(() => {
+          // Taken while the password was hashed: the same refusals as above.
+          if (findUserByEmail(db, email)) return 'Este e-mail já está cadastrado';
+          if (usernameTaken(db, username)) return 'Este nome de usuário já está em uso';
           const { lastInsertRowid } = db
             .prepare(
               `INSERT INTO users (email, username, name, sexo, password_hash, signal_id)
@@ -200,6 +221,7 @@ const account: FastifyPluginAsync = async (app) => {
             .run(email, username, name, body.sexo ?? null, hash, body.signal_id ?? null);
           return userById(db, Number(lastInsertRowid));
         })();
+        if (typeof user === 'string') return refusal(user);
         return sessionAnswer(request, db, user);
       } catch (err) {
         // Another sign-up took the address or name while the password was hashed.
@@ -213,7 +235,7 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { email: string } }>(
     '/send-password-reset-email',
-    { schema: { body: emailBody } },
+    { schema: { body: emailBody }, preHandler: signInLimit('reset') },
     async (request) => {
       const user = findUserByEmail(db, request.body.email);
       if (!user) return refusal('Usuário não encontrado');
@@ -248,7 +270,7 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: CodeCheck }>(
     '/verify-password-reset-code',
-    { schema: { body: codeBody } },
+    { schema: { body: codeBody }, preHandler: codeLimit },
     async (request) => {
       const reset = checkResetCode(db, request.body.email, request.body.code);
       if (!reset) return refusal('Código inválido ou expirado');
@@ -258,7 +280,7 @@ const account: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: CodeCheck & { password: string } }>(
     '/change-user-password',
-    { schema: { body: changeBody } },
+    { schema: { body: changeBody }, preHandler: codeLimit },
     async (request) => {
       const { email, code: given, password } = request.body;
       const reset = checkResetCode(db, email, given);
@@ -316,16 +338,14 @@ const account: FastifyPluginAsync = async (app) => {
         (username !== undefined ? usernameProblem(username) : null) ??
         (password !== undefined ? passwordProblem(password) : null);
       if (problem) return apiError(reply, 400, problem);
-      if (
-        username !== undefined &&
-        db
-          .prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?')
-          .get(username.trim(), user.id)
-      ) {
+      if (username !== undefined && usernameTaken(db, username.trim(), user.id)) {
         return apiError(reply, 409, 'Este nome de usuário já está em uso');
       }
       const hash = password !== undefined ? await hashPassword(password) : null;
-      const updated = db.transaction(() => {
+      // Checked again with the write: another account may have taken the name
+      // while the password was hashed. One transaction, so nothing is half done.
+      const update = db.transaction(() => {
+        if (username !== undefined && usernameTaken(db, username.trim(), user.id)) return null;
         db.prepare(
           `UPDATE users SET name = COALESCE(?, name), username = COALESCE(?, username),
              password_hash = COALESCE(?, password_hash) WHERE id = ?`,
@@ -333,7 +353,16 @@ const account: FastifyPluginAsync = async (app) => {
         // A new password ends the other sessions, not the one making the change.
         if (hash) dropOtherSessions(db, user.id, request.sessionToken ?? undefined);
         return userById(db, user.id);
-      })();
+      });
+      let updated: UserRow | null;
+      try {
+        updated = update();
+      } catch (err) {
+        // Another process writing the same file can still win the race.
+        if ((err as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw err;
+        updated = null;
+      }
+      if (!updated) return apiError(reply, 409, 'Este nome de usuário já está em uso');
       return {
         success: true,
         msg: 'Perfil atualizado',
@@ -344,16 +373,24 @@ const account: FastifyPluginAsync = async (app) => {
 
   async function saveAvatar(request: FastifyRequest, uploadsDir: string, user: UserRow) {
     let picture: { bytes: Buffer; ext: string } | null = null;
-    for await (const part of request.parts()) {
-      if (part.type !== 'file' || part.fieldname !== 'avatar' || picture) {
-        throw new ApiError(400, 'Envie só uma imagem, no campo "avatar"');
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file' || part.fieldname !== 'avatar' || picture) {
+          throw new ApiError(400, 'Envie só uma imagem, no campo "avatar"');
+        }
+        const bytes = await part.toBuffer();
+        const ext = imageKind(bytes);
+        if (!ext || !part.mimetype.startsWith('image/')) {
+          throw new ApiError(415, 'A imagem deve ser PNG, JPEG, GIF ou WebP');
+        }
+        picture = { bytes, ext };
       }
-      const bytes = await part.toBuffer();
-      const ext = imageKind(bytes);
-      if (!ext || !part.mimetype.startsWith('image/')) {
-        throw new ApiError(415, 'A imagem deve ser PNG, JPEG, GIF ou WebP');
-      }
-      picture = { bytes, ext };
+    } catch (err) {
+      // The form parser throws plain errors for a body that is not a form
+      // (no boundary, a cut-off part, a broken header): the sender's fault.
+      const status = (err as { statusCode?: number }).statusCode;
+      if (err instanceof ApiError || (status !== undefined && status < 500)) throw err;
+      throw new ApiError(400, 'Envio do formulário malformado');
     }
     if (!picture) throw new ApiError(400, 'Envie a imagem no campo "avatar"');
 
@@ -361,17 +398,26 @@ const account: FastifyPluginAsync = async (app) => {
     const file = `${user.id}-${crypto.randomBytes(8).toString('hex')}.${picture.ext}`;
     await fs.promises.mkdir(uploadsDir, { recursive: true });
     const absPath = path.join(uploadsDir, file);
-    await fs.promises.writeFile(absPath, picture.bytes, { flag: 'wx' });
+    // Written under a dot-name (never served) and renamed whole, so a failure
+    // half-way leaves no partial picture behind and no record pointing at one.
+    const tempPath = path.join(uploadsDir, `.${file}.part`);
     let previous: string | null;
     let updated: UserRow;
     try {
+      await fs.promises.writeFile(tempPath, picture.bytes, { flag: 'wx' });
+      await fs.promises.rename(tempPath, absPath);
       ({ previous, updated } = db.transaction(() => {
         const before = userById(db, user.id).avatar;
         db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(`uploads/${file}`, user.id);
         return { previous: before, updated: userById(db, user.id) };
       })());
     } catch (err) {
+      await fs.promises.rm(tempPath, { force: true });
       await fs.promises.rm(absPath, { force: true });
+      const code = (err as { code?: string }).code;
+      if (code === 'ENOSPC' || code === 'EDQUOT') {
+        throw new ApiError(507, 'Sem espaço no servidor para guardar a imagem; tente mais tarde');
+      }
       throw err;
     }
     if (previous?.startsWith('uploads/')) {

@@ -16,6 +16,7 @@ import {
 } from '../api-support.ts';
 import { episodeVotes, findEpisode, titleExists } from '../catalogue/records.ts';
 import { DEFAULT_AVATAR } from '../catalogue/seed.ts';
+import { limited } from '../limits.ts';
 import { brazilianDate, nowIso } from '../text.ts';
 
 // What a signed-in user does: comments, reports, evaluations, favourites,
@@ -27,7 +28,11 @@ const listQuery = {
   type: 'object',
   required: ['episode_id'],
   additionalProperties: false,
-  properties: { episode_id: idParam },
+  properties: {
+    episode_id: idParam,
+    page: { type: 'integer', minimum: 1, maximum: 1_000_000, default: 1 },
+    limit: { type: 'integer', minimum: 1, maximum: 100, default: 50 },
+  },
 } as const;
 
 const commentBody = {
@@ -127,6 +132,18 @@ const COMMENT_COLUMNS =
 const activity: FastifyPluginAsync = async (app) => {
   const db = app.db;
   app.addHook('onRequest', requireUser);
+  const limits = app.settings.rateLimits;
+  const perAccount = (name: string) =>
+    limited(app, limits.windowMs, [
+      {
+        name,
+        max: limits.postsPerAccount,
+        key: (request) => (request.user ? String(request.user.id) : null),
+      },
+    ]);
+  // Comments and replies share one counter, the two kinds of report another.
+  const commentLimit = perAccount('comment');
+  const reportLimit = perAccount('report');
 
   const commentRecord = (row: CommentRow, media: (p: string) => string): CommentRecord => ({
     id: row.id,
@@ -142,21 +159,36 @@ const activity: FastifyPluginAsync = async (app) => {
     return episode;
   };
 
-  app.get<{ Querystring: { episode_id: number } }>(
+  // Pages count top-level comments from the newest: page 1 is the newest `limit`
+  // of them, page 2 the ones before, each page oldest first (the app reverses it)
+  // with every reply below its comment, replies to replies included.
+  const pageOfComments = db.prepare(
+    `WITH RECURSIVE
+       page(id) AS (
+         SELECT id FROM comments WHERE episode_id = @episode AND parent_id IS NULL
+         ORDER BY id DESC LIMIT @limit OFFSET @offset),
+       thread(id) AS (
+         SELECT id FROM page
+         UNION ALL
+         SELECT c.id FROM comments c JOIN thread t ON c.parent_id = t.id)
+     SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+     WHERE c.id IN (SELECT id FROM thread) ORDER BY c.id`,
+  );
+
+  app.get<{ Querystring: { episode_id: number; page: number; limit: number } }>(
     '/comment/episode/list',
     { schema: { querystring: listQuery } },
     async (request, reply) => {
-      if (!findEpisode(db, request.query.episode_id)) {
+      const { episode_id: episode, page, limit } = request.query;
+      if (!findEpisode(db, episode)) {
         return apiError(reply, 404, 'Episódio não encontrado');
       }
       const { media } = shaping(request);
-      const rows = db
-        .prepare(
-          `SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
-           WHERE c.episode_id = ? ORDER BY c.id`,
-        )
-        .all(request.query.episode_id) as CommentRow[];
-      // Oldest first; the app reverses the list to show the newest on top.
+      const rows = pageOfComments.all({
+        episode,
+        limit,
+        offset: (page - 1) * limit,
+      }) as CommentRow[];
       const byId = new Map<number, CommentRecord>();
       const roots: CommentRecord[] = [];
       for (const row of rows) {
@@ -191,7 +223,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { body: string; episode_id: Id } }>(
     '/comment/episode',
-    { schema: { body: commentBody } },
+    { schema: { body: commentBody }, preHandler: commentLimit },
     async (request, reply) => {
       const episodeId = toId(request.body.episode_id);
       if (!findEpisode(db, episodeId)) return apiError(reply, 404, 'Episódio não encontrado');
@@ -210,7 +242,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { body: string; episode_id: Id; comment_id: Id } }>(
     '/reply/comment/episode',
-    { schema: { body: replyBody } },
+    { schema: { body: replyBody }, preHandler: commentLimit },
     async (request, reply) => {
       const episodeId = toId(request.body.episode_id);
       const parent = db
@@ -232,7 +264,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { type: number | string; comment_id: Id } }>(
     '/report-comment',
-    { schema: { body: reportCommentBody } },
+    { schema: { body: reportCommentBody }, preHandler: reportLimit },
     async (request, reply) => {
       const commentId = toId(request.body.comment_id);
       if (!db.prepare('SELECT 1 FROM comments WHERE id = ?').get(commentId)) {
@@ -249,7 +281,7 @@ const activity: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { episode_id: Id; title: string } }>(
     '/report-episode',
-    { schema: { body: reportEpisodeBody } },
+    { schema: { body: reportEpisodeBody }, preHandler: reportLimit },
     async (request, reply) => {
       if (app.reports.fail) return apiError(reply, 503, 'Não foi possível registrar o relatório');
       const episode = requireEpisode(toId(request.body.episode_id));

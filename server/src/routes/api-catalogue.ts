@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { apiError, idParam, mediaUrl, ok, optionalUser, shaping } from '../api-support.ts';
+import { apiError, idParam, mediaUrl, ok, optionalUser, origin, shaping } from '../api-support.ts';
 import {
   actorDetails,
+  catalogueVersion,
   downloadGroups,
   episodeDetails,
   homeLists,
@@ -36,18 +37,41 @@ const searchQuery = {
 
 const MAX_GENRES = 10;
 
+// The home answer is made once per catalogue change (a view moves the rankings),
+// not per request: its queries cost milliseconds, the cached text nothing.
+const HOME_MAX_AGE_MS = 60_000;
+
+interface CachedHome {
+  version: number;
+  madeAt: number;
+  body: string;
+}
+
 const catalogue: FastifyPluginAsync = async (app) => {
+  // Keyed by limit and origin, both from short fixed lists.
+  const homes = new Map<string, CachedHome>();
+
   app.get<{ Querystring: { limit: number } }>(
     '/releases',
     { schema: { querystring: releasesQuery } },
     async (request, reply) => {
       if (app.switches.get('home') === 'fail') return apiError(reply, 503, 'Conteúdo indisponível');
-      // Flat on purpose: the app renames these fields of the answer itself.
-      return {
-        success: true,
-        ...homeLists(app.db, shaping(request), request.query.limit),
-        vip_banner: mediaUrl(request, VIP_BANNER),
-      };
+      const { limit } = request.query;
+      const key = `${limit} ${origin(request)}`;
+      const version = catalogueVersion(app.db);
+      let home = homes.get(key);
+      // The age bound covers another process writing the same file.
+      if (!home || home.version !== version || Date.now() - home.madeAt > HOME_MAX_AGE_MS) {
+        // Flat on purpose: the app renames these fields of the answer itself.
+        const body = JSON.stringify({
+          success: true,
+          ...homeLists(app.db, shaping(request), limit),
+          vip_banner: mediaUrl(request, VIP_BANNER),
+        });
+        home = { version, madeAt: Date.now(), body };
+        homes.set(key, home);
+      }
+      return reply.type('application/json; charset=utf-8').send(home.body);
     },
   );
 

@@ -1,6 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync } from 'fastify';
 import { apiErrorHandler, schemaErrorFormatter } from '../api-support.ts';
+import { installRateLimits } from '../limits.ts';
 import account from './api-account.ts';
 import activity from './api-activity.ts';
 import catalogue from './api-catalogue.ts';
@@ -39,6 +40,7 @@ const api: FastifyPluginAsync = async (app) => {
       await v2.register(multipart, {
         limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 4, parts: 6, fieldSize: 1024 },
       });
+      await installRateLimits(v2);
       v2.register(catalogue);
       v2.register(account);
       v2.register(activity);

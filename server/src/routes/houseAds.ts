@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { origin } from '../api-support.ts';
 import { sendError } from '../errors.ts';
 import { sendFile } from '../static.ts';
 
@@ -64,22 +65,14 @@ const statePatchSchema = {
   },
 } as const;
 
-// A Host header is echoed into answers; anything unusual falls back to loopback.
-const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  return `${request.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
-}
-
 type Kind = 'interstitial' | 'banner' | 'native';
 
-function houseAd(kind: Kind, origin: string): Record<string, unknown> {
-  const picture = (file: string) => `${origin}/ads/house/media/${file}`;
+function houseAd(kind: Kind, base: string): Record<string, unknown> {
+  const picture = (file: string) => `${base}/ads/house/media/${file}`;
   const common = {
     id: `lumora-vip-${kind}`,
     headline: 'Lumora VIP',
-    url: `${origin}/ads/house/landing`,
+    url: `${base}/ads/house/landing`,
   };
   switch (kind) {
     case 'interstitial':
@@ -128,7 +121,7 @@ const houseAds: FastifyPluginAsync<HouseAdsOptions> = async (app, options) => {
     if (state.delayMs > 0) await new Promise((resolve) => setTimeout(resolve, state.delayMs));
     if (state.fail) return sendError(reply, 503, 'No house ad to show: house ads are set to fail');
     return {
-      ...houseAd(kind, originOf(request)),
+      ...houseAd(kind, origin(request)),
       kind,
       unit: request.query.unit ?? null,
       personalized: request.query.npa !== '1',
@@ -143,9 +136,13 @@ const houseAds: FastifyPluginAsync<HouseAdsOptions> = async (app, options) => {
     );
   }
 
-  app.get<{ Params: { file: string } }>('/ads/house/media/:file', (request, reply) =>
-    sendFile(reply, picturesDir, request.params.file, request, { cacheControl: PICTURE_CACHE }),
-  );
+  // With HEAD declared, HEAD gets the picture's real Content-Length.
+  app.route<{ Params: { file: string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/ads/house/media/:file',
+    handler: (request, reply) =>
+      sendFile(reply, picturesDir, request.params.file, request, { cacheControl: PICTURE_CACHE }),
+  });
 
   app.get('/ads/house/landing', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(landingPage),

@@ -46,17 +46,23 @@ async function serve(
   return sendResolvedFile(reply, request, file, { cacheControl });
 }
 
+// GET and HEAD declared together: Fastify's own HEAD route would answer a file's
+// HEAD with Content-Length 0, since the body it sees is empty.
+const GET_HEAD = ['GET', 'HEAD'] as const;
+
 const media: FastifyPluginAsync = async (app) => {
   const { mediaDir, uploadsDir } = app.settings;
-  app.get('/media/uploads/*', (request, reply) =>
+  const files = (url: string, handler: (request: FastifyRequest, reply: FastifyReply) => unknown) =>
+    app.route({ method: [...GET_HEAD], url, handler });
+  files('/media/uploads/*', (request, reply) =>
     serve(request, reply, uploadsDir, '/media/uploads/', UPLOAD_CACHE),
   );
-  app.get('/media/*', (request, reply) => serve(request, reply, mediaDir, '/media/', MEDIA_CACHE));
-  app.get('/protect/*', (request, reply) =>
+  files('/media/*', (request, reply) => serve(request, reply, mediaDir, '/media/', MEDIA_CACHE));
+  files('/protect/*', (request, reply) =>
     serve(request, reply, mediaDir, '/protect/', MEDIA_CACHE),
   );
   // The episodes' alternative addresses: videos only, and only for the player's header set.
-  app.get('/p2p/*', (request, reply) => {
+  files('/p2p/*', (request, reply) => {
     const relPath = relativePath(request, '/p2p/');
     if (relPath === null) return sendError(reply, 400, 'Malformed URL encoding');
     if (!/^video\/[^/]+\.mp4$/i.test(relPath)) return sendError(reply, 404, 'Not found');

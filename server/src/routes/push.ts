@@ -34,6 +34,8 @@ const sendSchema = {
   },
 } as const;
 
+const MAX_DATA_BYTES = 4096;
+
 function sseEvent(notification: Notification): string {
   // The id line lets EventSource send Last-Event-ID when it reconnects.
   return `id: ${notification.id}\ndata: ${JSON.stringify(notification)}\n\n`;
@@ -115,6 +117,15 @@ const push: FastifyPluginAsync = async (app) => {
     '/dev/push',
     { schema: sendSchema },
     async (request, reply) => {
+      // Push services carry about 4 KB; every stream would replay anything larger.
+      const extra = JSON.stringify(request.body.additionalData ?? {});
+      if (Buffer.byteLength(extra) > MAX_DATA_BYTES) {
+        return sendError(
+          reply,
+          400,
+          `additionalData must be at most ${MAX_DATA_BYTES} bytes as JSON`,
+        );
+      }
       const notification = app.push.send(request.body);
       if (!notification) return sendError(reply, 404, 'Unknown device');
       return reply.code(201).send({ id: notification.id });

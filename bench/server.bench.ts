@@ -1,0 +1,183 @@
+// The local server under load: requests per second at 50 connections for the home
+// lists (/releases) and for an episode's comment list holding 10,000 comments,
+// each measured over a fixed time on one server with its own database.
+import http from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { startLocalServer } from '../src/test/localServer';
+import { record } from './report';
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5);
+const COMMENTS = 10_000;
+
+const requireServer = createRequire(path.resolve(__dirname, '../server/package.json'));
+const Sqlite = requireServer('better-sqlite3') as typeof import('better-sqlite3');
+
+interface Load {
+  perSecond: number;
+  failed: number;
+  bytes: number;
+}
+
+/** CONNECTIONS loops sending one request after another on kept-alive sockets. */
+async function load(url: string, headers: Record<string, string>, seconds: number): Promise<Load> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+  const end = Date.now() + seconds * 1000;
+  let done = 0;
+  let failed = 0;
+  let bytes = 0;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = http.get(url, { agent, headers }, (res) => {
+        let size = 0;
+        res.on('data', (chunk: Buffer) => (size += chunk.length));
+        res.on('end', () => {
+          if (res.statusCode === 200) {
+            done++;
+            bytes = size;
+          } else failed++;
+          resolve();
+        });
+      });
+      req.on('error', () => {
+        failed++;
+        resolve();
+      });
+    });
+  const started = Date.now();
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async () => {
+      while (Date.now() < end) await one();
+    }),
+  );
+  const elapsed = (Date.now() - started) / 1000;
+  agent.destroy();
+  return { perSecond: done / elapsed, failed, bytes };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** Time of one request to each address, made one after another. */
+async function timed(urls: string[]): Promise<number[]> {
+  const times: number[] = [];
+  for (const url of urls) {
+    const started = performance.now();
+    const res = await fetch(url, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    await res.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  return times;
+}
+
+async function main() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'lumora-server-bench-'));
+  const dbFile = path.join(dir, 'db.sqlite');
+  const server = await startLocalServer({ LUMORA_DB: dbFile });
+  try {
+    const login = await fetch(`${server.url}/api/v2/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: 'demo@lumora.app', password: 'lumora123' }),
+    });
+    const token = ((await login.json()) as { data: { auth_token: string } }).data.auth_token;
+
+    // Written straight into the database: posting 10,000 comments through the
+    // interface would only measure its limits.
+    const db = new Sqlite(dbFile);
+    db.pragma('busy_timeout = 5000');
+    const episode = db.prepare('SELECT id FROM episodes ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
+    const user = db.prepare("SELECT id FROM users WHERE email = 'demo@lumora.app'").get() as {
+      id: number;
+    };
+    const insert = db.prepare(
+      'INSERT INTO comments (episode_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    db.transaction(() => {
+      for (let i = 0; i < COMMENTS; i++) {
+        const { lastInsertRowid } = insert.run(
+          episode.id,
+          user.id,
+          null,
+          `Comentário de carga número ${i}, com um texto de tamanho comum.`,
+          new Date().toISOString(),
+        );
+        if (i % 10 === 0)
+          insert.run(
+            episode.id,
+            user.id,
+            lastInsertRowid,
+            'Uma resposta',
+            new Date().toISOString(),
+          );
+      }
+    })();
+    db.close();
+
+    const targets = [
+      { name: '/releases?limit=21', url: `${server.url}/api/v2/releases?limit=21`, headers: {} },
+      {
+        name: `comment list (${COMMENTS.toLocaleString('en')} comments)`,
+        url: `${server.url}/api/v2/comment/episode/list?episode_id=${episode.id}`,
+        headers: { Authorization: `Bearer ${token}` },
+      },
+    ];
+    // A poster read while 50 wrong-password logins are in flight, and alone:
+    // password hashing must leave room for file reads and compression.
+    const poster = `${server.url}/media/posters/p01.jpg`;
+    const postTitle = `${server.url}/api/v2/post/2`;
+    const alone: number[][] = [];
+    for (let i = 0; i < 10; i++) alone.push(await timed([poster, postTitle]));
+    let pending = true;
+    const logins = Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        fetch(`${server.url}/api/v2/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email: `ninguem${i}@teste.com`, password: 'errada123' }),
+        }).then((res) => res.arrayBuffer()),
+      ),
+    ).finally(() => (pending = false));
+    const during: number[][] = [];
+    while (pending) during.push(await timed([poster, postTitle]));
+    await logins;
+    for (const [i, name] of ['poster picture', 'compressed /post/2'].entries()) {
+      record({
+        bench: 'server',
+        name: `${name} during 50 wrong logins`,
+        value: median(during.map((round) => round[i]!)),
+        unit: 'ms',
+        baseline: { name: 'alone', value: median(alone.map((round) => round[i]!)) },
+        note: `median of ${during.length} reads during the burst, slowest ${Math.max(...during.map((round) => round[i]!)).toFixed(0)} ms`,
+      });
+    }
+
+    for (const target of targets) {
+      await load(target.url, target.headers, 1); // warm-up
+      const result = await load(target.url, target.headers, SECONDS);
+      record({
+        bench: 'server',
+        name: `${target.name} at ${CONNECTIONS} connections`,
+        value: Math.round(result.perSecond),
+        unit: 'req/s',
+        note: `${(result.bytes / 1024).toFixed(1)} KB an answer, ${result.failed} not 200`,
+      });
+    }
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
