@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { mostWatchedSeries } from './catalogue';
@@ -317,6 +317,41 @@ test.describe('profile', () => {
     await expect(page.getByText(`Olá, ${renamed}`, { exact: true })).toBeVisible();
     await expect(page.getByText(`Olá, ${account.username}`, { exact: true })).toHaveCount(0);
   });
+
+  // Ways the editor goes away while its autofocused field holds the focus.
+  const closings: [string, (page: Page, input: Locator) => Promise<void>][] = [
+    [
+      'a tap beside the sheet',
+      (page) => page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 100 } }),
+    ],
+    ['the Escape key', (_page, input) => input.press('Escape')],
+    [
+      'a save with the Enter key',
+      async (_page, input) => {
+        await input.fill('Outro Nome');
+        await input.press('Enter');
+      },
+    ],
+  ];
+  for (const [how, close] of closings) {
+    test(`after ${how}, nothing of the sheet stays on screen and the tab bar answers`, async ({
+      page,
+      server,
+    }) => {
+      await openProfile(page, server);
+      await button(page, 'Editar Seu nome').click();
+      const input = sheetInput(page, 'Seu nome');
+      await expect(input).toBeFocused();
+      await close(page, input);
+      await expect(input).toBeHidden();
+      await button(page, 'Voltar').click();
+      await button(page, 'Voltar').click();
+      // A tap on a tab reaches the tab, not a strip of the sheet over it.
+      const tab = page.getByRole('tab', { name: /Buscar/ });
+      await tab.click({ timeout: 5000 });
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    });
+  }
 
   test('a new password: the field starts empty and hidden; after logging out the new one signs in', async ({
     page,

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
 import { updateProfile } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
@@ -57,6 +58,10 @@ export default function EditField({ title, name, text, secret = false }: EditFie
         accessibilityLabel={title}
         returnKeyType="done"
         onSubmitEditing={save}
+        // A browser's text field keeps its keys to itself: Escape is still the back action.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') dispatchBackAction();
+        }}
         style={styles.input}
         placeholderTextColor="#888"
       />

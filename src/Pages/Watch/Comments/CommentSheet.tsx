@@ -1,5 +1,5 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -13,6 +13,7 @@ import {
 import { usePagedList } from '@/components/InfiniteSrcollList';
 import { SheetBackground, sheetBackdrop } from '@/components/SheetBackdrop';
 import { useSheetEndReached } from '@/components/useSheetEndReached';
+import { useSheetInPlace } from '@/components/useSheetInPlace';
 import {
   COMMENTS_PER_PAGE,
   useCommentSelector,
@@ -32,9 +33,10 @@ const { BackdropState, Backdrop } = sheetBackdrop({
   hint: 'Toque para fechar os comentários',
 });
 
-function Handle({ shown }: { shown: boolean }) {
+function Handle({ shown, inPlace }: { shown: boolean; inPlace: RefObject<View | null> }) {
   return (
     <View
+      ref={inPlace}
       style={styles.handle}
       accessibilityRole={shown ? 'image' : undefined}
       accessibilityLabel={shown ? 'Arraste para baixo para fechar' : undefined}
@@ -130,7 +132,11 @@ export default function CommentSheet() {
     () => ({ active: open, onPress: () => store.getState().closeComments() }),
     [open, store],
   );
-  const renderHandle = useCallback(() => <Handle shown={shown} />, [shown]);
+  const inPlace = useSheetInPlace();
+  const renderHandle = useCallback(
+    () => <Handle shown={shown} inPlace={inPlace} />,
+    [shown, inPlace],
+  );
 
   let body;
   if (loading) {
