@@ -353,7 +353,16 @@ export function createApi({
         valid: validUserData,
       });
       const answer = envelope(data);
-      if (answer.success && isRecord(answer.data)) return answer.data as UserData;
+      if (answer.success && isRecord(answer.data)) {
+        // A profile field of the wrong type would reach the session and the screens.
+        const user: JsonRecord = { ...answer.data };
+        for (const name of ['name', 'username', 'email', 'avatar']) {
+          if (user[name] !== undefined && user[name] !== null && typeof user[name] !== 'string') {
+            delete user[name];
+          }
+        }
+        return user as UserData;
+      }
       // A refusal is not the user's data: the next read asks again.
       await api.deleteCache(cacheKey);
       return { _failed: 1 };

@@ -5,7 +5,7 @@ import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
 import { updateProfile } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
-import { useModal } from '@/stores/modal';
+import { useModalStore } from '@/stores/modal';
 
 import { saveField } from '../actions';
 import SheetTextInput from './SheetTextInput';
@@ -27,7 +27,10 @@ function autoComplete(name: string) {
 /** The bottom sheet's editor of one profile field. */
 export default function EditField({ title, name, text, secret = false }: EditFieldProps) {
   const auth = useAuthStore();
-  const { closeModal } = useModal();
+  const modal = useModalStore();
+  // The opening this editor belongs to: a save that ends after the user moved on to
+  // another sheet must not close that one (and lose what is typed in it).
+  const [opening] = useState(() => modal.getState().openings);
   const [value, setValue] = useState(secret ? '' : text);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -37,7 +40,7 @@ export default function EditField({ title, name, text, secret = false }: EditFie
       token: auth.getState().auth.token,
       updateProfile,
       updateAuth: auth.getState().updateAuth,
-      closeModal,
+      closeModal: () => modal.getState().closeOpening(opening),
       toast: showToast,
       onSaving: setSaving,
     });
