@@ -125,6 +125,12 @@ export const COMMENT_PAGE_SIZE = 50;
 /** The longest comment the server takes. */
 export const COMMENT_MAX_LENGTH = 1000;
 
+/** A post's outcome, with the server's reason when it refused with one. */
+export interface PostOutcome {
+  ok: boolean;
+  msg?: string;
+}
+
 /** One page of an episode's comments, newest first; `complete` when nothing older is left. */
 export interface CommentPage {
   comments: CommentRecord[];
@@ -504,6 +510,28 @@ export function createApi({
     });
   }
 
+  /** A comment, or a reply to `commentId`; a refusal gives the server's reason. */
+  async function postComment(
+    token: Token,
+    episodeId: Id,
+    text: string,
+    commentId?: Id,
+  ): Promise<PostOutcome> {
+    if (missing(token, episodeId, text)) return { ok: false };
+    if (text.length > COMMENT_MAX_LENGTH) return { ok: false };
+    const [path, body] =
+      commentId === undefined || commentId === null
+        ? ['/comment/episode', { body: text, episode_id: episodeId }]
+        : ['/reply/comment/episode', { body: text, episode_id: episodeId, comment_id: commentId }];
+    try {
+      const { data } = await api.post(path, body, { headers: bearer(token) });
+      return { ok: envelope(data).success };
+    } catch (e) {
+      const msg = isHttpError(e) ? serverMessage(e.data) : undefined;
+      return msg ? { ok: false, msg } : { ok: false };
+    }
+  }
+
   /** `type`: 1 spam, 2 spoiler. */
   function reportComment(token: Token, commentId: Id, type: 1 | 2): Promise<boolean> {
     if (missing(token, commentId, type)) return Promise.resolve(false);
@@ -701,6 +729,7 @@ export function createApi({
     dropUserData,
     getComments,
     getCommentPage,
+    postComment,
     comment,
     replyComment,
     reportComment,
@@ -748,6 +777,7 @@ export const {
   dropUserData,
   getComments,
   getCommentPage,
+  postComment,
   comment,
   replyComment,
   reportComment,
