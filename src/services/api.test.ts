@@ -1356,3 +1356,22 @@ describe('answers checked before they are used', () => {
     expect(await failure(call(t))).toEqual({ msg });
   });
 });
+
+describe('comment pages from a server that refuses paging', () => {
+  const c = (id: number) => ({ id, comment: 'c', user: {}, created_at: '', replies: [] });
+  it('asks once more without page and limit, and takes the whole list', async () => {
+    const t = setup((req) =>
+      req.path.includes('&page=')
+        ? { status: 400, body: { success: false } }
+        : { body: [c(1), c(2)] },
+    );
+    expect(await run(t.getCommentPage('tk', 9, 1, 50))).toEqual({
+      comments: [c(2), c(1)],
+      complete: true,
+    });
+    expect(t.requests.map((r) => r.path)).toEqual([
+      '/comment/episode/list?episode_id=9&page=1&limit=50',
+      '/comment/episode/list?episode_id=9',
+    ]);
+  });
+});

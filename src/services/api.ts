@@ -463,23 +463,30 @@ export function createApi({
     limit = COMMENT_PAGE_SIZE,
   ): Promise<CommentPage | false> {
     if (!token || missing(episodeId)) return false;
+    const size = Math.min(100, Math.max(1, Math.floor(limit)));
+    const base = '/comment/episode/list?episode_id=' + seg(episodeId!);
+    // Sent as headers, not used as a cache: a comment just posted must show.
+    const config = {
+      headers: { ...bearer(token), ttl: '300000', cacheKey: 'COMMENT#' + seg(episodeId!) },
+      valid: validComments,
+    };
     try {
       const { data } = await api.get<CommentRecord[]>(
-        '/comment/episode/list?episode_id=' +
-          seg(episodeId!) +
-          '&page=' +
-          Math.max(1, Math.floor(page)) +
-          '&limit=' +
-          Math.min(100, Math.max(1, Math.floor(limit))),
-        // Sent as headers, not used as a cache: a comment just posted must show.
-        {
-          headers: { ...bearer(token), ttl: '300000', cacheKey: 'COMMENT#' + seg(episodeId!) },
-          valid: validComments,
-        },
+        base + '&page=' + Math.max(1, Math.floor(page)) + '&limit=' + size,
+        config,
       );
-      return { comments: [...data].reverse(), complete: data.length !== limit };
-    } catch {
-      return false;
+      return { comments: [...data].reverse(), complete: data.length !== size };
+    } catch (e) {
+      // A server from before paging that refuses the two fields gives everything
+      // at once when asked without them.
+      if (!isHttpError(e) || e.status !== 400) return false;
+      if (page > 1) return { comments: [], complete: true };
+      try {
+        const { data } = await api.get<CommentRecord[]>(base, config);
+        return { comments: [...data].reverse(), complete: true };
+      } catch {
+        return false;
+      }
     }
   }
 
