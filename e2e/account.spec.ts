@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
 import { mostWatchedSeries } from './catalogue';
@@ -318,6 +318,41 @@ test.describe('profile', () => {
     await expect(page.getByText(`Olá, ${account.username}`, { exact: true })).toHaveCount(0);
   });
 
+  // Ways the editor goes away while its autofocused field holds the focus.
+  const closings: [string, (page: Page, input: Locator) => Promise<void>][] = [
+    [
+      'a tap beside the sheet',
+      (page) => page.getByTestId('sheet-backdrop').click({ position: { x: 200, y: 100 } }),
+    ],
+    ['the Escape key', (_page, input) => input.press('Escape')],
+    [
+      'a save with the Enter key',
+      async (_page, input) => {
+        await input.fill('Outro Nome');
+        await input.press('Enter');
+      },
+    ],
+  ];
+  for (const [how, close] of closings) {
+    test(`after ${how}, nothing of the sheet stays on screen and the tab bar answers`, async ({
+      page,
+      server,
+    }) => {
+      await openProfile(page, server);
+      await button(page, 'Editar Seu nome').click();
+      const input = sheetInput(page, 'Seu nome');
+      await expect(input).toBeFocused();
+      await close(page, input);
+      await expect(input).toBeHidden();
+      await button(page, 'Voltar').click();
+      await button(page, 'Voltar').click();
+      // A tap on a tab reaches the tab, not a strip of the sheet over it.
+      const tab = page.getByRole('tab', { name: /Buscar/ });
+      await tab.click({ timeout: 5000 });
+      await expect(tab).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
   test('a new password: the field starts empty and hidden; after logging out the new one signs in', async ({
     page,
     server,
@@ -345,7 +380,8 @@ test.describe('profile', () => {
   // What is typed and the toast it gets.
   const refused: [string, string, string][] = [
     ['an empty value', '', 'O campo não pode ser vazio'],
-    ['a user name that is taken', 'apoiador', 'Falha ao alterar o campo'],
+    // The server's own reason, not a bare failure.
+    ['a user name that is taken', 'apoiador', 'Este nome de usuário já está em uso'],
   ];
   for (const [label, value, message] of refused) {
     test(`${label} is refused with its toast; the sheet stays open and nothing changes`, async ({
@@ -364,6 +400,116 @@ test.describe('profile', () => {
       expect((await stored(page, 'AUTH')).username).toBe(account.username);
     });
   }
+
+  test('a save answered after another sheet opened closes only its own sheet', async ({
+    page,
+    server,
+  }) => {
+    const account = await openProfile(page, server);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v2/update-profile', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await button(page, 'Editar Seu nome').click();
+    await sheetInput(page, 'Seu nome').fill('Nome Atrasado');
+    await button(page, 'SALVAR').click();
+    // The user gives up waiting and edits another field.
+    await page.keyboard.press('Escape');
+    await expect(sheetInput(page, 'Seu nome')).toBeHidden();
+    await button(page, 'Editar Usuario').click();
+    const other = sheetInput(page, 'Usuario');
+    await other.fill('ainda_digitando');
+    release();
+    await expect(page.getByText('Nome Atrasado', { exact: true })).toBeVisible();
+    await expect(other).toBeVisible();
+    await expect(other).toHaveValue('ainda_digitando');
+    expect((await stored(page, 'AUTH')).username).toBe(account.username);
+  });
+
+  // Answers of the profile save that are not a plain success.
+  const badSaves: [string, Parameters<Page['route']>[1], string][] = [
+    [
+      'a 500',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>erro</h1>' }),
+      'Falha ao alterar o campo',
+    ],
+    [
+      'a wrong-shaped answer',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>oi</p>' }),
+      'Falha ao alterar o campo',
+    ],
+    [
+      'a refusal for too many tries',
+      (route) =>
+        route.fulfill({
+          status: 429,
+          contentType: 'application/json',
+          body: JSON.stringify({
+            success: false,
+            data: { msg: 'Muitas tentativas. Tente de novo em 1 minuto.' },
+          }),
+        }),
+      'Muitas tentativas. Tente de novo em 1 minuto.',
+    ],
+  ];
+  for (const [label, answer, message] of badSaves) {
+    test(`a profile save answered with ${label}: the message, and the text stays`, async ({
+      page,
+      server,
+    }) => {
+      const account = await openProfile(page, server);
+      await page.route('**/api/v2/update-profile', answer);
+      await button(page, 'Editar Usuario').click();
+      const input = sheetInput(page, 'Usuario');
+      await input.fill('texto_digitado');
+      await button(page, 'SALVAR').click();
+      await expect(alert(page, message)).toBeVisible();
+      await expect(input).toHaveValue('texto_digitado');
+      await expect(button(page, 'SALVAR')).toBeEnabled();
+      expect((await stored(page, 'AUTH')).username).toBe(account.username);
+    });
+  }
+
+  test('a profile save on a hung server: after the time limit, the message, and the text stays', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await openProfile(page, server);
+    await page.route('**/api/v2/update-profile', () => {});
+    await button(page, 'Editar Usuario').click();
+    const input = sheetInput(page, 'Usuario');
+    await input.fill('texto_digitado');
+    await button(page, 'SALVAR').click();
+    await expect(alert(page, 'Falha ao alterar o campo')).toBeVisible({ timeout: 45_000 });
+    await expect(input).toHaveValue('texto_digitado');
+  });
+
+  test('a profile answer with fields of the wrong type: nothing crashes, only profile fields are stored', async ({
+    page,
+    server,
+  }) => {
+    const account = await openProfile(page, server);
+    await page.route('**/api/v2/update-profile', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ success: true, msg: 'ok', name: 'Nome Certo', username: { x: 1 } }),
+      }),
+    );
+    await button(page, 'Editar Seu nome').click();
+    await sheetInput(page, 'Seu nome').fill('Nome Certo');
+    await button(page, 'SALVAR').click();
+    await expect(page.getByText('Nome Certo', { exact: true })).toBeVisible();
+    await expect(page.getByText(account.username, { exact: true })).toBeVisible();
+    const auth = await stored(page, 'AUTH');
+    expect(auth).toMatchObject({ name: 'Nome Certo', username: account.username });
+    expect(auth).not.toHaveProperty('success');
+    expect(auth).not.toHaveProperty('msg');
+  });
 
   test('a picture uploaded through the file input shows at once and after a reload', async ({
     page,
@@ -387,36 +533,87 @@ test.describe('profile', () => {
     await expect.poll(() => avatarSource(page)).toBe(uploaded);
   });
 
-  const badFiles: [string, { name: string; mimeType: string; buffer: Buffer }][] = [
+  const IMAGE_KIND = 'A imagem deve ser PNG, JPEG, GIF ou WebP';
+  // The file, and the message: the size is checked before sending, the kind by the server.
+  const badFiles: [string, { name: string; mimeType: string; buffer: Buffer }, string, boolean][] =
     [
-      'a picture over 2 MB',
-      {
-        name: 'grande.png',
-        mimeType: 'image/png',
-        buffer: Buffer.concat([PICTURE, Buffer.alloc(2 * 1024 * 1024)]),
-      },
-    ],
-    [
-      'text named as a picture',
-      { name: 'falsa.png', mimeType: 'image/png', buffer: Buffer.from('não é imagem') },
-    ],
-    [
-      'a file that is not a picture',
-      { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('notas') },
-    ],
-  ];
-  for (const [label, file] of badFiles) {
-    test(`${label} is refused with the toast and the picture stays`, async ({ page, server }) => {
+      [
+        'a picture over 2 MB',
+        {
+          name: 'grande.png',
+          mimeType: 'image/png',
+          buffer: Buffer.concat([PICTURE, Buffer.alloc(2 * 1024 * 1024)]),
+        },
+        'A imagem deve ter no máximo 2 MB',
+        false,
+      ],
+      [
+        'text named as a picture',
+        { name: 'falsa.png', mimeType: 'image/png', buffer: Buffer.from('não é imagem') },
+        IMAGE_KIND,
+        true,
+      ],
+      [
+        'a file that is not a picture',
+        { name: 'notas.txt', mimeType: 'text/plain', buffer: Buffer.from('notas') },
+        AVATAR_FAILED,
+        false,
+      ],
+    ];
+  for (const [label, file, message, sent] of badFiles) {
+    test(`${label} is refused with its message and the picture stays`, async ({ page, server }) => {
       const account = await openProfile(page, server);
       const old = await avatarSource(page);
+      let uploads = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/v2/update-profile')) uploads++;
+      });
       const chooser = page.waitForEvent('filechooser');
       await button(page, 'Trocar avatar').click();
       await (await chooser).setFiles(file);
-      await expect(alert(page, AVATAR_FAILED)).toBeVisible();
+      await expect(alert(page, message)).toBeVisible();
       await expect(button(page, 'Trocar avatar')).toHaveAttribute('aria-busy', 'false');
+      expect(uploads).toBe(sent ? 1 : 0);
       expect(await avatarSource(page)).toBe(old);
       expect((await userData(server, account.token)).avatar).toBe(old);
       expect((await stored(page, 'AUTH')).avatar).toBe(old);
+    });
+  }
+
+  const badUploads: [string, Parameters<Page['route']>[1], string][] = [
+    [
+      'a 500',
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>erro</h1>' }),
+      AVATAR_FAILED,
+    ],
+    [
+      'a wrong-shaped answer',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>oi</p>' }),
+      AVATAR_FAILED,
+    ],
+    [
+      'no answer at all (a hung server)',
+      () => {},
+      'O servidor não respondeu a tempo. Tente de novo.',
+    ],
+  ];
+  for (const [label, answer, message] of badUploads) {
+    test(`an avatar upload answered with ${label}: the message, and the picture stays`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      const account = await openProfile(page, server);
+      const old = await avatarSource(page);
+      await page.route('**/api/v2/update-profile', answer);
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Trocar avatar').click();
+      await (await chooser).setFiles({ name: 'eu.png', mimeType: 'image/png', buffer: PICTURE });
+      await expect(alert(page, message)).toBeVisible({ timeout: 45_000 });
+      await expect(button(page, 'Trocar avatar')).toHaveAttribute('aria-busy', 'false');
+      expect(await avatarSource(page)).toBe(old);
+      expect((await stored(page, 'AUTH')).avatar).toBe(old);
+      expect((await userData(server, account.token)).avatar).toBe(old);
     });
   }
 });

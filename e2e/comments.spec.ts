@@ -163,10 +163,9 @@ test.describe('episode comments', () => {
     await publish(page).click();
     await expect(toast(page, 'Comentado com sucesso')).toBeVisible();
 
-    await expect(question).toContainText('mostrar respostas');
+    // The list stays where it was with the thread open: the reply shows at once.
     const reply = row(page, `@${author.username} Acho que ele voltou no tempo`);
-    await expect(reply).toHaveCount(0);
-    await question.click();
+    await expect(question).toHaveAttribute('aria-expanded', 'true');
     await expect(reply).toBeVisible();
     await expect(reply).toContainText(me.username);
     await expect(question).not.toContainText('mostrar respostas');
@@ -285,21 +284,138 @@ test.describe('episode comments', () => {
     await publish(page).click();
     await expect(toast(page, 'O comentário não pode ser vazio')).toBeVisible();
 
-    // The server takes at most 1000 characters.
+    // The server takes at most 1000 characters: the field takes no more, and counts.
     const long = 'Muito longo. '.repeat(80);
     await field(page).fill(long);
+    await expect(field(page)).toHaveValue(long.slice(0, 1000));
+    await expect(sheet(page).getByText('1000/1000', { exact: true })).toBeVisible();
+
+    // A refused post keeps its text.
+    await page.route('**/api/v2/comment/episode', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>erro</h1>' }),
+    );
+    const text = 'Primeira linha\nSegunda linha';
+    await field(page).fill(text);
     await publish(page).click();
     await expect(toast(page, 'Falha ao comentar')).toBeVisible();
-    await expect(field(page)).toHaveValue(long);
+    await expect(field(page)).toHaveValue(text);
     expect(await storedComments(server, me.token, episode)).toEqual([]);
 
-    await field(page).fill(long.slice(0, 200).trim());
-    await field(page).press('Enter');
+    // Sent again, with its line break.
+    await page.unroute('**/api/v2/comment/episode');
+    await publish(page).click();
     await expect(toast(page, 'Comentado com sucesso')).toBeVisible();
-    expect((await storedComments(server, me.token, episode)).map((c) => c.comment)).toEqual([
-      long.slice(0, 200).trim(),
+    await expect(field(page)).toHaveValue('');
+    expect((await storedComments(server, me.token, episode)).map((c) => c.comment)).toEqual([text]);
+  });
+
+  test('a failed reply keeps its target: the retry answers the same comment', async ({
+    page,
+    server,
+  }) => {
+    const episode = await episodeOf(server, 12);
+    const author = await registerAccount(server, 'retentar');
+    await postComment(server, author.token, episode, 'Pergunta difícil');
+    const me = await registerAccount(server, 'insiste');
+    await seedStorage(page, signedIn(me.token));
+    await openComments(page, episode);
+
+    await row(page, 'Pergunta difícil').click();
+    await sheet(page).getByRole('button', { name: 'Responder', exact: true }).click();
+    await field(page).fill('Minha resposta');
+    let refused = 0;
+    await page.route('**/api/v2/reply/comment/episode', (route) => {
+      if (refused++ === 0) return route.fulfill({ status: 503, body: '' });
+      return route.continue();
+    });
+    await publish(page).click();
+    await expect(toast(page, 'Falha ao comentar')).toBeVisible();
+    await expect(sheet(page).getByText('@' + author.username, { exact: true })).toBeVisible();
+    await expect(field(page)).toHaveValue('Minha resposta');
+    await publish(page).click();
+    await expect(toast(page, 'Comentado com sucesso')).toBeVisible();
+    const stored = await storedComments(server, me.token, episode);
+    expect(stored.map((c) => [c.comment, c.replies.map((r) => r.comment)])).toEqual([
+      ['Pergunta difícil', ['Minha resposta']],
     ]);
   });
+
+  test('a post refused for too many comments shows the server message and keeps the text', async ({
+    page,
+    server,
+  }) => {
+    const episode = await episodeOf(server, 13);
+    const me = await registerAccount(server, 'apressado');
+    await seedStorage(page, signedIn(me.token));
+    await openComments(page, episode);
+    const msg = 'Muitos comentários em pouco tempo. Aguarde um minuto.';
+    await page.route('**/api/v2/comment/episode', (route) =>
+      route.fulfill({ status: 429, json: { success: false, data: { msg } } }),
+    );
+    await field(page).fill('Mais um');
+    await publish(page).click();
+    await expect(toast(page, msg)).toBeVisible();
+    await expect(field(page)).toHaveValue('Mais um');
+  });
+
+  test('an episode without comments says so', async ({ page, server }) => {
+    const episode = await episodeOf(server, 14);
+    const me = await registerAccount(server, 'vazio');
+    await seedStorage(page, signedIn(me.token));
+    await openComments(page, episode);
+    await expect(
+      sheet(page).getByText('Nenhum comentário ainda. Seja o primeiro a comentar!'),
+    ).toBeVisible();
+    await expectAccessible(page);
+  });
+
+  // Answers of the list that are not a list of comments.
+  const badLists: [string, Parameters<Page['route']>[1]][] = [
+    ['a 500', (route) => route.fulfill({ status: 500, body: 'erro' })],
+    [
+      'an HTML page with status 200',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>oi</p>' }),
+    ],
+    [
+      'a list with a null entry',
+      (route) =>
+        route.fulfill({
+          json: [null, { id: 1, comment: 'ok', user: {}, created_at: '', replies: [] }],
+        }),
+    ],
+    ['no answer at all (a hung server)', () => {}],
+  ];
+  for (const [label, answer] of badLists) {
+    test(`a comment list answered with ${label}: a message and a retry, the text kept`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      const episode = await episodeOf(server, 15);
+      const me = await registerAccount(server, 'lista');
+      await seedStorage(page, signedIn(me.token));
+      await page.goto(`/content/${episode.id}`);
+      await expect(header(page).getByText(episode.title, { exact: true })).toBeVisible();
+      await page.route('**/api/v2/comment/episode/list**', answer);
+      await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
+      await expect(sheet(page).getByText('Não foi possível carregar os comentários.')).toBeVisible({
+        timeout: 45_000,
+      });
+      await field(page).fill('Escrevendo mesmo assim');
+      await page.unroute('**/api/v2/comment/episode/list**');
+      await sheet(page).getByRole('button', { name: 'Tentar novamente', exact: true }).click();
+      await expect(
+        sheet(page).getByText('Nenhum comentário ainda. Seja o primeiro a comentar!'),
+      ).toBeVisible();
+      await expect(field(page)).toHaveValue('Escrevendo mesmo assim');
+      // Closed and opened again, the sheet is still there and usable.
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toHaveCount(0);
+      await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
+      await expect(field(page)).toHaveValue('Escrevendo mesmo assim');
+    });
+  }
 
   test('a text being written is still there when the sheet is opened again', async ({
     page,

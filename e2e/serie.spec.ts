@@ -200,6 +200,72 @@ test.describe('series page', () => {
   });
 });
 
+test.describe('series page that cannot load', () => {
+  test('a sort and a search made before the episodes arrive apply to them', async ({
+    page,
+    server,
+  }) => {
+    const t = await findTitle(server, (n) => n >= 30);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**/api/v2/post/${t.id}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await seedStorage(page, GUEST);
+    await page.goto(`/post/${t.id}`);
+    await button(page, 'Classificar por mais recentes').click();
+    await page.getByRole('textbox', { name: 'Digite o número do episódio' }).fill('1');
+    await page.waitForTimeout(1200);
+    release();
+    const expected = t.episodes
+      .map((e) => e.title)
+      .filter((name) => name.includes('1'))
+      .reverse();
+    await expect(heading(page, shown(t.title))).toBeVisible();
+    expect(await rowTitles(page, 3)).toEqual(expected.slice(0, 3));
+    await expect(row(page, 'Episódio 2')).toHaveCount(0);
+  });
+
+  // Answers of the title request that never give the title.
+  const failures: [string, Parameters<Page['route']>[1]][] = [
+    ['a 500', (route) => route.fulfill({ status: 500, body: 'erro' })],
+    [
+      'an HTML page with status 200',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>oi</p>' }),
+    ],
+    ['no answer at all (a hung server)', () => {}],
+  ];
+  for (const [label, answer] of failures) {
+    test(`a title answered with ${label}: after the retries, a message and "Tentar novamente"`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      const t = await findTitle(server, (n) => n >= 3);
+      // The retries wait 5 s each (and a hung request 30 s): the page's clock is moved on.
+      await page.clock.install();
+      await page.route(`**/api/v2/post/${t.id}`, answer);
+      await seedStorage(page, GUEST);
+      await page.goto(`/post/${t.id}`);
+      const failed = page.getByText('Não foi possível carregar este título.', { exact: true });
+      for (let i = 0; i < 40 && !(await failed.isVisible()); i++) {
+        await page.clock.fastForward(10_000);
+        await page.waitForTimeout(100);
+      }
+      await expect(failed).toBeVisible();
+      await expect(rows(page)).toHaveCount(0);
+      await expectAccessible(page);
+
+      await page.unroute(`**/api/v2/post/${t.id}`);
+      await button(page, 'Tentar novamente').click();
+      await expect(heading(page, shown(t.title))).toBeVisible();
+      await expect(rows(page).first()).toBeVisible();
+      await expect(failed).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('series page top bar and staff', () => {
   test('the top bar darkens between 50 and 220 of scroll and clears at the top', async ({
     page,

@@ -69,6 +69,14 @@ export const config = {
   supportEmail: env(process.env.EXPO_PUBLIC_LUMORA_SUPPORT_EMAIL) ?? 'suporte@lumora.app',
   inviteLink: env(process.env.EXPO_PUBLIC_LUMORA_INVITE) ?? `${serverUrl}/convite`,
   storePage: env(process.env.EXPO_PUBLIC_LUMORA_STORE_PAGE) ?? `${serverUrl}/paginor`,
+  /**
+   * Hosts whose https addresses a push notification may open (besides the app's
+   * own links and the content server itself): the service's own sites.
+   */
+  pushHosts: (env(process.env.EXPO_PUBLIC_LUMORA_PUSH_HOSTS) ?? 'lumora.app,www.lumora.app')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter(Boolean),
   /** Host-name fragment of the image server that has large pictures. */
   imageHostFragment: env(process.env.EXPO_PUBLIC_LUMORA_IMAGE_HOST) ?? 'img.lumora.app',
 } as const;

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -22,6 +23,7 @@ import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal'
 import { usePagedList, type PagedList } from './InfiniteSrcollList';
 import { SheetBackground, sheetBackdrop } from './SheetBackdrop';
 import { useSheetEndReached } from './useSheetEndReached';
+import { useSheetInPlace } from './useSheetInPlace';
 
 const SHEET_COLOR = '#0e1018';
 const RADIUS = 12;
@@ -30,9 +32,17 @@ const FLOAT_MARGIN = 10;
 const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
 // A closed sheet stays in place off screen: it says nothing to screen readers then.
-function Handle({ header, shown }: { header?: ReactNode; shown: boolean }) {
+function Handle({
+  header,
+  shown,
+  inPlace,
+}: {
+  header?: ReactNode;
+  shown: boolean;
+  inPlace: RefObject<View | null>;
+}) {
   return (
-    <View>
+    <View ref={inPlace}>
       <View
         style={styles.handle}
         accessibilityRole={shown ? 'image' : undefined}
@@ -163,9 +173,12 @@ export default function ModalSheet() {
     if (hash) setup(latest.current.listData ?? [], latest.current.perPage ?? 1);
   }, [hash, setup]);
 
+  const inPlace = useSheetInPlace();
   const renderHandle = useCallback(
-    (_: BottomSheetHandleProps) => <Handle header={alive ? header : null} shown={alive} />,
-    [alive, header],
+    (_: BottomSheetHandleProps) => (
+      <Handle header={alive ? header : null} shown={alive} inPlace={inPlace} />
+    ),
+    [alive, header, inPlace],
   );
   const renderFooter = useMemo(
     () =>

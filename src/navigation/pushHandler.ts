@@ -1,13 +1,38 @@
 import type { LinkingApi } from '@/platform/linking';
 import type { ForegroundNotification } from '@/platform/push';
-import { APP_SCHEME } from '@/config';
+import { APP_SCHEME, config } from '@/config';
 
-// A notification may only make the app open web pages or its own links.
-const SAFE_SCHEMES = new Set(['http', 'https', APP_SCHEME]);
+export interface PushAllowList {
+  /** Hosts whose https addresses may be opened. */
+  hosts: readonly string[];
+  /** The content server's own origin, whatever its scheme (a local server is http). */
+  serverOrigin: string;
+}
 
-export function isSafeLink(url: string): boolean {
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(url);
-  return !!match && SAFE_SCHEMES.has(match[1].toLowerCase());
+const DEFAULT_ALLOWED: PushAllowList = { hosts: config.pushHosts, serverOrigin: config.serverUrl };
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a notification may make the app open this address: one of the app's
+ * own links, an https address on one of the service's hosts, or the content
+ * server itself. Anyone who can send a notification could otherwise send every
+ * device to a page of their choosing.
+ */
+export function isSafeLink(url: string, allowed: PushAllowList = DEFAULT_ALLOWED): boolean {
+  if (typeof url !== 'string' || /\s/.test(url)) return false;
+  if (url.toLowerCase().startsWith(`${APP_SCHEME}://`)) return true;
+  const address = parse(url);
+  if (!address || address.username || address.password) return false;
+  const server = parse(allowed.serverOrigin);
+  if (server && address.origin === server.origin) return true;
+  return address.protocol === 'https:' && allowed.hosts.includes(address.hostname.toLowerCase());
 }
 
 interface PushLink {
@@ -23,11 +48,13 @@ interface PushLink {
 export function handleForegroundNotification(
   notification: ForegroundNotification,
   links: Pick<LinkingApi, 'canOpenURL' | 'openURL'>,
+  allowed: PushAllowList = DEFAULT_ALLOWED,
 ) {
   const link = notification.additionalData?.link as PushLink | undefined;
   if (!link || typeof link !== 'object' || typeof link.try !== 'string' || !link.try) return;
 
-  const fallback = typeof link.catch === 'string' && isSafeLink(link.catch) ? link.catch : null;
+  const fallback =
+    typeof link.catch === 'string' && isSafeLink(link.catch, allowed) ? link.catch : null;
   const openFallback = () => {
     if (fallback) links.openURL(fallback).catch(() => {});
   };

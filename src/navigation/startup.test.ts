@@ -112,9 +112,10 @@ describe('foreground notifications', () => {
   });
 
   it.each<[string, boolean | Error, string | undefined, string[]]>([
-    ['try can be opened', true, 'https://store.test/app', []],
-    ['try cannot be opened', false, 'https://store.test/app', ['https://store.test/app']],
-    ['the question fails', new Error('x'), 'https://store.test/app', ['https://store.test/app']],
+    ['try can be opened', true, 'https://lumora.app/app', []],
+    ['try cannot be opened', false, 'https://lumora.app/app', ['https://lumora.app/app']],
+    ['the question fails', new Error('x'), 'https://lumora.app/app', ['https://lumora.app/app']],
+    ['catch on a host off the allow-list', false, 'https://store.test/app', []],
     ['no catch given', false, undefined, []],
     ['catch of an unsafe scheme', false, 'intent://evil', []],
     ['catch of the app scheme', false, 'lumora://post/1', ['lumora://post/1']],

@@ -6,6 +6,8 @@ export interface PickedImage {
   mimeType: string;
   /** The picked file itself, where the platform hands it over (the web). */
   file?: Blob;
+  /** Its size in bytes, where the platform tells it. */
+  fileSize?: number;
 }
 
 export type PickResult = { canceled: true } | { canceled: false; assets: PickedImage[] };

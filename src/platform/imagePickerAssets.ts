@@ -5,6 +5,7 @@ interface Asset {
   fileName?: string | null;
   mimeType?: string | null;
   file?: Blob | null;
+  fileSize?: number | null;
 }
 
 const TYPES: Record<string, string> = {
@@ -30,7 +31,13 @@ export function toPickResult(answer: { canceled: boolean; assets: Asset[] | null
       const fileName = asset.fileName || asset.uri.split('/').pop()?.split(/[?#]/)[0] || 'avatar';
       const mimeType =
         asset.mimeType || TYPES[extension(fileName)] || TYPES[extension(asset.uri)] || 'image/jpeg';
-      return { uri: asset.uri, fileName, mimeType, ...(asset.file ? { file: asset.file } : {}) };
+      return {
+        uri: asset.uri,
+        fileName,
+        mimeType,
+        ...(asset.file ? { file: asset.file } : {}),
+        ...(typeof asset.fileSize === 'number' ? { fileSize: asset.fileSize } : {}),
+      };
     }),
   };
 }

@@ -238,7 +238,7 @@ describe('requests', () => {
       'getComments',
       (a) => a.getComments('tk', 9),
       'GET',
-      '/comment/episode/list?episode_id=9',
+      '/comment/episode/list?episode_id=9&page=1&limit=100',
       undefined,
       'tk',
       { body: [] },
@@ -533,26 +533,26 @@ describe('answers', () => {
   it('getHome renames seven lists and keeps every other field', async () => {
     const t = setup(() => ({
       body: {
-        lancamentos: ['e'],
-        mais_vistos: ['r'],
-        dublados: ['d'],
-        ultimos_adicionados: ['u'],
-        filmes: ['f'],
-        doramas: ['do'],
-        cartoons: ['c'],
+        lancamentos: [{ id: 'e' }],
+        mais_vistos: [{ id: 'r' }],
+        dublados: [{ id: 'd' }],
+        ultimos_adicionados: [{ id: 'u' }],
+        filmes: [{ id: 'f' }],
+        doramas: [{ id: 'do' }],
+        cartoons: [{ id: 'c' }],
         vip_banner: 'vip.png',
         ranks: ['server ranks'],
         constructor: 'c',
       },
     }));
     expect(await run(t.getHome())).toEqual({
-      newEpisodes: ['e'],
+      newEpisodes: [{ id: 'e' }],
       ranks: ['server ranks'],
-      topDubbed: ['d'],
-      recentAdded: ['u'],
-      movies: ['f'],
-      doramas: ['do'],
-      cartoons: ['c'],
+      topDubbed: [{ id: 'd' }],
+      recentAdded: [{ id: 'u' }],
+      movies: [{ id: 'f' }],
+      doramas: [{ id: 'do' }],
+      cartoons: [{ id: 'c' }],
       vip_banner: 'vip.png',
       constructor: 'c',
     });
@@ -611,8 +611,9 @@ describe('answers', () => {
   });
 
   it('getComments gives the list newest first', async () => {
-    const t = setup(() => ({ body: [{ id: 1 }, { id: 2 }, { id: 3 }] }));
-    expect(await run(t.getComments('tk', 9))).toEqual([{ id: 3 }, { id: 2 }, { id: 1 }]);
+    const c = (id: number) => ({ id, comment: 'c' + id, user: {}, created_at: '', replies: [] });
+    const t = setup(() => ({ body: [c(1), c(2), c(3)] }));
+    expect(await run(t.getComments('tk', 9))).toEqual([c(3), c(2), c(1)]);
   });
 
   it.each<[string, Reply, boolean]>([
@@ -812,27 +813,58 @@ describe('retry cycle', () => {
   });
 
   it.each<[string, (a: Api) => Promise<unknown>, Reply, unknown]>([
-    ['getAnime without language', (a) => a.getAnime(3), ok({ id: 3 }), {}],
     [
       'getEpisodeUrl without an address',
       (a) => a.getEpisodeUrl(5),
       ok({ ...EPISODE, source: [{ url: '' }] }),
       '',
     ],
-    [
-      'getFullEpisodeData without control',
-      (a) => a.getFullEpisodeData(5),
-      ok({ ...EPISODE, control: undefined }),
-      {},
-    ],
-    ['getHome answered with a text', (a) => a.getHome(), { body: 'oops' }, {}],
-    ['getSeasonAnimes without data', (a) => a.getSeasonAnimes(), { body: {} }, []],
     ['getActor without characters', (a) => a.getActor(7), ok({ id: 7, name: 'A' }), false],
   ])('%s fails from the fresh cached answer on every try', async (_n, call, reply, empty) => {
     const t = setup(() => reply);
     const result = await run(call(t));
     expect(result).toEqual(empty);
     expect(t.requests).toHaveLength(1);
+  });
+
+  // An answer of the wrong shape is never stored: each try asks the server again,
+  // and the next start does not find it in the cache.
+  it.each<[string, (a: Api) => Promise<unknown>, Reply, unknown, number]>([
+    ['getAnime without language', (a) => a.getAnime(3), ok({ id: 3 }), {}, 8],
+    [
+      'getFullEpisodeData without control',
+      (a) => a.getFullEpisodeData(5),
+      ok({ ...EPISODE, control: undefined }),
+      {},
+      4,
+    ],
+    ['getHome answered with an HTML page', (a) => a.getHome(), { body: '<html>' }, {}, 8],
+    [
+      'getHome with a list that is not titles',
+      (a) => a.getHome(),
+      { body: { lancamentos: 'x' } },
+      {},
+      8,
+    ],
+    ['getSeasonAnimes without data', (a) => a.getSeasonAnimes(), { body: {} }, [], 8],
+    ['search answered with a record', (a) => a.search([], 'a'), { body: { a: 1 } }, [], 8],
+  ])('%s is asked again on every try and never stored', async (_n, call, reply, empty, tries) => {
+    const t = setup(() => reply);
+    const result = await run(call(t));
+    expect(result).toEqual(empty);
+    expect(t.requests).toHaveLength(tries);
+    expect(cacheKeys(t.data)).toEqual([]);
+  });
+
+  it('a wrong-shaped answer stored earlier is asked for again and replaced', async () => {
+    const t = setup(() => ({ body: { lancamentos: [{ id: 1 }] } }));
+    t.data.set(
+      PREFIX + 'HOME',
+      JSON.stringify({ t: T0, ttl: 1_200_000, status: 200, data: '<html>' }),
+    );
+    expect(await run(t.getHome())).toEqual({ newEpisodes: [{ id: 1 }] });
+    expect(t.requests).toHaveLength(1);
+    expect(JSON.parse(t.data.get(PREFIX + 'HOME')!).data).toEqual({ lancamentos: [{ id: 1 }] });
   });
 
   describe('getFullEpisodeData cancelled', () => {
@@ -1075,14 +1107,21 @@ describe('account failures', () => {
 });
 
 describe('outside input stays inside its segment', () => {
-  it.each<[string, (a: Api) => Promise<unknown>, string, string | null]>([
+  it.each<[string, (a: Api) => Promise<unknown>, string, string | null, unknown?]>([
     [
       'getAnime',
       (a) => a.getAnime('1/../x?y=1'),
       '/post/1%2F..%2Fx%3Fy%3D1',
       'ANIME#1%2F..%2Fx%3Fy%3D1',
+      { success: true, data: { id: 1, language: 'Legendado' } },
     ],
-    ['getEpisodeUrl', (a) => a.getEpisodeUrl('a/b#c'), '/episode/a%2Fb%23c', 'EPISODE#a%2Fb%23c'],
+    [
+      'getEpisodeUrl',
+      (a) => a.getEpisodeUrl('a/b#c'),
+      '/episode/a%2Fb%23c',
+      'EPISODE#a%2Fb%23c',
+      { success: true, data: EPISODE },
+    ],
     [
       'search',
       (a) => a.search(['a&b', 'c,d'], 'x&lang=dublado#'),
@@ -1094,22 +1133,23 @@ describe('outside input stays inside its segment', () => {
       (a) => a.getExternalDownloadOptions('9?a'),
       '/download/9%3Fa',
       'DOWNLOAD#9%3Fa',
+      { success: true, data: [] },
     ],
     [
       'getComments',
       (a) => a.getComments('tk', '9&x=1'),
-      '/comment/episode/list?episode_id=9%26x%3D1',
+      '/comment/episode/list?episode_id=9%26x%3D1&page=1&limit=100',
       null,
     ],
     ['likeEpisode', (a) => a.likeEpisode('tk', '../vip'), '/episode/..%2Fvip/like', null],
     ['getVipLink', (a) => a.getVipLink('tk', '2/x'), '/vip/sign/2%2Fx', null],
-  ])('%s', async (_name, call, path, key) => {
+  ])('%s', async (_name, call, path, key, body = []) => {
     const t = setup(() => 'network');
     void call(t).catch(() => undefined);
     await jest.advanceTimersByTimeAsync(0);
     expect(t.requests[0].path).toBe(path);
     if (key) {
-      const stored = setup(() => ({ status: 200, body: [] }));
+      const stored = setup(() => ({ status: 200, body }));
       void call(stored).catch(() => undefined);
       await jest.advanceTimersByTimeAsync(0);
       expect(cacheKeys(stored.data)).toEqual([key]);
@@ -1166,7 +1206,8 @@ describe('user-specific cache entries', () => {
     expect(cacheKeys(t.data)).toEqual([]);
   });
 
-  it('dropUserCache drops every title and user data entry, and nothing else', async () => {
+  // An episode answer read with a token carries that user's own like.
+  it('dropUserCache drops every title, episode and user data entry, and nothing else', async () => {
     const entry = JSON.stringify({ t: T0, ttl: 1e9, status: 200, data: {} });
     const t = setup(() => ok({}), {
       [PREFIX + 'ANIME#1']: entry,
@@ -1179,12 +1220,7 @@ describe('user-specific cache entries', () => {
     });
     await run(t.dropUserCache());
     expect([...t.data.keys()].sort()).toEqual(
-      [
-        '$ZWX#AUTH',
-        PREFIX + '/search?genero=&busca=ANIME#',
-        PREFIX + 'EPISODE#1',
-        PREFIX + 'HOME',
-      ].sort(),
+      ['$ZWX#AUTH', PREFIX + '/search?genero=&busca=ANIME#', PREFIX + 'HOME'].sort(),
     );
   });
 });
@@ -1235,5 +1271,107 @@ describe('default instance', () => {
     expect(await run(defaultApi.allowedCountry())).toBe(2);
     expect(global.fetch).toHaveBeenCalledWith(`${config.apiUrl}/check`, expect.anything());
     expect(defaultApi.api.baseUrl).toBe(config.apiUrl);
+  });
+});
+
+describe('answers checked before they are used', () => {
+  const c = (id: number, replies: unknown[] = []) => ({
+    id,
+    comment: 'c' + id,
+    user: { username: 'u' },
+    created_at: '01/01/2026',
+    replies,
+  });
+
+  it.each<[string, unknown]>([
+    ['an HTML page', '<!doctype html><p>oi</p>'],
+    ['a list with a null entry', [c(1), null]],
+    ['a record', { success: true, data: [] }],
+    ['a reply without its text', [c(1, [{ id: 2 }])]],
+  ])('the comment list refuses %s', async (_n, body) => {
+    const t = setup(() => ({ body }));
+    expect(await run(t.getCommentPage('tk', 9, 1, 50))).toBe(false);
+  });
+
+  it.each<[string, number, number, number, boolean]>([
+    ['a full page: older ones may be left', 1, 3, 3, false],
+    ['a short page is the last', 2, 3, 2, true],
+    ['a page past the end', 4, 3, 0, true],
+    ['a server that does not page answers everything', 1, 3, 7, true],
+  ])('comment pages: %s', async (_n, page, limit, count, complete) => {
+    const body = Array.from({ length: count }, (_, i) => c(i + 1));
+    const t = setup(() => ({ body }));
+    const answer = await run(t.getCommentPage('tk', 9, page, limit));
+    expect(t.requests[0].path).toBe(
+      `/comment/episode/list?episode_id=9&page=${page}&limit=${limit}`,
+    );
+    expect(answer).toEqual({ comments: [...body].reverse(), complete });
+  });
+
+  it('a title whose classification is a number gets it as a text', async () => {
+    const t = setup(() => ok({ id: 1, language: 'Legendado', classification: 16 }));
+    expect((await run(t.getAnime(1))).classification).toBe('16');
+  });
+
+  it('download groups that are null, and links without an address, are dropped', async () => {
+    const t = setup(() =>
+      ok([
+        null,
+        { name: 'G', options: null },
+        { name: 'H', options: [null, { name: 'a', url: 'u' }] },
+      ]),
+    );
+    expect(await run(t.getExternalDownloadOptions(3))).toEqual([
+      { name: 'G', options: [] },
+      { name: 'H', options: [{ name: 'a', url: 'u' }] },
+    ]);
+  });
+
+  it('the episode is asked with the session token, so its answer holds the own like', async () => {
+    const t = setup(() => ok(EPISODE));
+    await run(t.getFullEpisodeData(5, undefined, 'tk'));
+    expect(t.requests[0].headers.Authorization).toBe('Bearer tk');
+  });
+
+  it('a profile change refused with a reason gives the reason', async () => {
+    const t = setup(() => ({
+      status: 409,
+      body: { success: false, data: { msg: 'Este nome de usuário já está em uso' } },
+    }));
+    expect(await run(t.updateProfile('tk', { username: 'x' }))).toEqual({
+      success: false,
+      data: { msg: 'Este nome de usuário já está em uso' },
+    });
+  });
+
+  it.each<[string, (a: Api) => Promise<unknown>]>([
+    ['login', (a) => a.login({ email: 'a', password: 'b', signal_id: '' })],
+    ['register', (a) => a.register({ email: 'a' })],
+    ['forgotPassword', (a) => a.forgotPassword('a')],
+    ['checkCode', (a) => a.checkCode({ email: 'a', code: '1' })],
+    ['recover', (a) => a.recover({ email: 'a', code: '1', password: 'p' })],
+  ])('%s refused for too many tries fails with the server message', async (_n, call) => {
+    const msg = 'Muitas tentativas. Tente de novo em 1 minuto.';
+    const t = setup(() => ({ status: 429, body: { success: false, data: { msg } } }));
+    expect(await failure(call(t))).toEqual({ msg });
+  });
+});
+
+describe('comment pages from a server that refuses paging', () => {
+  const c = (id: number) => ({ id, comment: 'c', user: {}, created_at: '', replies: [] });
+  it('asks once more without page and limit, and takes the whole list', async () => {
+    const t = setup((req) =>
+      req.path.includes('&page=')
+        ? { status: 400, body: { success: false } }
+        : { body: [c(1), c(2)] },
+    );
+    expect(await run(t.getCommentPage('tk', 9, 1, 50))).toEqual({
+      comments: [c(2), c(1)],
+      complete: true,
+    });
+    expect(t.requests.map((r) => r.path)).toEqual([
+      '/comment/episode/list?episode_id=9&page=1&limit=50',
+      '/comment/episode/list?episode_id=9',
+    ]);
   });
 });

@@ -8,6 +8,18 @@ import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { createClient, isFresh } from './client';
 import { launchList, toEpisodeFormat } from './format';
 import { sha256 } from './hash';
+import {
+  downloadGroups,
+  serverMessage,
+  validComments,
+  validEnvelope,
+  validEpisode,
+  validHome,
+  validSearch,
+  validSeason,
+  validTitle,
+  validUserData,
+} from './schemas';
 import type {
   Actor,
   CommentRecord,
@@ -99,8 +111,49 @@ const HOME_NAMES = new Map<string, keyof HomeData>([
   ['cartoons', 'cartoons'],
 ]);
 
-const HOME_READ = { path: '/releases?limit=21', config: { ttl: TTL.home, cacheKey: 'HOME' } };
-const SEASON_READ = { path: '/temporada-atual', config: { ttl: TTL.season, cacheKey: 'SEASON' } };
+const HOME_READ = {
+  path: '/releases?limit=21',
+  config: { ttl: TTL.home, cacheKey: 'HOME', valid: validHome },
+};
+const SEASON_READ = {
+  path: '/temporada-atual',
+  config: { ttl: TTL.season, cacheKey: 'SEASON', valid: validSeason },
+};
+
+/** Comments asked for at a time; the server's own limit is 100. */
+export const COMMENT_PAGE_SIZE = 50;
+/** The longest comment the server takes. */
+export const COMMENT_MAX_LENGTH = 1000;
+
+/** A post's outcome, with the server's reason when it refused with one. */
+export interface PostOutcome {
+  ok: boolean;
+  msg?: string;
+}
+
+/** One page of an episode's comments, newest first; `complete` when nothing older is left. */
+export interface CommentPage {
+  comments: CommentRecord[];
+  complete: boolean;
+}
+
+/**
+ * A refusal for too many tries carries the server's own Portuguese reason, which
+ * the screens show as they show any detail record.
+ */
+function tooMany(e: unknown): { msg: string } | undefined {
+  if (!isHttpError(e) || e.status !== 429) return undefined;
+  return { msg: serverMessage(e.data) ?? 'Muitas tentativas. Aguarde um pouco e tente de novo.' };
+}
+
+/** Runs an account request; a 429 fails with the server's message instead of the bare error. */
+async function account<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    throw tooMany(e) ?? e;
+  }
+}
 
 export function createApi({
   kv = keyValueStore,
@@ -129,11 +182,14 @@ export function createApi({
     }
   }
 
-  const episode = (id: Id, signal?: AbortSignal) =>
+  // With the session's token the answer holds the user's own like or dislike.
+  const episode = (id: Id, signal?: AbortSignal, token?: Token) =>
     api.get('/episode/' + seg(id), {
+      headers: token ? bearer(token) : undefined,
       ttl: TTL.episode,
       cacheKey: 'EPISODE#' + seg(id),
       signal,
+      valid: validEpisode,
     });
 
   // Catalogue reads
@@ -194,7 +250,14 @@ export function createApi({
     return retrying(
       7,
       () => false as const,
-      async () => (await api.get<TitleRecord[]>(path, { ttl: TTL.search, cacheKey: path })).data,
+      async () =>
+        (
+          await api.get<TitleRecord[]>(path, {
+            ttl: TTL.search,
+            cacheKey: path,
+            valid: validSearch,
+          })
+        ).data,
     );
   }
 
@@ -215,13 +278,19 @@ export function createApi({
           headers: token ? bearer(token) : undefined,
           ttl: TTL.title,
           cacheKey: 'ANIME#' + seg(id),
+          valid: validTitle,
         });
         const title = isRecord(data) ? data.data : undefined;
         if (!isRecord(title) || typeof title.language !== 'string') {
           throw new Error('title answer without language');
         }
         const { language, ...rest } = title;
-        return { ...rest, dubbed: language.includes('ub') } as TitleDetails;
+        const shaped = { ...rest, dubbed: language.includes('ub') } as TitleDetails;
+        // The rating badge reads a text; some servers send the age as a number.
+        if (typeof rest.classification === 'number') {
+          shaped.classification = String(rest.classification);
+        } else if (rest.classification === null) delete shaped.classification;
+        return shaped;
       },
     );
   }
@@ -248,11 +317,12 @@ export function createApi({
   function getFullEpisodeData(
     id: Id,
     signal?: AbortSignal,
+    token?: Token,
   ): Promise<Partial<EpisodeDetails> | undefined> {
     return retrying(
       3,
       () => ({}),
-      async () => toEpisodeFormat((await episode(id, signal)).data),
+      async () => toEpisodeFormat((await episode(id, signal, token)).data),
       () => undefined,
     );
   }
@@ -286,9 +356,19 @@ export function createApi({
         headers: bearer(token),
         ttl: TTL.userData,
         cacheKey,
+        valid: validUserData,
       });
       const answer = envelope(data);
-      if (answer.success && isRecord(answer.data)) return answer.data as UserData;
+      if (answer.success && isRecord(answer.data)) {
+        // A profile field of the wrong type would reach the session and the screens.
+        const user: JsonRecord = { ...answer.data };
+        for (const name of ['name', 'username', 'email', 'avatar']) {
+          if (user[name] !== undefined && user[name] !== null && typeof user[name] !== 'string') {
+            delete user[name];
+          }
+        }
+        return user as UserData;
+      }
       // A refusal is not the user's data: the next read asks again.
       await api.deleteCache(cacheKey);
       return { _failed: 1 };
@@ -299,7 +379,7 @@ export function createApi({
   }
 
   async function session(path: string, form: JsonRecord): Promise<LoginResult> {
-    const answer = envelope((await api.post(path, form)).data);
+    const answer = envelope((await account(() => api.post(path, form))).data);
     if (!answer.success) fail(answer.data);
     if (!isRecord(answer.data) || typeof answer.data.auth_token !== 'string') {
       fail(new Error('sign-in answer without a token'));
@@ -312,13 +392,17 @@ export function createApi({
   const register = (form: JsonRecord) => session('/register', form);
 
   async function forgotPassword(email: string): Promise<unknown> {
-    const answer = envelope((await api.post('/send-password-reset-email', { email })).data);
+    const answer = envelope(
+      (await account(() => api.post('/send-password-reset-email', { email }))).data,
+    );
     if (!answer.success) fail({ msg: 'Usuário não encontrado' });
     return answer.data;
   }
 
   async function checkCode(form: { email: string; code: string }): Promise<unknown> {
-    const answer = envelope((await api.post('/verify-password-reset-code', form)).data);
+    const answer = envelope(
+      (await account(() => api.post('/verify-password-reset-code', form))).data,
+    );
     if (!answer.success) fail('Renovar senha invalido');
     return answer.data;
   }
@@ -328,7 +412,7 @@ export function createApi({
     code: string;
     password: string;
   }): Promise<unknown> {
-    const answer = envelope((await api.post('/change-user-password', form)).data);
+    const answer = envelope((await account(() => api.post('/change-user-password', form))).data);
     if (!answer.success) fail('Falha ao alterar senha');
     return answer.data;
   }
@@ -342,7 +426,12 @@ export function createApi({
       const { data } = await api.post('/update-profile', fields, { headers: bearer(token) });
       await dropUserData(token);
       return data;
-    } catch {
+    } catch (e) {
+      // A refusal with a reason (a taken name, too many tries) gives its body, so
+      // the screen can say why; anything else is a plain failure.
+      if (isHttpError(e) && serverMessage(e.data) !== undefined) {
+        return { success: false, data: { msg: serverMessage(e.data) } };
+      }
       return false;
     }
   }
@@ -357,16 +446,47 @@ export function createApi({
     token: Token,
     episodeId: Id | null | undefined,
   ): Promise<CommentRecord[] | false> {
+    const page = await getCommentPage(token, episodeId, 1, 100);
+    return page ? page.comments : false;
+  }
+
+  /**
+   * One page of the episode's comments, newest first: page 1 is the newest
+   * `limit`, page 2 the ones before them. A server that does not page answers
+   * everything at once; a page longer than `limit` is then the whole list. False
+   * without inputs, on failure and for an answer that is not a list of comments.
+   */
+  async function getCommentPage(
+    token: Token,
+    episodeId: Id | null | undefined,
+    page = 1,
+    limit = COMMENT_PAGE_SIZE,
+  ): Promise<CommentPage | false> {
     if (!token || missing(episodeId)) return false;
+    const size = Math.min(100, Math.max(1, Math.floor(limit)));
+    const base = '/comment/episode/list?episode_id=' + seg(episodeId!);
+    // Sent as headers, not used as a cache: a comment just posted must show.
+    const config = {
+      headers: { ...bearer(token), ttl: '300000', cacheKey: 'COMMENT#' + seg(episodeId!) },
+      valid: validComments,
+    };
     try {
       const { data } = await api.get<CommentRecord[]>(
-        '/comment/episode/list?episode_id=' + seg(episodeId!),
-        // Sent as headers, not used as a cache: a comment just posted must show.
-        { headers: { ...bearer(token), ttl: '300000', cacheKey: 'COMMENT#' + seg(episodeId!) } },
+        base + '&page=' + Math.max(1, Math.floor(page)) + '&limit=' + size,
+        config,
       );
-      return [...data].reverse();
-    } catch {
-      return false;
+      return { comments: [...data].reverse(), complete: data.length !== size };
+    } catch (e) {
+      // A server from before paging that refuses the two fields gives everything
+      // at once when asked without them.
+      if (!isHttpError(e) || e.status !== 400) return false;
+      if (page > 1) return { comments: [], complete: true };
+      try {
+        const { data } = await api.get<CommentRecord[]>(base, config);
+        return { comments: [...data].reverse(), complete: true };
+      } catch {
+        return false;
+      }
     }
   }
 
@@ -395,6 +515,28 @@ export function createApi({
       episode_id: episodeId,
       comment_id: commentId,
     });
+  }
+
+  /** A comment, or a reply to `commentId`; a refusal gives the server's reason. */
+  async function postComment(
+    token: Token,
+    episodeId: Id,
+    text: string,
+    commentId?: Id,
+  ): Promise<PostOutcome> {
+    if (missing(token, episodeId, text)) return { ok: false };
+    if (text.length > COMMENT_MAX_LENGTH) return { ok: false };
+    const [path, body] =
+      commentId === undefined || commentId === null
+        ? ['/comment/episode', { body: text, episode_id: episodeId }]
+        : ['/reply/comment/episode', { body: text, episode_id: episodeId, comment_id: commentId }];
+    try {
+      const { data } = await api.post(path, body, { headers: bearer(token) });
+      return { ok: envelope(data).success };
+    } catch (e) {
+      const msg = isHttpError(e) ? serverMessage(e.data) : undefined;
+      return msg ? { ok: false, msg } : { ok: false };
+    }
   }
 
   /** `type`: 1 spam, 2 spoiler. */
@@ -432,7 +574,10 @@ export function createApi({
 
   /** Drops every cached answer that belongs to one user; for login and logout. */
   function dropUserCache(): Promise<void> {
-    return api.cache.delWhere((key) => key.startsWith('ANIME#') || key.startsWith('USERDATA#'));
+    return api.cache.delWhere(
+      (key) =>
+        key.startsWith('ANIME#') || key.startsWith('USERDATA#') || key.startsWith('EPISODE#'),
+    );
   }
 
   /** Removes cached answers whose lifetime has ended, so the cache cannot grow for good. */
@@ -477,8 +622,10 @@ export function createApi({
       const { data } = await api.get('/download/' + seg(id!), {
         ttl: TTL.download,
         cacheKey: 'DOWNLOAD#' + seg(id!),
+        valid: validEnvelope,
       });
-      return (envelope(data).data as DownloadGroup[]) ?? false;
+      const answer = envelope(data);
+      return answer.success ? downloadGroups(answer.data) : false;
     } catch {
       return false;
     }
@@ -588,6 +735,8 @@ export function createApi({
     updateProfile,
     dropUserData,
     getComments,
+    getCommentPage,
+    postComment,
     comment,
     replyComment,
     reportComment,
@@ -634,6 +783,8 @@ export const {
   updateProfile,
   dropUserData,
   getComments,
+  getCommentPage,
+  postComment,
   comment,
   replyComment,
   reportComment,

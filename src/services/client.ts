@@ -1,7 +1,7 @@
 // The caching HTTP client under the API operations: GET answers kept in the
 // response cache named "API" for a lifetime chosen per request. It imports
 // nothing of React Native, so benchmarks run it in plain Node.
-import { request, type FetchLike, type HttpResponse } from '@/platform/http';
+import { request, type FetchLike, type HttpError, type HttpResponse } from '@/platform/http';
 import type { KeyValueStore } from '@/platform/storage.types';
 
 import { AsyncStorageCache } from './cache';
@@ -20,11 +20,38 @@ export interface GetConfig {
   ttl?: number;
   cacheKey?: string;
   signal?: AbortSignal;
+  /**
+   * Whether an answer's body has the shape its caller reads. A body that fails is
+   * a bad answer: never stored, and a stored one that fails is asked for again.
+   */
+  valid?: (data: unknown) => boolean;
 }
 
 export interface PostConfig {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  valid?: (data: unknown) => boolean;
+}
+
+/** A 2xx answer whose body is not what was asked for (an HTML page, a wrong type). */
+export function badAnswer(status: number, data: unknown): HttpError {
+  return Object.assign(new Error(`Unexpected answer (${status})`), {
+    network: false,
+    canceled: false,
+    invalid: true,
+    status,
+    data,
+  });
+}
+
+/** Whether a failure is an answer of the wrong shape. */
+export function isBadAnswer(e: unknown): boolean {
+  return e instanceof Error && (e as { invalid?: unknown }).invalid === true;
+}
+
+function checked<T>(res: HttpResponse<T>, valid?: (data: unknown) => boolean): HttpResponse<T> {
+  if (valid && !valid(res.data)) throw badAnswer(res.status, res.data);
+  return res;
 }
 
 export interface CachingClient {
@@ -71,17 +98,26 @@ export function createClient({
   const inFlight = new Map<string, Promise<unknown>>();
 
   function get<T>(path: string, cfg: GetConfig = {}): Promise<HttpResponse<T>> {
-    const { headers, ttl, cacheKey, signal } = cfg;
+    const { headers, ttl, cacheKey, signal, valid } = cfg;
     if (ttl === undefined || cacheKey === undefined)
-      return request<T>(url(path), { headers, signal, timeout }, fetchImpl);
+      return request<T>(url(path), { headers, signal, timeout }, fetchImpl).then((res) =>
+        checked(res, valid),
+      );
     const before = inFlight.get(cacheKey);
     const reading = (async () => {
       if (!signal?.aborted) {
         await before?.catch(() => {});
         const entry = await cache.get(cacheKey);
-        if (isFresh(entry, ttl, now())) return { status: entry.status, data: entry.data as T };
+        if (isFresh(entry, ttl, now())) {
+          if (!valid || valid(entry.data)) return { status: entry.status, data: entry.data as T };
+          // Stored before its shape was checked: asked for again, and replaced.
+          await cache.del(cacheKey);
+        }
       }
-      const res = await request<T>(url(path), { headers, signal, timeout }, fetchImpl);
+      const res = checked(
+        await request<T>(url(path), { headers, signal, timeout }, fetchImpl),
+        valid,
+      );
       await cache.set(cacheKey, { t: now(), ttl, status: res.status, data: res.data });
       return res;
     })();
@@ -94,7 +130,10 @@ export function createClient({
   }
 
   function post<T>(path: string, body?: unknown, cfg: PostConfig = {}) {
-    return request<T>(url(path), { method: 'POST', body, ...cfg, timeout }, fetchImpl);
+    const { valid, ...options } = cfg;
+    return request<T>(url(path), { method: 'POST', body, ...options, timeout }, fetchImpl).then(
+      (res) => checked(res, valid),
+    );
   }
 
   return { baseUrl, cache, get, post, deleteCache: (key) => cache.del(key) };

@@ -1,6 +1,6 @@
 import type { CommentRecord, Id } from '@/services/types';
 
-import { createCommentStore, INITIAL_COMMENTS, type CommentApi } from './comment';
+import { createCommentStore, holdsUser, INITIAL_COMMENTS, type CommentApi } from './comment';
 
 // The sheet's drawing is not needed here.
 jest.mock('@/Pages/Watch/Comments/loadCommentSheet', () => ({
@@ -222,6 +222,7 @@ describe('comment', () => {
   ];
 
   it.each(cases)('$name', async ({ options, text, storeTarget, held, result, call }) => {
+    // A refused post leaves the list as it is; a taken one reads it again.
     const { store, api } = setup(options);
     if (storeTarget) store.getState().setReply(record(5, 'bruno'));
     const answer = await store.getState().comment(text, held);
@@ -230,8 +231,7 @@ describe('comment', () => {
     if (call) {
       expect(calls[call[0]]).toEqual([call[1]]);
       expect(calls[call[0] === 'comment' ? 'replyComment' : 'comment']).toEqual([]);
-      // The list is read again after every post, refused or not.
-      expect(api.getComments).toHaveBeenCalledTimes(1);
+      expect(api.getComments).toHaveBeenCalledTimes(result ? 1 : 0);
     } else {
       expect(calls).toEqual({ comment: [], replyComment: [] });
       expect(api.getComments).not.toHaveBeenCalled();
@@ -277,5 +277,66 @@ describe('sendReport', () => {
     api.reportComment.mockRejectedValueOnce(new Error('offline'));
     store.getState().setReport(record(3));
     await expect(store.getState().sendReport(1)).resolves.toBe(false);
+  });
+});
+
+describe('server pages', () => {
+  // Newest first, as the API gives each page: ids 100 down to 1.
+  const all = Array.from({ length: 100 }, (_, i) => record(100 - i));
+  function paged() {
+    const getCommentPage = jest.fn(async (_t: unknown, _id: Id, page: number, size: number) => {
+      const part = all.slice((page - 1) * size, page * size);
+      return { comments: part, complete: part.length !== size };
+    });
+    const api = {
+      getComments: jest.fn(async () => all),
+      getCommentPage,
+      comment: jest.fn(async () => true),
+      replyComment: jest.fn(async () => true),
+      reportComment: jest.fn(async () => true),
+    } satisfies CommentApi;
+    const store = createCommentStore({ episodeId: () => 40, token: () => 'tok', api });
+    return { store, api };
+  }
+
+  it('opens with the newest page and takes older ones one at a time until the end', async () => {
+    const { store, api } = paged();
+    store.getState().openComments();
+    await flush();
+    expect(store.getState()).toMatchObject({ pages: 1, complete: false });
+    expect((store.getState().comments as CommentRecord[]).map((c) => c.id)[0]).toBe(100);
+    await store.getState().loadOlder();
+    expect(store.getState()).toMatchObject({ pages: 2, complete: false });
+    await store.getState().loadOlder();
+    expect(store.getState()).toMatchObject({ pages: 3, complete: true });
+    await store.getState().loadOlder();
+    expect(api.getCommentPage.mock.calls.map((c) => c[2])).toEqual([1, 2, 3]);
+    expect((store.getState().comments as CommentRecord[]).map((c) => c.id)).toEqual(
+      all.map((c) => c.id),
+    );
+  });
+
+  it('a post reads again the pages already taken, so the list keeps its length', async () => {
+    const { store, api } = paged();
+    store.getState().openComments();
+    await flush();
+    await store.getState().loadOlder();
+    const loads = store.getState().loads;
+    await store.getState().comment('oi');
+    expect(api.getCommentPage.mock.calls.slice(2).map((c) => c[2])).toEqual([1, 2]);
+    expect(store.getState()).toMatchObject({ pages: 2, loads });
+  });
+});
+
+describe('what holds the next episode back', () => {
+  it.each<[string, (s: ReturnType<typeof setup>['store']) => void, boolean]>([
+    ['nothing', () => {}, false],
+    ['the sheet open', (s) => s.getState().openComments(), true],
+    ['a text being written, sheet closed', (s) => s.getState().setDraft('quase pronto'), true],
+    ['only spaces', (s) => s.getState().setDraft('  '), false],
+  ])('%s', (_n, act, held) => {
+    const { store } = setup();
+    act(store);
+    expect(holdsUser(store.getState())).toBe(held);
   });
 });

@@ -1,14 +1,27 @@
 // The comment store of one watch screen: the episode's comments, the reply
 // target and the comment chosen for a report, with the sheet that shows them.
-import { lazy, Suspense, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { loadCommentSheet } from '@/Pages/Watch/Comments/loadCommentSheet';
 import {
+  COMMENT_PAGE_SIZE,
   comment as apiComment,
+  getCommentPage as apiGetCommentPage,
   getComments as apiGetComments,
+  postComment as apiPostComment,
   replyComment as apiReplyComment,
   reportComment as apiReportComment,
+  type CommentPage,
+  type PostOutcome,
 } from '@/services/api';
 import type { CommentRecord, Id } from '@/services/types';
 
@@ -34,6 +47,12 @@ export interface CommentRecordState extends ReplyTarget {
   comments: CommentRecord[] | false;
   loading: boolean;
   report: CommentRecord | null;
+  /** Server pages taken so far (newest first). */
+  pages: number;
+  /** Nothing older is left on the server. */
+  complete: boolean;
+  /** An older page is on its way. */
+  loadingOlder: boolean;
 }
 
 export const INITIAL_COMMENTS: Readonly<CommentRecordState> = Object.freeze({
@@ -43,6 +62,9 @@ export const INITIAL_COMMENTS: Readonly<CommentRecordState> = Object.freeze({
   username: undefined,
   reply: false,
   report: null,
+  pages: 0,
+  complete: true,
+  loadingOlder: false,
 });
 
 export interface CommentStoreState extends CommentRecordState {
@@ -52,7 +74,16 @@ export interface CommentStoreState extends CommentRecordState {
   used: boolean;
   /** Counts the answers taken; the sheet starts its pages over at each. */
   loads: number;
+  /** The text being written; kept while the sheet is closed and through reloads. */
+  draft: string;
+  /** The server's reason for the last refused post, when it gave one. */
+  refusal: string | null;
+  setDraft(text: string): void;
   refresh(): Promise<void>;
+  /** Asks for the next older page, when there is one. */
+  loadOlder(): Promise<void>;
+  /** Sets the reply target again (a failed reply is retried to the same comment). */
+  restoreReply(target: ReplyTarget): void;
   openComments(): void;
   closeComments(): void;
   setReply(comment: CommentRecord): void;
@@ -74,8 +105,17 @@ export interface CommentStoreState extends CommentRecordState {
 
 export interface CommentApi {
   getComments(token: string | null | undefined, episodeId: Id): Promise<CommentRecord[] | false>;
+  /** One server page, newest first; without it `getComments` gives everything at once. */
+  getCommentPage?(
+    token: string | null | undefined,
+    episodeId: Id,
+    page: number,
+    limit: number,
+  ): Promise<CommentPage | false>;
   comment(token: string, episodeId: Id, text: string): Promise<boolean>;
   replyComment(token: string, episodeId: Id, commentId: Id, text: string): Promise<boolean>;
+  /** A post or reply with the server's reason for a refusal; used when given. */
+  postComment?(token: string, episodeId: Id, text: string, commentId?: Id): Promise<PostOutcome>;
   reportComment(token: string, commentId: Id, type: 1 | 2): Promise<boolean>;
 }
 
@@ -87,6 +127,8 @@ export interface CommentDeps {
 
 const defaultApi: CommentApi = {
   getComments: apiGetComments,
+  getCommentPage: apiGetCommentPage,
+  postComment: apiPostComment,
   comment: apiComment,
   replyComment: apiReplyComment,
   reportComment: apiReportComment,
@@ -94,6 +136,24 @@ const defaultApi: CommentApi = {
 
 export function targetOf(state: ReplyTarget): ReplyTarget {
   return { comment_id: state.comment_id, username: state.username, reply: state.reply };
+}
+
+/** While the sheet is up or holds a text, the next episode waits for the user. */
+export const holdsUser = (s: Pick<CommentStoreState, 'open' | 'draft'>) =>
+  s.open || s.draft.trim() !== '';
+
+/** Pages put together, newest first; a comment that moved to a later page counts once. */
+function joinPages(pages: CommentRecord[][]): CommentRecord[] {
+  const seen = new Set<string>();
+  const joined: CommentRecord[] = [];
+  for (const page of pages)
+    for (const c of page) {
+      const key = String(c.id);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      joined.push(c);
+    }
+  return joined;
 }
 
 export function createCommentStore({
@@ -107,24 +167,105 @@ export function createCommentStore({
   // Only the latest reload's answer is taken: an older one may predate a post.
   let latest = 0;
 
+  const readPage = async (id: Id, page: number): Promise<CommentPage | false> => {
+    if (!api.getCommentPage) {
+      if (page > 1) return { comments: [], complete: true };
+      const all = await api.getComments(token(), id).catch(() => false as const);
+      return all ? { comments: all, complete: true } : false;
+    }
+    return api.getCommentPage(token(), id, page, COMMENT_PAGE_SIZE).catch(() => false as const);
+  };
+
+  // After a post: the pages already taken are read again and the list keeps its
+  // place (no new load for the sheet), so a reply shows in its open thread.
+  const reloadInPlace = async (id: Id) => {
+    const ticket = ++latest;
+    const count = Math.max(1, store.getState().pages);
+    const pages: CommentPage[] = [];
+    for (let page = 1; page <= count; page++) {
+      const answer = await readPage(id, page);
+      if (!answer) break;
+      pages.push(answer);
+      if (answer.complete) break;
+    }
+    if (ticket !== latest) return;
+    if (!alive) {
+      missed = true;
+      return;
+    }
+    if (!pages.length) return;
+    const state = store.getState();
+    // A list that had failed (or never loaded) starts over as a new load.
+    const fresh = state.comments === false || state.pages === 0;
+    store.setState((s) => ({
+      comments: joinPages(pages.map((p) => p.comments)),
+      pages: pages.length,
+      complete: pages[pages.length - 1].complete,
+      loading: false,
+      ...(fresh ? { loads: s.loads + 1 } : {}),
+    }));
+  };
+
   const store = createStore<CommentStoreState>()((set, get) => ({
     ...INITIAL_COMMENTS,
     open: false,
     used: false,
     loads: 0,
+    draft: '',
+    refusal: null,
 
     async refresh() {
       const id = episodeId();
       if (id === undefined || id === null || id === '') return;
       const ticket = ++latest;
       set({ loading: true });
-      const answer = await api.getComments(token(), id).catch(() => false as const);
+      const answer = await readPage(id, 1);
       if (ticket !== latest) return;
       if (!alive) {
         missed = true;
         return;
       }
-      set((s) => ({ ...INITIAL_COMMENTS, comments: answer, loading: false, loads: s.loads + 1 }));
+      set((s) => ({
+        ...INITIAL_COMMENTS,
+        comments: answer ? answer.comments : false,
+        complete: answer ? answer.complete : true,
+        pages: answer ? 1 : 0,
+        loading: false,
+        loads: s.loads + 1,
+      }));
+    },
+
+    async loadOlder() {
+      const s = get();
+      const id = episodeId();
+      if (s.loading || s.loadingOlder || s.complete || !s.comments) return;
+      if (id === undefined || id === null || id === '') return;
+      const ticket = latest;
+      set({ loadingOlder: true });
+      const answer = await readPage(id, s.pages + 1);
+      if (ticket !== latest || !alive) return;
+      const now = get();
+      if (!answer || !now.comments) {
+        // Tried again at the next end of the list.
+        set({ loadingOlder: false });
+        return;
+      }
+      set({
+        comments: joinPages([now.comments, answer.comments]),
+        pages: now.pages + 1,
+        complete: answer.complete || answer.comments.length === 0,
+        loadingOlder: false,
+      });
+    },
+
+    setDraft(text) {
+      if (get().draft !== text) set({ draft: text });
+    },
+
+    restoreReply(target) {
+      if (target.reply && target.comment_id !== undefined) {
+        set({ comment_id: target.comment_id, username: target.username, reply: true });
+      }
     },
 
     openComments() {
@@ -157,13 +298,27 @@ export function createCommentStore({
       if (!text) return true;
       const id = episodeId();
       if (id === undefined || id === null || id === '') return false;
-      const posted =
-        target.reply && target.comment_id !== undefined
-          ? api.replyComment(session, id, target.comment_id, text)
+      const isReply = target.reply && target.comment_id !== undefined;
+      let outcome: PostOutcome;
+      if (api.postComment) {
+        outcome = await api
+          .postComment(session, id, text, isReply ? target.comment_id : undefined)
+          .catch(() => ({ ok: false }));
+      } else {
+        const posted = isReply
+          ? api.replyComment(session, id, target.comment_id!, text)
           : api.comment(session, id, text);
-      const ok = await posted.catch(() => false);
-      void get().refresh();
-      return ok;
+        outcome = { ok: await posted.catch(() => false) };
+      }
+      if (!outcome.ok) {
+        // The retry goes to the same comment, not to the top of the list.
+        if (isReply && alive) get().restoreReply(target);
+        if (alive) set({ refusal: outcome.msg ?? null });
+        return false;
+      }
+      if (alive) set({ refusal: null });
+      await reloadInPlace(id);
+      return true;
     },
 
     async sendReport(type) {
@@ -200,6 +355,15 @@ const ctx = makeStoreContext<CommentStoreState>('CommentProvider', () => {
 export const CommentStoreContext = ctx.Context;
 export const useCommentStore = ctx.useStoreApi;
 export const useCommentSelector = ctx.useSelector;
+
+/**
+ * Whether the comment sheet holds the user (open, or a text being written), read
+ * when the episode ends; false outside a `CommentProvider`.
+ */
+export function useCommentsHoldUser(): () => boolean {
+  const store = useContext(ctx.Context);
+  return useCallback(() => (store ? holdsUser(store.getState()) : false), [store]);
+}
 
 /** The reply target's name, or none. */
 export const useCommentTarget = () => ctx.useSelector((s) => (s.reply ? s.username : undefined));

@@ -92,6 +92,18 @@ describe('ModalProvider store', () => {
     });
   });
 
+  it('closeOpening closes only the opening it names: a late answer leaves a newer sheet open', () => {
+    const store = createModalStore();
+    store.getState().setModal({ component: 'nome' }, true);
+    const first = store.getState().openings;
+    store.getState().closeModal();
+    store.getState().setModal({ component: 'usuário' }, true);
+    store.getState().closeOpening(first);
+    expect(store.getState()).toMatchObject({ open: true, modal: { component: 'usuário' } });
+    store.getState().closeOpening(store.getState().openings);
+    expect(store.getState().open).toBe(false);
+  });
+
   it('a close in the same turn as an opening ends closed', () => {
     const store = createModalStore();
     store.getState().setModal({ component: 'episódio' }, true);

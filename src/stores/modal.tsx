@@ -46,6 +46,8 @@ export interface ModalStoreState {
   /** Opens the sheet with its current configuration. */
   showModal(): void;
   closeModal(): void;
+  /** Closes the sheet only while it still shows the given opening (a late answer's own sheet). */
+  closeOpening(opening: number): void;
 }
 
 const opened = (s: ModalStoreState): Partial<ModalStoreState> =>
@@ -65,6 +67,10 @@ export function createModalStore(): StoreApi<ModalStoreState> {
     },
     closeModal: () => {
       if (getState().open) setState({ open: false });
+    },
+    closeOpening: (opening) => {
+      const s = getState();
+      if (s.open && s.openings === opening) setState({ open: false });
     },
   }));
 }

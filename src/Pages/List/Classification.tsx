@@ -15,14 +15,20 @@ const RATINGS: Record<number, Rating> = {
 const FREE: Rating = { text: 'L', color: '#0C7822', textColor: '#fff' };
 
 /** The badge for an age-rating text: its digits read as one number. */
-export function toRating(classification: string): Rating {
-  const digits = classification.replace(/\D/g, '');
+export function toRating(classification: string | number): Rating {
+  // A stored record from an older answer may hold the age as a number.
+  const digits = String(classification).replace(/\D/g, '');
   return (digits && RATINGS[Number(digits)]) || FREE;
 }
 
 /** The age-rating badge; nothing without a classification. */
-export default function Classification({ classification }: { classification?: string | null }) {
-  if (!classification) return null;
+export default function Classification({
+  classification,
+}: {
+  classification?: string | number | null;
+}) {
+  if (!classification && classification !== 0) return null;
+  if (typeof classification !== 'string' && typeof classification !== 'number') return null;
   const { text, color, textColor } = toRating(classification);
   return (
     <View

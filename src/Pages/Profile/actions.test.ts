@@ -2,6 +2,8 @@ import type { PickResult } from '@/platform/imagePicker';
 
 import {
   AVATAR_FAILED,
+  AVATAR_TIMEOUT,
+  AVATAR_TOO_BIG,
   editImage,
   EMPTY_FIELD,
   FIELD_FAILED,
@@ -27,14 +29,29 @@ describe('saveField', () => {
   const accepted = { success: true, msg: 'Perfil atualizado', name: 'Novo', username: 'novo' };
   // Answer of the server, what is merged, whether the sheet closes, the toast.
   const cases: [string, () => Promise<unknown>, object | null, boolean, string | null][] = [
-    ['an accepted change', async () => accepted, accepted, true, null],
+    // Only the profile's own fields reach the session: not `success`, not `msg`.
+    ['an accepted change', async () => accepted, { name: 'Novo', username: 'novo' }, true, null],
+    [
+      'an accepted change with fields of the wrong type',
+      async () => ({ success: true, name: { first: 'x' }, username: 7, avatar: 'a.png', extra: 1 }),
+      { avatar: 'a.png' },
+      true,
+      null,
+    ],
     ['a refusal (false result)', async () => false, null, false, FIELD_FAILED],
     [
       'an answer saying it failed',
-      async () => ({ success: false, msg: 'x' }),
+      async () => ({ success: false, msg: '' }),
       null,
       false,
       FIELD_FAILED,
+    ],
+    [
+      'a refusal with the server reason',
+      async () => ({ success: false, data: { msg: 'Este nome de usuário já está em uso' } }),
+      null,
+      false,
+      'Este nome de usuário já está em uso',
     ],
     ['an answer that is not a record', async () => 'ok', null, false, FIELD_FAILED],
     [
@@ -113,7 +130,7 @@ describe('editImage', () => {
     );
     expect(await editImage({ current: false }, deps)).toBe('changed');
     expect(deps.upload.mock.calls).toEqual([['tok', picture('a.png')]]);
-    expect(deps.updateAuth.mock.calls).toEqual([[answer]]);
+    expect(deps.updateAuth.mock.calls).toEqual([[{ avatar: answer.avatar }]]);
     expect(deps.toast).not.toHaveBeenCalled();
     expect(deps.onBusy.mock.calls).toEqual([[true], [false]]);
   });
@@ -144,6 +161,36 @@ describe('editImage', () => {
     expect(deps.toast.mock.calls).toEqual([[AVATAR_FAILED, 800]]);
     expect(deps.updateAuth).not.toHaveBeenCalled();
     expect(busy.current).toBe(false);
+  });
+
+  test.each<[string, object, unknown, string]>([
+    [
+      'a picture over 2 MB is refused before sending',
+      { fileSize: 2 * 1024 * 1024 + 1 },
+      null,
+      AVATAR_TOO_BIG,
+    ],
+    [
+      'a refusal gives the server reason',
+      {},
+      Object.assign(new Error('refused'), {
+        data: { success: false, data: { msg: 'Imagem inválida' } },
+      }),
+      'Imagem inválida',
+    ],
+    ['no answer in time', {}, Object.assign(new Error('late'), { timedOut: true }), AVATAR_TIMEOUT],
+  ])('%s', async (_label, extra, error, message) => {
+    const deps = imageDeps(
+      async () => ({ canceled: false, assets: [{ ...picture('a.png'), ...extra }] }),
+      async () => {
+        if (error) throw error;
+        return { avatar: 'x' };
+      },
+    );
+    expect(await editImage({ current: false }, deps)).toBe('failed');
+    expect(deps.upload).toHaveBeenCalledTimes(error ? 1 : 0);
+    expect(deps.toast.mock.calls).toEqual([[message, 800]]);
+    expect(deps.updateAuth).not.toHaveBeenCalled();
   });
 
   test('one upload at a time', async () => {

@@ -7,6 +7,9 @@ import { useAuth } from '@/stores/auth';
 import Avatar from './components/Avatar';
 import Field from './components/Field';
 
+// A stored session is outside input: a field of the wrong type shows as empty.
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
 export default function Profile() {
   const auth = useAuth();
   return (
@@ -18,14 +21,14 @@ export default function Profile() {
           icon="card-account-details"
           title="Seu nome"
           name="fullname"
-          text={auth.name ?? ''}
+          text={textOf(auth.name)}
           description="Seu nome não será visivel a outros contatos"
         />
         <Field
           icon="account"
           title="Usuario"
           name="username"
-          text={auth.username ?? ''}
+          text={textOf(auth.username)}
           description="Será visível para todos"
         />
         <Field

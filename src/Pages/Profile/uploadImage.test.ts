@@ -12,6 +12,30 @@ function run(status: number, text: string) {
 }
 
 describe('uploadImage', () => {
+  test('a server that never answers: given up after the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const upload = jest.fn(() => new Promise<never>(() => {}));
+      const result = uploadImage('tok', picture, {
+        upload,
+        apiUrl: 'http://srv/api/v2',
+        forget: async () => {},
+        timeout: 1000,
+      });
+      const settled = expect(result).rejects.toMatchObject({ timedOut: true });
+      jest.advanceTimersByTime(1000);
+      await settled;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('an answer that is not JSON (an HTML error page) is a failure with its status', async () => {
+    await expect(run(502, '<html>Bad gateway</html>').result).rejects.toMatchObject({
+      status: 502,
+    });
+  });
+
   test('one "avatar" part from the picked file, with the bearer token, to the profile address', async () => {
     const answer = { success: true, avatar: 'http://srv/media/uploads/1-a.jpg' };
     const { upload, forget, result } = run(200, JSON.stringify(answer));

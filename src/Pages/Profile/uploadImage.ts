@@ -4,8 +4,12 @@ import { uploadFile, type UploadFn } from '@/platform/upload';
 import { dropUserData } from '@/services/api';
 import type { JsonRecord } from '@/services/types';
 
+/** An upload with no answer this long is given up, with its own message. */
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
 export interface UploadImageDeps {
   upload?: UploadFn;
+  timeout?: number;
   /** The content server's API address. */
   apiUrl?: string;
   /** Forgets the cached user data, which still names the old picture. */
@@ -24,9 +28,21 @@ const isRecord = (value: unknown): value is JsonRecord =>
 export async function uploadImage(
   token: string,
   picture: PickedImage,
-  { upload = uploadFile, apiUrl = config.apiUrl, forget = dropUserData }: UploadImageDeps = {},
+  {
+    upload = uploadFile,
+    apiUrl = config.apiUrl,
+    forget = dropUserData,
+    timeout = UPLOAD_TIMEOUT_MS,
+  }: UploadImageDeps = {},
 ): Promise<JsonRecord> {
-  const { status, text } = await upload({
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(Object.assign(new Error('upload timed out'), { timedOut: true })),
+      timeout,
+    );
+  });
+  const sending = upload({
     url: apiUrl + '/update-profile',
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'multipart/form-data' },
     field: 'avatar',
@@ -37,7 +53,13 @@ export async function uploadImage(
       ...(picture.file ? { file: picture.file } : {}),
     },
   });
-  const body: unknown = JSON.parse(text);
+  const { status, text } = await Promise.race([sending, late]).finally(() => clearTimeout(timer));
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw Object.assign(new Error(`upload answer is not JSON (${status})`), { status });
+  }
   if (!isRecord(body)) throw new Error('the answer is not a record');
   if (status < 200 || status >= 300 || body.success === false) {
     throw Object.assign(new Error(`upload refused (${status})`), { status, data: body });

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import Loading from '@/components/Loading';
-import { failureText } from '@/Pages/Login/account';
+import { failureText, refusalMessage } from '@/Pages/Login/account';
 import AccountFrame from '@/Pages/Login/components/AccountFrame';
 import Backdrop from '@/Pages/Login/components/Backdrop';
 import Field from '@/Pages/Login/components/Field';
@@ -69,12 +69,15 @@ export default function Recover({ navigation, route }: AccountScreenProps<'Recov
       // The mark stays set: the screen is leaving.
       showToast('Senha alterada com sucesso', 1200);
       back();
-    } catch {
+    } catch (failure) {
       inFlight.current = false;
       if (mounted.current) setSending(false);
+      // A refusal with the server's own reason (too many tries) says it.
+      const reason = refusalMessage(failure);
       showToast(
-        'Falha ao alterar senha, tente novamente mais tarde se persistir clique em esqueci minha senha novamente',
-        300,
+        reason ??
+          'Falha ao alterar senha, tente novamente mais tarde se persistir clique em esqueci minha senha novamente',
+        reason ? 1200 : 300,
       );
     }
   };

@@ -17,6 +17,7 @@ import { palette } from '@/services/format';
 import type { Id } from '@/services/types';
 import { useActivityStore, type EpisodeEntry } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
+import { useCommentsHoldUser } from '@/stores/comment';
 import { useShowAd } from '@/stores/interstitial';
 import {
   PROGRESS_KEY,
@@ -220,6 +221,13 @@ function Playing({
     [appNavigation],
   );
 
+  // A comment being written is not thrown away by the end of the episode: the
+  // next-episode offer stays on screen for the user to press instead.
+  const commentsHoldUser = useCommentsHoldUser();
+  const onEnd = useCallback(() => {
+    if (!commentsHoldUser()) goToNextEpisode();
+  }, [commentsHoldUser, goToNextEpisode]);
+
   const beforeStart = useCallback(() => showAd(), [showAd]);
 
   const next = video.next;
@@ -234,7 +242,7 @@ function Playing({
         startSeek={startSeek}
         beforeStart={beforeStart}
         onProgress={handler.onProgress}
-        onEnd={goToNextEpisode}
+        onEnd={onEnd}
         onBack={onBack}
         enableFloating
       />

@@ -7,9 +7,16 @@ import type { TitleDetails } from '@/services/types';
 import Movie, { NO_EPISODE } from './index';
 
 let mockFocused = true;
+const mockFocusListeners: (() => void)[] = [];
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ isFocused: () => mockFocused }),
+  useNavigation: () => ({
+    isFocused: () => mockFocused,
+    addListener: (_event: string, listener: () => void) => {
+      mockFocusListeners.push(listener);
+      return () => mockFocusListeners.splice(mockFocusListeners.indexOf(listener), 1);
+    },
+  }),
 }));
 jest.mock('@/components/Icon', () => () => null);
 jest.mock('@/components/ads/AdNative', () => () => null);
@@ -92,7 +99,7 @@ describe('film page', () => {
 
   const outcomes: [string, Partial<TitleDetails>, boolean, boolean][] = [
     // name, answer, placeholder left, notice shown
-    ['a failed fetch keeps the placeholder', {}, true, false],
+    ['a failed fetch says so instead of the controls', {}, false, false],
     ['a film without episodes shows the notice', { ...PARAMS, episodes: [] }, false, true],
   ];
   it.each(outcomes)('%s', async (_name, value, placeholder, notice) => {
@@ -104,10 +111,30 @@ describe('film page', () => {
     expect(byLabel('Assistir Agora')).toHaveLength(0);
   });
 
-  it('mounted behind another screen, it loads nothing', () => {
+  it('mounted behind another screen, it loads when it is first shown, once', () => {
     mockFocused = false;
     render(<Movie info={PARAMS} />);
     expect(mockGetAnime).not.toHaveBeenCalled();
+    deferred();
+    act(() => mockFocusListeners.forEach((l) => l()));
+    act(() => mockFocusListeners.forEach((l) => l()));
+    expect(mockGetAnime).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch offers a retry that asks again', async () => {
+    const answer = deferred();
+    render(<Movie info={PARAMS} />);
+    await answer({});
+    expect(texts()).toContain('Não foi possível carregar este título.');
+    const again = deferred();
+    let node = screen
+      .UNSAFE_queryAllByType(Text)
+      .find((t) => t.props.children === 'Tentar novamente')!;
+    while (node.parent && typeof node.props.onPress !== 'function') node = node.parent;
+    await act(async () => node.props.onPress());
+    await again({ ...PARAMS, episodes: [] });
+    expect(mockGetAnime).toHaveBeenCalledTimes(2);
+    expect(texts()).toContain(NO_EPISODE);
   });
 
   it('an answer after the page closed still reconciles the favourite with what was known at opening', async () => {

@@ -17,6 +17,7 @@ import { useModal } from '@/stores/modal';
 
 import Classification from '../Classification';
 import FavoriteButton from '../FavoriteButton';
+import LoadFailed from '../LoadFailed';
 import NavBar from '../NavBar';
 import { favoriteToReconcile, sameId, type TitleInfo } from '../Serie/serieState';
 import LoadingPlay from './LoadingPlay';
@@ -41,25 +42,44 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
     s.activity.favorites.some((f) => sameId(f.id, info.id)),
   );
 
-  // getVideos: once, when the page is first shown.
-  useEffect(() => {
-    closed.current = false;
-    if (!navigation.isFocused()) return;
+  // getVideos: once, when the page is first shown (a page mounted behind another
+  // screen loads when it is first shown).
+  const load = useCallback(() => {
     const token = auth.getState().auth.token;
     const signedIn = !!token;
     const wasFavorite = activity.getState().activity.favorites.some((f) => sameId(f.id, params.id));
     void getAnime(params.id, token ?? undefined).then((answer) => {
-      if (!closed.current) setState((s) => applyMovieAnswer(s.info, answer) ?? s);
+      if (!closed.current) {
+        setState((s) => applyMovieAnswer(s.info, answer) ?? { ...s, loading: false, failed: true });
+      }
       // checkFavorite runs also after the page closed, with what was known at opening.
       const record = favoriteToReconcile({ answer, signedIn, wasFavorite, info: params });
       if (record) activity.getState().toggleFavorite(record, false);
     });
+  }, [activity, auth, params]);
+
+  useEffect(() => {
+    closed.current = false;
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      load();
+    };
+    if (navigation.isFocused()) start();
+    const unsubscribe = navigation.addListener('focus', start);
     return () => {
       closed.current = true;
+      unsubscribe();
     };
     // Once per page: a later change of the stores must not fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onRetry = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, failed: false }));
+    load();
+  }, [load]);
 
   const onFavorite = useCallback(() => {
     const { favorites } = activity.getState().activity;
@@ -74,6 +94,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
 
   let controls;
   if (loading) controls = <LoadingPlay />;
+  else if (state.failed) controls = <LoadFailed onRetry={onRetry} />;
   else if (data)
     controls = (
       <>

@@ -15,6 +15,7 @@ describe('film page state', () => {
       info: { ...params, title: 'Filme Completo', studio: 'Estúdio Tal' },
       data: film,
       loading: false,
+      failed: false,
     });
   });
 
@@ -23,6 +24,7 @@ describe('film page state', () => {
       info: params,
       data: undefined,
       loading: false,
+      failed: false,
     });
   });
 

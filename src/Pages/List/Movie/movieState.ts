@@ -7,12 +7,15 @@ export interface MovieState {
   /** The film's episode: the first of the fetched episodes. */
   data: EpisodeRecord | undefined;
   loading: boolean;
+  /** The fetch gave up: the page says so and offers a retry. */
+  failed: boolean;
 }
 
 export const initialMovieState = (params: TitleInfo): MovieState => ({
   info: params,
   data: undefined,
   loading: true,
+  failed: false,
 });
 
 /**
@@ -25,7 +28,7 @@ export function applyMovieAnswer(
 ): MovieState | undefined {
   const { episodes, ...rest } = answer;
   if (!Array.isArray(episodes)) return undefined;
-  return { info: { ...info, ...rest }, data: episodes[0], loading: false };
+  return { info: { ...info, ...rest }, data: episodes[0], loading: false, failed: false };
 }
 
 /** The facts panel: each only when the title has it. */

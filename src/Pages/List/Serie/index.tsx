@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import DubbingModal, { isStaffPair } from '@/components/DubbingModal';
@@ -12,16 +12,17 @@ import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
 
 import Item, { ITEM_HEIGHT } from '../Item';
+import LoadFailed from '../LoadFailed';
 import NavBar from '../NavBar';
 import Header from './Header';
 import LoadingRows from './LoadingRows';
 import {
-  applyAnswer,
   episodeCount,
   favoriteToReconcile,
   initialSerieState,
   sameId,
   updateList,
+  withAnswer,
   type SerieState,
   type TitleInfo,
 } from './serieState';
@@ -52,21 +53,16 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
     s.activity.favorites.some((f) => sameId(f.id, info.id)),
   );
 
-  // getVideos: once, when the page is first shown; a late answer is dropped.
-  useEffect(() => {
-    let mounted = true;
-    // Mounted behind another screen: nothing loads (`data` is already empty).
-    if (!navigation.isFocused()) return;
+  // getVideos: once, when the page is first shown; a late answer is dropped. A
+  // page mounted behind another screen (a reconnect draws the stack again) loads
+  // when it is first shown, not never.
+  const alive = useRef(true);
+  const load = useCallback(() => {
     const token = auth.getState().auth.token;
     const wasFavorite = activity.getState().activity.favorites.some((f) => sameId(f.id, params.id));
     void getAnime(params.id, token ?? undefined).then((answer) => {
-      if (!mounted) return;
-      setState((s) => {
-        const applied = applyAnswer(s.info, answer);
-        return applied
-          ? { ...s, ...applied }
-          : { ...s, loading: false, result: undefined, data: undefined };
-      });
+      if (!alive.current) return;
+      setState((s) => withAnswer(s, answer));
       // checkFavorite: the local list follows the server's mark, without a request back.
       const record = favoriteToReconcile({
         answer,
@@ -76,12 +72,30 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
       });
       if (record) activity.getState().toggleFavorite(record, false);
     });
+  }, [activity, auth, params]);
+
+  useEffect(() => {
+    alive.current = true;
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      load();
+    };
+    if (navigation.isFocused()) start();
+    const unsubscribe = navigation.addListener('focus', start);
     return () => {
-      mounted = false;
+      alive.current = false;
+      unsubscribe();
     };
     // Once per page: a later change of the stores must not fetch again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const onRetry = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, failed: false, result: [], data: [] }));
+    load();
+  }, [load]);
 
   const onFavorite = useCallback(() => {
     const { favorites } = activity.getState().activity;
@@ -143,6 +157,8 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
 
   const footer = loading ? (
     <LoadingRows />
+  ) : state.failed ? (
+    <LoadFailed onRetry={onRetry} />
   ) : data && data.length === 0 ? (
     <View style={styles.empty}>
       <Text style={styles.emptyText}>Nenhum episódio encontrado</Text>

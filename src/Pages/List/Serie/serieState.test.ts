@@ -4,9 +4,11 @@ import {
   applyAnswer,
   episodeCount,
   favoriteToReconcile,
+  initialSerieState,
   sameId,
   sortLabel,
   updateList,
+  withAnswer,
 } from './serieState';
 
 const episode = (n: number): EpisodeRecord => ({
@@ -91,6 +93,7 @@ describe('applyAnswer', () => {
       result: list,
       data: list,
       loading: false,
+      failed: false,
     });
   });
 
@@ -172,5 +175,32 @@ describe('labels', () => {
   it('the sort toggle names the order a press gives', () => {
     expect(sortLabel(false)).toBe('Classificar por mais recentes');
     expect(sortLabel(true)).toBe('Classificar por mais antigos');
+  });
+});
+
+describe('withAnswer', () => {
+  const start = initialSerieState({ id: 7 });
+  it.each<[string, { searchTerm?: string; reverse?: boolean }, string[]]>([
+    ['nothing chosen meanwhile', {}, ['Episódio 1', 'Episódio 2', 'Episódio 12']],
+    [
+      'an order chosen before the episodes came',
+      { reverse: true },
+      ['Episódio 12', 'Episódio 2', 'Episódio 1'],
+    ],
+    ['a search typed before the episodes came', { searchTerm: '2' }, ['Episódio 2', 'Episódio 12']],
+  ])('%s', (_n, chosen, shown) => {
+    const list = [episode(1), episode(2), episode(12)];
+    const next = withAnswer({ ...start, ...chosen }, { id: 7, episodes: list });
+    expect(titles(next.data)).toEqual(shown);
+    expect(next).toMatchObject({ loading: false, failed: false, result: list });
+  });
+
+  it('a fetch that gave up is a failure, with no rows', () => {
+    expect(withAnswer(start, {})).toMatchObject({
+      loading: false,
+      failed: true,
+      result: undefined,
+      data: undefined,
+    });
   });
 });

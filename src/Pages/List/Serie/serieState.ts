@@ -12,6 +12,8 @@ export interface SerieState {
   reverse: boolean;
   loading: boolean;
   showMore: boolean;
+  /** The fetch gave up: the page says so and offers a retry. */
+  failed: boolean;
 }
 
 export const initialSerieState = (params: TitleInfo): SerieState => ({
@@ -22,6 +24,7 @@ export const initialSerieState = (params: TitleInfo): SerieState => ({
   reverse: false,
   loading: true,
   showMore: false,
+  failed: false,
 });
 
 /**
@@ -49,10 +52,28 @@ export function updateList({
 export function applyAnswer(
   info: TitleInfo,
   answer: Partial<TitleDetails>,
-): Pick<SerieState, 'info' | 'result' | 'data' | 'loading'> | undefined {
+): Pick<SerieState, 'info' | 'result' | 'data' | 'loading' | 'failed'> | undefined {
   const { episodes, ...rest } = answer;
   if (!Array.isArray(episodes)) return undefined;
-  return { info: { ...info, ...rest }, result: episodes, data: episodes, loading: false };
+  return {
+    info: { ...info, ...rest },
+    result: episodes,
+    data: episodes,
+    loading: false,
+    failed: false,
+  };
+}
+
+/**
+ * The page once the answer came: a search text or an order chosen while the
+ * episodes were on their way applies to them; a fetch that gave up is a failure.
+ */
+export function withAnswer(s: SerieState, answer: Partial<TitleDetails>): SerieState {
+  const applied = applyAnswer(s.info, answer);
+  if (!applied) return { ...s, loading: false, result: undefined, data: undefined, failed: true };
+  const next = { ...s, ...applied };
+  const data = updateList(next);
+  return data === next.data ? next : { ...next, data };
 }
 
 /**

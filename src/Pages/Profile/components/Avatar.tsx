@@ -38,7 +38,7 @@ export default function Avatar() {
     >
       <View style={styles.circle}>
         <Image
-          source={avatar ? { uri: avatar } : undefined}
+          source={typeof avatar === 'string' && avatar ? { uri: avatar } : undefined}
           style={styles.picture}
           testID="profile-avatar"
         />

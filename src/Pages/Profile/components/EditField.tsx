@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
 import { updateProfile } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
-import { useModal } from '@/stores/modal';
+import { useModalStore } from '@/stores/modal';
 
 import { saveField } from '../actions';
 import SheetTextInput from './SheetTextInput';
@@ -26,7 +27,10 @@ function autoComplete(name: string) {
 /** The bottom sheet's editor of one profile field. */
 export default function EditField({ title, name, text, secret = false }: EditFieldProps) {
   const auth = useAuthStore();
-  const { closeModal } = useModal();
+  const modal = useModalStore();
+  // The opening this editor belongs to: a save that ends after the user moved on to
+  // another sheet must not close that one (and lose what is typed in it).
+  const [opening] = useState(() => modal.getState().openings);
   const [value, setValue] = useState(secret ? '' : text);
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
@@ -36,7 +40,7 @@ export default function EditField({ title, name, text, secret = false }: EditFie
       token: auth.getState().auth.token,
       updateProfile,
       updateAuth: auth.getState().updateAuth,
-      closeModal,
+      closeModal: () => modal.getState().closeOpening(opening),
       toast: showToast,
       onSaving: setSaving,
     });
@@ -57,6 +61,10 @@ export default function EditField({ title, name, text, secret = false }: EditFie
         accessibilityLabel={title}
         returnKeyType="done"
         onSubmitEditing={save}
+        // A browser's text field keeps its keys to itself: Escape is still the back action.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') dispatchBackAction();
+        }}
         style={styles.input}
         placeholderTextColor="#888"
       />

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } 
 import Icon from '@/components/Icon';
 import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
+import { COMMENT_MAX_LENGTH } from '@/services/api';
 import { targetOf, useCommentSelector, useCommentStore, type ReplyTarget } from '@/stores/comment';
 
 import SheetTextInput from './SheetTextInput';
@@ -11,6 +12,7 @@ import SheetTextInput from './SheetTextInput';
 export const EMPTY_COMMENT = 'O comentário não pode ser vazio';
 export const COMMENTED = 'Comentado com sucesso';
 export const COMMENT_FAILED = 'Falha ao comentar';
+export const COMMENT_TOO_LONG = `O comentário pode ter até ${COMMENT_MAX_LENGTH} caracteres`;
 
 const webPressNow = { delayPressIn: 0 } as object;
 
@@ -19,7 +21,9 @@ export default function CommentInput() {
   const store = useCommentStore();
   const username = useCommentSelector((s) => (s.reply ? s.username : undefined));
   const answering = useCommentSelector((s) => (s.reply ? s.comment_id : undefined));
-  const [text, setText] = useState('');
+  // Kept in the store: the watch screen waits for a text being written.
+  const text = useCommentSelector((s) => s.draft);
+  const setText = store.getState().setDraft;
   const [sending, setSending] = useState(false);
   const busy = useRef(false);
   const input = useRef<TextInput>(null);
@@ -35,8 +39,12 @@ export default function CommentInput() {
     if (busy.current) return;
     const target = held.current ?? targetOf(store.getState());
     held.current = null;
-    if (!text) {
+    if (!text.trim()) {
       showToast(EMPTY_COMMENT, 800);
+      return;
+    }
+    if (text.length > COMMENT_MAX_LENGTH) {
+      showToast(COMMENT_TOO_LONG, 800);
       return;
     }
     busy.current = true;
@@ -46,7 +54,7 @@ export default function CommentInput() {
         setText('');
         showToast(COMMENTED, 800);
       } else {
-        showToast(COMMENT_FAILED, 800);
+        showToast(store.getState().refusal ?? COMMENT_FAILED, 800);
       }
     } finally {
       busy.current = false;
@@ -80,13 +88,14 @@ export default function CommentInput() {
         style={styles.field}
         value={text}
         onChangeText={setText}
+        multiline
+        // The server's limit: the field takes no more, and the counter shows it.
+        maxLength={COMMENT_MAX_LENGTH}
         placeholder="Digite aqui o seu comentário"
         placeholderTextColor="#8b8e9e"
         accessibilityLabel={
           username !== undefined ? `Resposta para ${username}` : 'Digite aqui o seu comentário'
         }
-        returnKeyType="send"
-        onSubmitEditing={() => void send()}
         // A browser's text field keeps its keys to itself: Escape is still the back action.
         onKeyPress={(e) => {
           if (e.nativeEvent.key === 'Escape') dispatchBackAction();
@@ -96,18 +105,26 @@ export default function CommentInput() {
         }}
         onBlur={() => store.getState().resetReply()}
       />
-      <Pressable
-        accessibilityRole="button"
-        // The browser's press starts 50 ms late by default, after the field's blur.
-        {...webPressNow}
-        onPressIn={() => {
-          held.current = targetOf(store.getState());
-        }}
-        onPress={() => void send()}
-        style={({ pressed }) => [styles.publish, pressed && styles.pressed]}
-      >
-        <Text style={styles.publishText}>Publicar</Text>
-      </Pressable>
+      <View style={styles.side}>
+        <Pressable
+          accessibilityRole="button"
+          // The browser's press starts 50 ms late by default, after the field's blur.
+          {...webPressNow}
+          onPressIn={() => {
+            held.current = targetOf(store.getState());
+          }}
+          onPress={() => void send()}
+          style={({ pressed }) => [styles.publish, pressed && styles.pressed]}
+        >
+          <Text style={styles.publishText}>Publicar</Text>
+        </Pressable>
+        <Text
+          style={[styles.counter, text.length >= COMMENT_MAX_LENGTH && styles.counterFull]}
+          accessibilityLabel={`${text.length} de ${COMMENT_MAX_LENGTH} caracteres`}
+        >
+          {`${text.length}/${COMMENT_MAX_LENGTH}`}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -132,11 +149,17 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: 0,
+    minHeight: 36,
+    maxHeight: 110,
     color: '#fff',
     fontSize: 14,
     paddingVertical: 8,
     paddingHorizontal: 8,
+    textAlignVertical: 'top',
   },
+  side: { alignItems: 'center' },
+  counter: { color: '#8b8e9e', fontSize: 10 },
+  counterFull: { color: '#ee3b4d' },
   publish: { paddingVertical: 8, paddingHorizontal: 10, borderRadius: 6 },
   pressed: { backgroundColor: '#202232' },
   publishText: { color: '#5aa9e6', fontWeight: 'bold', fontSize: 14 },

@@ -1,18 +1,22 @@
 import BottomSheet, { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Platform,
+  Pressable,
   StatusBar,
   StyleSheet,
+  Text,
   useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
 
 import { usePagedList } from '@/components/InfiniteSrcollList';
+import * as paging from '@/components/paging';
 import { SheetBackground, sheetBackdrop } from '@/components/SheetBackdrop';
 import { useSheetEndReached } from '@/components/useSheetEndReached';
+import { useSheetInPlace } from '@/components/useSheetInPlace';
 import {
   COMMENTS_PER_PAGE,
   useCommentSelector,
@@ -25,6 +29,8 @@ import Item from './Item';
 import ReportDialog from './ReportDialog';
 
 const SHEET_COLOR = '#0e1018';
+export const NO_COMMENTS = 'Nenhum comentário ainda. Seja o primeiro a comentar!';
+export const COMMENTS_FAILED = 'Não foi possível carregar os comentários.';
 const HANDLE_HEIGHT = 18;
 
 const { BackdropState, Backdrop } = sheetBackdrop({
@@ -32,9 +38,10 @@ const { BackdropState, Backdrop } = sheetBackdrop({
   hint: 'Toque para fechar os comentários',
 });
 
-function Handle({ shown }: { shown: boolean }) {
+function Handle({ shown, inPlace }: { shown: boolean; inPlace: RefObject<View | null> }) {
   return (
     <View
+      ref={inPlace}
       style={styles.handle}
       accessibilityRole={shown ? 'image' : undefined}
       accessibilityLabel={shown ? 'Arraste para baixo para fechar' : undefined}
@@ -54,13 +61,41 @@ const keyOf = (item: CommentRecord, index: number) => String(item.id ?? index);
  * measuring itself, which would show two pages at once.
  */
 function CommentList({ comments }: { comments: CommentRecord[] }) {
+  const store = useCommentStore();
   const list = usePagedList<CommentRecord>({ data: comments, perPage: COMMENTS_PER_PAGE });
   const props = list.listProps(renderItem, keyOf);
-  const { loadMore } = list;
+  const { loadMore, setup, state } = list;
   const threshold = props.onEndReachedThreshold;
 
-  const { onScroll, onLayout, onContentSizeChange } = useSheetEndReached(loadMore, threshold);
+  // A post read again, or an older page added: the same rows stay shown (and a
+  // thread stays open), the new ones join them.
+  const shownPages = useRef(state.page);
+  useEffect(() => {
+    shownPages.current = state.page;
+  });
+  const first = useRef(comments);
+  // The user reached the end and an older page was asked for: it is shown when it comes.
+  const wantsOlder = useRef(false);
+  useEffect(() => {
+    if (first.current === comments) return;
+    first.current = comments;
+    const pages = Math.max(1, shownPages.current) + (wantsOlder.current ? 1 : 0);
+    wantsOlder.current = false;
+    setup(comments, COMMENTS_PER_PAGE);
+    for (let p = 1; p < pages; p++) loadMore();
+  }, [comments, setup, loadMore]);
 
+  // At the end of what the server gave, its next older page is asked for.
+  const atEnd = paging.allShown(state);
+  const more = useCallback(() => {
+    if (!atEnd) loadMore();
+    else if (!store.getState().complete) {
+      wantsOlder.current = true;
+      void store.getState().loadOlder();
+    }
+  }, [atEnd, loadMore, store]);
+
+  const { onScroll, onLayout, onContentSizeChange } = useSheetEndReached(more, threshold);
   // Rows are limited to the pages shown, so they are drawn as they are.
   return (
     <BottomSheetScrollView
@@ -130,7 +165,11 @@ export default function CommentSheet() {
     () => ({ active: open, onPress: () => store.getState().closeComments() }),
     [open, store],
   );
-  const renderHandle = useCallback(() => <Handle shown={shown} />, [shown]);
+  const inPlace = useSheetInPlace();
+  const renderHandle = useCallback(
+    () => <Handle shown={shown} inPlace={inPlace} />,
+    [shown, inPlace],
+  );
 
   let body;
   if (loading) {
@@ -149,8 +188,23 @@ export default function CommentSheet() {
       <>
         {comments && comments.length > 0 ? (
           <CommentList key={loads} comments={comments} />
+        ) : comments ? (
+          <View style={[styles.list, styles.notice]}>
+            <Text style={styles.noticeText}>{NO_COMMENTS}</Text>
+          </View>
         ) : (
-          <View style={styles.list} />
+          <View style={[styles.list, styles.notice]}>
+            <Text style={styles.noticeText} role="alert">
+              {COMMENTS_FAILED}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void store.getState().refresh()}
+              style={({ pressed }) => [styles.retry, pressed && styles.retryPressed]}
+            >
+              <Text style={styles.retryText}>Tentar novamente</Text>
+            </Pressable>
+          </View>
         )}
       </>
     );
@@ -204,6 +258,17 @@ const styles = StyleSheet.create({
     }),
   },
   hidden: { display: 'none' },
+  notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  noticeText: { color: '#a9abb8', fontSize: 14, textAlign: 'center' },
+  retry: {
+    marginTop: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 18,
+    backgroundColor: '#202232',
+  },
+  retryPressed: { opacity: 0.8 },
+  retryText: { color: '#5aa9e6', fontWeight: 'bold', fontSize: 14 },
   list: { flex: 1 },
   loading: { height: 50, alignItems: 'center', justifyContent: 'center' },
   handle: { alignItems: 'center', height: HANDLE_HEIGHT, paddingTop: 8 },

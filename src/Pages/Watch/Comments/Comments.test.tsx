@@ -89,21 +89,9 @@ const shows = (text: string) =>
   hosts((n) => n.children.every((c) => typeof c === 'string') && textOf(n) === text).length > 0;
 const click = { altKey: false, stopPropagation() {}, preventDefault() {} };
 const press = (node: Host) => act(() => node.props.onClick?.(click));
-const field = () => hosts((n) => n.type === 'input')[0]!;
+const field = () => hosts((n) => n.type === 'input' || n.type === 'textarea')[0]!;
 const type = (text: string) =>
   act(() => field().props.onChange({ target: { value: text }, nativeEvent: {} }));
-const submit = () =>
-  act(() =>
-    field().props.onKeyDown({
-      key: 'Enter',
-      shiftKey: false,
-      nativeEvent: {},
-      isDefaultPrevented: () => false,
-      preventDefault() {},
-      stopPropagation() {},
-      target: { value: field().props.value, blur() {} },
-    }),
-  );
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -224,16 +212,64 @@ describe('CommentInput', () => {
     expect(api.comment).toHaveBeenCalledTimes(1);
   });
 
-  it('with a target the bar shows "@" and the name, and the keyboard send replies', async () => {
+  it('with a target the bar shows "@" and the name; "Publicar" replies, line breaks kept', async () => {
     const { store, api } = makeStore();
     draw(<CommentInput />, store);
     await act(() => store.getState().setReply(comment(7, 'carla', 'Oi')));
     expect(shows('@carla')).toBe(true);
-    await type('Também acho');
-    await submit();
+    expect(field().type).toBe('textarea');
+    await type('Também\nacho');
+    await press(button('Publicar'));
     await settle();
-    expect(api.replyComment).toHaveBeenCalledWith('tok', 40, 7, 'Também acho');
+    expect(api.replyComment).toHaveBeenCalledWith('tok', 40, 7, 'Também\nacho');
     expect(api.comment).not.toHaveBeenCalled();
+  });
+
+  it('a failed reply keeps its target and its text: the retry answers the same comment', async () => {
+    const replyComment = jest.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(true);
+    const { store, api } = makeStore({ replyComment });
+    draw(<CommentInput />, store);
+    await act(() => store.getState().setReply(comment(7, 'carla', 'Oi')));
+    await type('Resposta');
+    await press(button('Publicar'));
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith(COMMENT_FAILED, 800);
+    expect(shows('@carla')).toBe(true);
+    expect(field().props.value).toBe('Resposta');
+    await press(button('Publicar'));
+    await settle();
+    expect(api.replyComment.mock.calls).toEqual([
+      ['tok', 40, 7, 'Resposta'],
+      ['tok', 40, 7, 'Resposta'],
+    ]);
+    expect(api.comment).not.toHaveBeenCalled();
+  });
+
+  it('the counter shows the length against the limit; the field takes no more than it', async () => {
+    const { store } = makeStore();
+    draw(<CommentInput />, store);
+    expect(field().props.maxLength).toBe(1000);
+    await type('a'.repeat(1000));
+    expect(shows('1000/1000')).toBe(true);
+    // A longer text put in some other way is refused before sending.
+    await act(() => store.getState().setDraft('a'.repeat(1001)));
+    await press(button('Publicar'));
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('O comentário pode ter até 1000 caracteres', 800);
+  });
+
+  it('a refusal with a reason (too many comments) shows the server message', async () => {
+    const postComment = jest.fn(async () => ({
+      ok: false,
+      msg: 'Calma! Muitos comentários seguidos.',
+    }));
+    const { store } = makeStore({ postComment });
+    draw(<CommentInput />, store);
+    await type('Oi');
+    await press(button('Publicar'));
+    await settle();
+    expect(toast).toHaveBeenLastCalledWith('Calma! Muitos comentários seguidos.', 800);
+    expect(field().props.value).toBe('Oi');
   });
 
   it('leaving the field drops the target', async () => {
@@ -295,25 +331,44 @@ describe('CommentSheet', () => {
     expect(buttons('Publicar')).toHaveLength(1);
   });
 
-  it('a failed fetch shows no list, only the bar', async () => {
-    const { store } = makeStore({ getComments: jest.fn(async () => false) });
+  it('a failed fetch says so with a retry, and the bar stays', async () => {
+    const getComments = jest.fn().mockResolvedValueOnce(false).mockResolvedValueOnce(many);
+    const { store } = makeStore({ getComments });
     draw(<CommentSheet />, store);
     await act(() => store.getState().openComments());
     await settle();
     expect(hosts((n) => n.props['data-testid'] === 'comment-list')).toEqual([]);
+    expect(shows('Não foi possível carregar os comentários.')).toBe(true);
     expect(buttons('Publicar')).toHaveLength(1);
+    await press(button('Tentar novamente'));
+    await settle();
+    expect(buttons('Nota ')).toHaveLength(8);
   });
 
-  it('a reload after a post starts the pages over with the new answer', async () => {
+  it('an empty list says there is no comment yet', async () => {
+    const { store } = makeStore({ getComments: jest.fn(async () => []) });
+    draw(<CommentSheet />, store);
+    await act(() => store.getState().openComments());
+    await settle();
+    expect(shows('Nenhum comentário ainda. Seja o primeiro a comentar!')).toBe(true);
+  });
+
+  it('a reload after a post keeps the list in place: an open thread stays open, the new comment on top', async () => {
     const { store, api } = makeStore({ getComments: jest.fn(async () => many) });
     draw(<CommentSheet />, store);
     await act(() => store.getState().openComments());
     await settle();
+    const opened = buttons('Nota ')[2];
+    const label = textOf(opened);
+    await press(opened);
     api.getComments.mockResolvedValueOnce([comment(99, 'carla', 'Nova'), ...many]);
     await type('Nova');
     await press(button('Publicar'));
     await settle();
     expect(buttons('Nota ')).toHaveLength(7);
     expect(buttons('Nova')[0]).toBe(hosts((n) => n.props.role === 'button')[0]);
+    expect(
+      buttons(label).find((n) => n.props['aria-expanded'] !== undefined)?.props['aria-expanded'],
+    ).toBe(true);
   });
 });
