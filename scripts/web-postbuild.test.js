@@ -48,3 +48,58 @@ describe('web post-build', () => {
     expect(read(dist)).toBe(before);
   });
 });
+
+describe('the service worker', () => {
+  const { buildServiceWorker } = require('./web-postbuild');
+
+  it('precaches what a start with no network runs, and leaves the rest to first use', async () => {
+    const chunks = [
+      '__expo-metro-runtime-aa.js',
+      '__common-bb12.js',
+      'index-cc.js',
+      'App-dd34.js',
+      'MainNavigator-ee.js',
+      'Player-ff.js',
+      'sheets-ab.js',
+      'LogedNavigator-cd.js',
+      'LoginNavigator-ef.js',
+    ];
+    const dist = exportDir([], chunks);
+    const font = 'assets/src/Assets/fonts/icons.2585db1ce40ff099485f48a49958b3ab.ttf';
+    const splash = 'assets/src/Assets/splashscreen.aa5851459b1a95eeafd1d6b453aed1b0.png';
+    const picture = 'assets/src/Assets/promo.332906a492290aed08f1184cb7f2691c.png';
+    const shell = ['favicon.ico', 'manifest.webmanifest', 'icons/icon-192.png'];
+    for (const f of [font, splash, picture, ...shell]) {
+      fs.mkdirSync(path.dirname(path.join(dist, f)), { recursive: true });
+      fs.writeFileSync(path.join(dist, f), 'x');
+    }
+    fs.copyFileSync(path.resolve('public/sw.js'), path.join(dist, 'sw.js'));
+
+    expect(await buildServiceWorker(dist)).toBeGreaterThan(0);
+    const sw = fs.readFileSync(path.join(dist, 'sw.js'), 'utf8');
+    const list = JSON.parse(/precacheAndRoute\((\[.*?\])\)/s.exec(sw)[1]);
+    const urls = list.map((e) => e.url).sort();
+    expect(urls).toEqual(
+      [
+        'index.html',
+        ...shell,
+        font,
+        splash,
+        ...chunks.filter((c) => !/^Log/.test(c)).map((c) => `${JS.slice(1)}/${c}`),
+      ].sort(),
+    );
+    // Hashed names go without a revision, so the browser's cache can answer them.
+    expect(list.find((e) => e.url === font).revision).toBeNull();
+    expect(list.find((e) => e.url === 'index.html').revision).toMatch(/^[0-9a-f]{32}$/);
+
+    const dir = /importScripts\('\/(workbox-v[\d.]+)\/workbox-sw\.js'/.exec(sw)[1];
+    expect(sw).not.toContain('__WORKBOX_DIR__');
+    for (const m of ['workbox-sw.js', 'workbox-precaching.prod.js', 'workbox-expiration.prod.js'])
+      expect(fs.existsSync(path.join(dist, dir, m))).toBe(true);
+    expect(fs.existsSync(path.join(dist, 'sw.src.js'))).toBe(false);
+
+    // A second run finds it done.
+    expect(await buildServiceWorker(dist)).toBeNull();
+    expect(fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')).toBe(sw);
+  });
+});
