@@ -32,6 +32,30 @@ function postBuild(dist) {
 
 const JS = '_expo/static/js/web/';
 
+/**
+ * The page's own first frame and start-up guess (public/index.html) get the
+ * splash picture's and the navigator chunks' hashed names.
+ */
+function fillFirstFrame(dist) {
+  const file = path.join(dist, 'index.html');
+  let html = fs.readFileSync(file, 'utf8');
+  const find = (dir, pattern) => {
+    const name = fs.existsSync(path.join(dist, dir))
+      ? fs.readdirSync(path.join(dist, dir)).find((n) => pattern.test(n))
+      : undefined;
+    return name ? `/${dir}${name}` : undefined;
+  };
+  const splash = find('assets/src/Assets/', /^splashscreen\.[0-9a-f]+\.png$/);
+  if (splash) html = html.replace('/__SPLASH__', splash);
+  const chunks = {
+    main: find(JS, /^MainNavigator-[0-9a-f]+\.js$/),
+    login: find(JS, /^LoginNavigator-[0-9a-f]+\.js$/),
+    games: find(JS, /^LogedNavigator-[0-9a-f]+\.js$/),
+  };
+  html = html.replace('/* navigator chunks */ {}', JSON.stringify(chunks));
+  fs.writeFileSync(file, html);
+}
+
 // What a start with no network needs: the page, the start-up scripts, the
 // offline routes (in MainNavigator) and the player with its sheet (downloads are
 // played offline), the icon font, the splash picture, the icons. Another
@@ -100,6 +124,7 @@ if (require.main === module) {
   const dist = process.argv[2];
   if (!dist) throw new Error('usage: web-postbuild.js <dist>');
   postBuild(dist);
+  fillFirstFrame(dist);
   buildServiceWorker(dist)
     .then((count) => {
       if (count === 0) throw new Error(`${dist}/sw.js: nothing to precache`);
@@ -110,4 +135,4 @@ if (require.main === module) {
     });
 }
 
-module.exports = { postBuild, buildServiceWorker, PRECACHE };
+module.exports = { postBuild, fillFirstFrame, buildServiceWorker, PRECACHE };

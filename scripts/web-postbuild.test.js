@@ -103,3 +103,26 @@ describe('the service worker', () => {
     expect(fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')).toBe(sw);
   });
 });
+
+describe('the first frame of the page', () => {
+  const { fillFirstFrame } = require('./web-postbuild');
+
+  it("gets the splash picture's and the navigator chunks' hashed names", () => {
+    const dist = exportDir([], ['MainNavigator-ee.js', 'LoginNavigator-ef.js']);
+    fs.mkdirSync(path.join(dist, 'assets/src/Assets'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'assets/src/Assets/splashscreen.aa58.png'), '');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<img src="/__SPLASH__"><script>var chunks = /* navigator chunks */ {};</script>',
+    );
+    fillFirstFrame(dist);
+    const html = read(dist);
+    expect(html).toContain('<img src="/assets/src/Assets/splashscreen.aa58.png">');
+    const chunks = JSON.parse(/var chunks = (\{.*?\});/.exec(html)[1]);
+    // A build without the games catalogue's chunk guesses nothing for it.
+    expect(chunks).toEqual({
+      main: `${JS}/MainNavigator-ee.js`,
+      login: `${JS}/LoginNavigator-ef.js`,
+    });
+  });
+});
