@@ -3,7 +3,7 @@
 // together at the end (bench/table.ts). Run alone, a bench prints its rows.
 import fs from 'node:fs';
 
-export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests';
+export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'points';
 
 export interface Goal {
   /** What the goal is about: the ratio to the baseline, or the figure itself. */
@@ -60,6 +60,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value.toFixed(2)}x`;
     case 'requests':
       return `${value} request${value === 1 ? '' : 's'}`;
+    case 'points':
+      return `${value.toFixed(0)} points`;
   }
 }
 
