@@ -79,6 +79,13 @@ async function checkInstallable(page: Page, origin: string) {
   expect(favicon.headers.get('content-type')).toBe('image/x-icon');
   // An ICO file's header: reserved 0, type 1.
   expect([...Buffer.from(await favicon.arrayBuffer()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+  // The page names the same icon under a hashed name, so a start does not ask for it again.
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  const pageIcon = await fetch(origin + href);
+  expect(Buffer.from(await pageIcon.arrayBuffer())).toEqual(
+    Buffer.from(await (await fetch(`${origin}/favicon.ico`)).arrayBuffer()),
+  );
+  expect(pageIcon.headers.get('cache-control')).toContain('immutable');
 
   const robots = await fetch(`${origin}/robots.txt`);
   expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);

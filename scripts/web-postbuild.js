@@ -8,6 +8,7 @@
 // (Workbox's injectManifest: the worker stays our own script, with the local
 // video server in it) and the Workbox modules it loads are copied beside it.
 //   node scripts/web-postbuild.js <dist>
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -34,7 +35,7 @@ const JS = '_expo/static/js/web/';
 
 /**
  * The page's own first frame and start-up guess (public/index.html) get the
- * splash picture's and the navigator chunks' hashed names.
+ * splash picture's and the navigator chunks' hashed names, and its icon one.
  */
 function fillFirstFrame(dist) {
   const file = path.join(dist, 'index.html');
@@ -53,6 +54,14 @@ function fillFirstFrame(dist) {
     games: find(JS, /^LogedNavigator-[0-9a-f]+\.js$/),
   };
   html = html.replace('/* navigator chunks */ {}', JSON.stringify(chunks));
+  // The page's icon under a hashed name, cached for good: /favicon.ico (kept for
+  // whoever asks for it) is revalidated, a request at every start.
+  const favicon = path.join(dist, 'favicon.ico');
+  if (fs.existsSync(favicon) && html.includes('href="/favicon.ico"')) {
+    const hash = crypto.createHash('md5').update(fs.readFileSync(favicon)).digest('hex');
+    fs.copyFileSync(favicon, path.join(dist, `favicon.${hash}.ico`));
+    html = html.replace('href="/favicon.ico"', `href="/favicon.${hash}.ico"`);
+  }
   fs.writeFileSync(file, html);
 }
 
@@ -63,7 +72,7 @@ function fillFirstFrame(dist) {
 const PRECACHE = [
   'index.html',
   'manifest.webmanifest',
-  'favicon.ico',
+  'favicon*.ico',
   'icons/*.png',
   `${JS}{__expo-metro-runtime,index,__common,App,MainNavigator,Player,sheets}-*.js`,
   'assets/src/Assets/fonts/icons.*.ttf',

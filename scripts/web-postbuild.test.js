@@ -111,13 +111,20 @@ describe('the first frame of the page', () => {
     const dist = exportDir([], ['MainNavigator-ee.js', 'LoginNavigator-ef.js']);
     fs.mkdirSync(path.join(dist, 'assets/src/Assets'), { recursive: true });
     fs.writeFileSync(path.join(dist, 'assets/src/Assets/splashscreen.aa58.png'), '');
+    fs.writeFileSync(path.join(dist, 'favicon.ico'), 'icon');
     fs.writeFileSync(
       path.join(dist, 'index.html'),
-      '<img src="/__SPLASH__"><script>var chunks = /* navigator chunks */ {};</script>',
+      '<link rel="icon" href="/favicon.ico"><img src="/__SPLASH__">' +
+        '<script>var chunks = /* navigator chunks */ {};</script>',
     );
     fillFirstFrame(dist);
     const html = read(dist);
     expect(html).toContain('<img src="/assets/src/Assets/splashscreen.aa58.png">');
+    // md5 of "icon"
+    const icon = 'favicon.baec6461b0d69dde1b861aefbe375d8a.ico';
+    expect(html).toContain(`<link rel="icon" href="/${icon}">`);
+    expect(fs.readFileSync(path.join(dist, icon), 'utf8')).toBe('icon');
+    expect(fs.existsSync(path.join(dist, 'favicon.ico'))).toBe(true);
     const chunks = JSON.parse(/var chunks = (\{.*?\});/.exec(html)[1]);
     // A build without the games catalogue's chunk guesses nothing for it.
     expect(chunks).toEqual({
