@@ -24,6 +24,9 @@ export default defineConfig({
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
     trace: 'retain-on-failure',
+    // Requests a service worker answers never reach page.route, and most specs
+    // stub the network that way; the specs of the worker itself allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

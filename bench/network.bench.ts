@@ -1,8 +1,9 @@
 // A phone on a slow network: Chromium's network and CPU emulation over the
 // DevTools protocol (slow 4G: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up;
 // the CPU 4x slower). A new device to the account screen usable, a returning
-// guest to the home drawn (with empty caches, and with the app's files in the
-// browser's cache), the bare page beside them; when the icons can be drawn; and
+// guest to the home drawn (with empty caches, with the app's files in the
+// browser's cache, and with the app's service worker installed), the bare page
+// beside them; when the icons can be drawn; and
 // the bytes a first visit and a returning start move over the network.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -92,8 +93,18 @@ async function slowPage(context: BrowserContext): Promise<{ page: Page; traffic:
   return { page, traffic: new Traffic(cdp) };
 }
 
-async function instrumented(browser: Browser, selectors: string[], records?: object) {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+async function instrumented(
+  browser: Browser,
+  selectors: string[],
+  records?: object,
+  worker = false,
+) {
+  // Without the service worker unless asked: it installs a few seconds after the
+  // first screen, and a figure must not depend on whether it got there in time.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
   if (records) await seedRecords(context, records as Record<string, unknown>);
   await watchDrawn(context, selectors);
   // The moment the icon font is ready, so icons can be drawn.
@@ -141,6 +152,19 @@ const progress = (text: string) => {
 
 const kb = (bytes: number) => bytes / KB;
 
+/** A visit at full speed that leaves the app's service worker installed and the answers cached. */
+async function installWorker(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1000);
+  await page.close();
+}
+
 async function main() {
   const bareDist = buildPage('bare');
   const app = await startServer(APP_DIST);
@@ -151,6 +175,7 @@ async function main() {
       newDevice: [] as Start[],
       guestEmpty: [] as Start[],
       guestCached: [] as Start[],
+      guestWorker: [] as Start[],
       bare: [] as Start[],
     };
     // Unmeasured, so the server has every file at hand before the first figure.
@@ -170,6 +195,16 @@ async function main() {
       runs.guestEmpty.push(await start(c, app.url, 'benchDrawnAt'));
       // The same guest again: the app's files and the answers are cached now.
       runs.guestCached.push(await start(c, app.url, 'benchDrawnAt'));
+      await c.close();
+
+      c = await instrumented(
+        browser,
+        [SELECTORS.homeBanner, SELECTORS.homeRow],
+        GUEST_RECORDS,
+        true,
+      );
+      await installWorker(c, app.url);
+      runs.guestWorker.push(await start(c, app.url, 'benchDrawnAt'));
       await c.close();
 
       c = await instrumented(browser, [SELECTORS.firstScreen]);
@@ -216,6 +251,15 @@ async function main() {
       unit: 'ms',
       baseline: bareBase,
       goal: { on: 'value', max: 2000 },
+      note,
+    });
+    record({
+      bench: 'network',
+      name: "returning guest, service worker's cache: start to the home drawn",
+      value: med(runs.guestWorker, (s) => s.drawn),
+      unit: 'ms',
+      baseline: bareBase,
+      goal: { on: 'value', max: 1200 },
       note,
     });
 

@@ -1,7 +1,8 @@
 // Offline start: a returning user with downloads opens the app with the network
-// off, measured to the offline home drawn, against the same user's online start to
-// the home drawn from a warm response cache. Both from the same browser profile
-// (the app's code in the browser's cache, as on a phone where it is installed).
+// off at the browser (the page itself comes from the service worker's cache),
+// measured to the offline home drawn, against the same user's online start to
+// the home drawn from a warm response cache. Both from the same browser profile,
+// with the app's service worker installed, as on a phone where it is installed.
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
@@ -64,9 +65,7 @@ const DRAWN: Record<Start, string> = {
   offline: '[data-testid="offline-home"] [data-testid="download-thumb"]',
 };
 
-/** Milliseconds from navigation start until the start's screen is drawn. */
 // Scripts are handed to the page as text: the TypeScript runner's helpers do not exist there.
-const OFFLINE_SCRIPT = `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`;
 const drawnScript = (selector: string) => `
   new MutationObserver((_, observer) => {
     if (document.querySelector(${JSON.stringify(selector)})) {
@@ -77,26 +76,38 @@ const drawnScript = (selector: string) => `
 
 /** Milliseconds from navigation start until the start's screen is drawn. */
 async function timeToDrawn(context: BrowserContext, url: string, start: Start): Promise<number> {
+  // No network at all for the offline start: the browser is cut off.
+  await context.setOffline(start === 'offline');
   const page = await context.newPage();
-  if (start === 'offline') {
-    // No network: the browser says so, and nothing but the app's own files answers.
-    await page.addInitScript(OFFLINE_SCRIPT);
-    await page.route(/\/(api|ads|media|push)\//, (route) => route.abort('internetdisconnected'));
-    await page.route(/\/(ping|check)$/, (route) => route.abort('internetdisconnected'));
-  }
   await page.addInitScript(drawnScript(DRAWN[start]));
   await page.goto(url);
   await page.waitForFunction('window.drawnAt', null, { timeout: 30_000 });
   const t = (await page.evaluate('window.drawnAt')) as number;
   await page.close();
+  await context.setOffline(false);
   return t;
+}
+
+/** Visits the app until its service worker is active and answers the page. */
+async function installWorker(context: BrowserContext, url: string) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(
+    () => navigator.serviceWorker.ready.then(() => !!navigator.serviceWorker.controller),
+    null,
+    { timeout: 60_000 },
+  );
+  await page.close();
 }
 
 async function main() {
   const server = await startServer(DIST);
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      serviceWorkers: 'allow',
+    });
     const { download, activity } = downloads();
     const records = {
       '$ZWX#USER': PASSED_GATE,
@@ -109,7 +120,8 @@ async function main() {
         const records = ${JSON.stringify(records)};
         for (const [key, value] of Object.entries(records)) localStorage.setItem(key, JSON.stringify(value));
       }`);
-    // The first visits fill the response cache and the browser's cache of the app.
+    // The first visits fill the response cache and the service worker's cache.
+    await installWorker(context, server.url);
     await timeToDrawn(context, server.url, 'online');
     await timeToDrawn(context, server.url, 'offline');
 

@@ -3,7 +3,11 @@
 // together at the end (bench/table.ts). Run alone, a bench prints its rows.
 import fs from 'node:fs';
 
+<<<<<<< HEAD
 export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'req/s';
+=======
+export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'points';
+>>>>>>> f23
 
 export interface Goal {
   /** What the goal is about: the ratio to the baseline, or the figure itself. */
@@ -62,6 +66,8 @@ export function formatValue(value: number, unit: Unit): string {
       return `${value} request${value === 1 ? '' : 's'}`;
     case 'req/s':
       return `${value.toFixed(0)} req/s`;
+    case 'points':
+      return `${value.toFixed(0)} points`;
   }
 }
 

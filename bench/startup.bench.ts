@@ -28,7 +28,7 @@ type Marks = { benchDrawnAt?: number; benchFirstPaint?: number; firstScreenAt?: 
 // The paint, not the element's insertion: script that runs right after the
 // insertion holds the frame back from the screen.
 async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
   const page = await context.newPage();
   await page.addInitScript((selector) => {
     const w = window as unknown as Marks;
@@ -98,10 +98,10 @@ async function main() {
       note: `median of ${RUNS}`,
     });
 
-    const guest = await browser.newContext({ viewport: VIEWPORT });
+    const guest = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     await seedRecords(guest, GUEST_RECORDS);
     await watchDrawn(guest, [SELECTORS.homeBanner, SELECTORS.homeRow]);
-    const bareWarm = await browser.newContext({ viewport: VIEWPORT });
+    const bareWarm = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: 'block' });
     await watchDrawn(bareWarm, [SELECTORS.firstScreen]);
     // The first visits fill the response cache and the browser's cache.
     await warmStart(guest, app.url, 'benchDrawnAt');

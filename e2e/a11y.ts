@@ -3,10 +3,14 @@ import { expect, type Page } from '@playwright/test';
 
 /**
  * Scans what is on screen with axe-core and fails on serious or critical findings,
- * listing each with the elements it was found on.
+ * listing each with the elements it was found on. Besides axe's default rules it
+ * checks that a control's name begins with its visible text (WCAG 2.5.3).
  */
 export async function expectAccessible(page: Page, include?: string) {
-  let builder = new AxeBuilder({ page });
+  // Off by default in axe: a control's accessible name must start with the text it shows.
+  let builder = new AxeBuilder({ page }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   if (include) builder = builder.include(include);
   const { violations } = await builder.analyze();
   const found = violations

@@ -314,7 +314,10 @@ test.describe('lists of a session that ends', () => {
     const { t, token } = await signedInWithFavourite(server, true);
     await seedStorage(page, signedIn({ token }));
     await openActivity(page);
-    const poster = screen(page).getByRole('button', { name: t.title, exact: true });
+    // The tags lie over the poster, beside its button (whose name is the title it shows).
+    const poster = screen(page)
+      .getByTestId('anime-thumb')
+      .filter({ has: page.getByRole('button', { name: t.title, exact: true }) });
     await expect(poster.getByText('COMPLETO')).toBeVisible();
     await expect(poster.getByText('LANÇANDO')).toHaveCount(0);
   });

@@ -50,6 +50,8 @@ async function castTo(page: Page, name = RECEIVER) {
 }
 
 test.describe('casting', () => {
+  // The local video server is the app's service worker.
+  test.use({ serviceWorkers: 'allow' });
   test.beforeEach(async ({ server }) => {
     await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
   });

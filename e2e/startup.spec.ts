@@ -253,6 +253,38 @@ test.describe('first frame', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
+  test('the page draws the first frame itself, before any script arrives: the gate frame for a new device, the background past the gate', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    // Nothing of the app's code ever arrives.
+    await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route) => {
+      scripts.push(new URL(route.request().url()).pathname);
+      return route.abort();
+    });
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    const logo = page.getByRole('img', { name: 'Lumora' });
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(564);
+    await expectAccessible(page);
+    // The account screens are fetched beside the app's code.
+    await expect.poll(() => scripts.some((s) => s.includes('/LoginNavigator-'))).toBe(true);
+    expect(scripts.some((s) => s.includes('/MainNavigator-'))).toBe(false);
+
+    // Past the gate (a guest): the background alone, and the catalogue's screens fetched early.
+    await page.evaluate(() => {
+      localStorage.setItem('$ZWX#USER', JSON.stringify({ introduced: 2 }));
+      localStorage.setItem('$ZWX#AUTH', JSON.stringify({ unloged: true }));
+    });
+    scripts.length = 0;
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await expect(page.locator('#root')).toBeVisible();
+    await expect(page.getByLabel('Carregando')).toHaveCount(0);
+    await expect(page.locator('#root img')).toHaveCount(0);
+    await expect.poll(() => scripts.some((s) => s.includes('/MainNavigator-'))).toBe(true);
+  });
+
   test("a failed fetch of the app's code is tried again", async ({ page }) => {
     let failures = 1;
     await page.route(/\/js\/web\/App-[0-9a-f]+\.js$/, (route) =>

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureRoot } from '@/platform/gestureRoot';
 import { lazyComponent } from '@/startup/lazyComponent';
 import { StartFrame, startFramePainted } from '@/startup/startFrame';
+import UpdateOffer from '@/startup/UpdateOffer';
 
 // The app's code (navigation, stores, screens) is fetched at once (the page
 // preloads it) and run once the start frame is on the screen; until the app is
@@ -11,7 +12,7 @@ let early: Promise<typeof import('./App')> | undefined = startFramePainted().the
   () => import('./App'),
 );
 
-const Root = lazyComponent(
+const App = lazyComponent(
   () => {
     const load = early ?? import('./App');
     early = undefined;
@@ -23,6 +24,15 @@ const Root = lazyComponent(
     </GestureRoot>
   ),
 );
+
+function Root() {
+  return (
+    <>
+      <App />
+      <UpdateOffer />
+    </>
+  );
+}
 
 export default Root;
 

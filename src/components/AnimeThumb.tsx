@@ -41,35 +41,39 @@ function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
   }
 
   const title = cleanTitle(anime.title);
+  // The tags lie over the card but outside its button, so that the button's name
+  // is the text it shows (the title) and a screen reader reads the tags after it.
   return (
-    <Pressable
-      style={({ pressed }) => [box, pressed && styles.pressed]}
-      onPress={() => navigation.navigate('List', anime)}
-      accessibilityRole="button"
-      accessibilityLabel={title}
-    >
-      <View style={[cover, styles.frame]}>
-        <Image
-          source={{ uri: bigThumb(anime.thumbnail) }}
-          style={styles.image}
-          resizeMode="cover"
-        />
-        <View style={styles.tags}>
-          {/* Favourites stored before the record kept `finished` cannot tell: no tag then. */}
-          {anime.finished == null ? null : (
-            <Text style={[styles.tag, anime.finished === true ? styles.complete : styles.airing]}>
-              {anime.finished === true ? 'COMPLETO' : 'LANÇANDO'}
+    <View style={box} testID="anime-thumb">
+      <Pressable
+        style={({ pressed }) => pressed && styles.pressed}
+        onPress={() => navigation.navigate('List', anime)}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+      >
+        <View style={[cover, styles.frame]}>
+          <Image
+            source={{ uri: bigThumb(anime.thumbnail) }}
+            style={styles.image}
+            resizeMode="cover"
+          />
+          <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none">
+            <Text style={styles.title} numberOfLines={1}>
+              {title}
             </Text>
-          )}
-          {anime.dubbed === true ? <Text style={[styles.tag, styles.dub]}>DUB</Text> : null}
+          </LinearGradient>
         </View>
-        <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none">
-          <Text style={styles.title} numberOfLines={1}>
-            {title}
+      </Pressable>
+      <View style={styles.tags} pointerEvents="none">
+        {/* Favourites stored before the record kept `finished` cannot tell: no tag then. */}
+        {anime.finished == null ? null : (
+          <Text style={[styles.tag, anime.finished === true ? styles.complete : styles.airing]}>
+            {anime.finished === true ? 'COMPLETO' : 'LANÇANDO'}
           </Text>
-        </LinearGradient>
+        )}
+        {anime.dubbed === true ? <Text style={[styles.tag, styles.dub]}>DUB</Text> : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,13 +1,13 @@
 // A browser tab cannot listen on the network, so the local video server here is
-// a service worker of the app's origin (public/local-video-sw.js): it answers
+// the app's service worker (public/sw.js, public/local-video.js): it answers
 // one random path with the registered downloaded file from the private file
 // system, and only while serving is on. The Cast receiver tab is on the same
 // origin, so the address is this origin's, not a loopback one.
+import { registerAppWorker } from './appWorker';
 import type { LocalServer } from './localServer.types';
 
 export type { LocalServer } from './localServer.types';
 
-const WORKER_URL = '/local-video-sw.js';
 // Both must match the worker's constants.
 const CACHE = 'lumora-local-video';
 const REGISTRATION = '/local-video-registration';
@@ -27,7 +27,6 @@ interface Registration {
 
 let registration: Registration | null = null;
 let serving = false;
-let worker: Promise<void> | null = null;
 // Writes to the registration record happen in the order they were asked for.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -48,39 +47,12 @@ function extension(path: string) {
   return match ? match[1]!.toLowerCase() : 'mp4';
 }
 
-function activated(sw: ServiceWorker | null | undefined): Promise<void> {
-  if (!sw || sw.state === 'activated') return Promise.resolve();
-  return new Promise((resolve) => {
-    const check = () => {
-      if (sw.state === 'activated' || sw.state === 'redundant') {
-        sw.removeEventListener('statechange', check);
-        resolve();
-      }
-    };
-    sw.addEventListener('statechange', check);
-  });
-}
-
-// Registered on first use only: most sessions never cast a downloaded episode.
-function ensureWorker(): Promise<void> {
-  worker ??= navigator.serviceWorker
-    .register(WORKER_URL, { scope: '/' })
-    .then(async (reg) => {
-      await activated(reg.installing ?? reg.waiting ?? reg.active);
-    })
-    .catch((error: unknown) => {
-      worker = null;
-      throw error;
-    });
-  return worker;
-}
-
 function publish(): Promise<void> {
   const step = async () => {
     if (!supported()) return;
     const cache = await caches.open(CACHE);
     if (serving && registration) {
-      await ensureWorker();
+      await registerAppWorker();
       await cache.put(
         REGISTRATION,
         new Response(JSON.stringify(registration), {

@@ -3,7 +3,7 @@
  */
 // The service worker that serves a downloaded file to the Cast receiver tab.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const worker = require('../../public/local-video-sw.js') as {
+const worker = require('../../public/local-video.js') as {
   parseRange(header: string, size: number): { start: number; end: number } | string;
   createHandler(deps: {
     openCache(): Promise<{ match(key: string): Promise<Response | undefined> }>;

@@ -4,6 +4,7 @@
 // background until its first screen is ready, as before.
 import { useEffect, useState } from 'react';
 
+import { scheduleAppWorker } from '@/platform/appWorker';
 import { loadLogedNavigator, loadLoginNavigator, loadMainNavigator } from '@/navigation/chunks';
 import { chooseNavigator } from '@/navigation/switch';
 import GateFrame from '@/Pages/Intro/GateFrame';
@@ -80,6 +81,8 @@ let ended = false;
 /** The first screen is drawn: later waits (a chunk loading) show the background again. */
 export function endStartFrame() {
   ended = true;
+  // The web app's service worker, once the first screen has had the network.
+  scheduleAppWorker();
 }
 
 // Resolved once the browser has painted the start frame (at once for a start

@@ -1,8 +1,8 @@
-// The app's local video server in the browser: while a Cast session is
-// connected, the app registers one downloaded file (a record in Cache Storage)
-// and this worker answers that file's random path, with byte ranges, from the
-// private file system. Every other path under /local-video/ gets a 404; the rest
-// of the origin is left alone.
+// The app's local video server in the browser, loaded by the service worker
+// (sw.js): while a Cast session is connected, the app registers one downloaded
+// file (a record in Cache Storage) and the worker answers that file's random
+// path, with byte ranges, from the private file system. Every other path under
+// /local-video/ gets a 404.
 'use strict';
 
 const CACHE = 'lumora-local-video';
@@ -106,16 +106,11 @@ function createHandler({ openCache, storageRoot }) {
 if (typeof module === 'object' && module.exports) {
   module.exports = { parseRange, createHandler, CACHE, REGISTRATION, PREFIX };
 } else {
-  const handle = createHandler({
-    openCache: () => caches.open(CACHE),
-    storageRoot: () => navigator.storage.getDirectory(),
-  });
-  self.addEventListener('install', () => self.skipWaiting());
-  // Claims open pages too, so a receiver tab opened before this worker gets the file.
-  self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-  self.addEventListener('fetch', (event) => {
-    const url = new URL(event.request.url);
-    if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
-    event.respondWith(handle(event.request));
-  });
+  self.lumoraLocalVideo = {
+    PREFIX,
+    handle: createHandler({
+      openCache: () => caches.open(CACHE),
+      storageRoot: () => navigator.storage.getDirectory(),
+    }),
+  };
 }
