@@ -3,11 +3,7 @@
 // together at the end (bench/table.ts). Run alone, a bench prints its rows.
 import fs from 'node:fs';
 
-<<<<<<< HEAD
-export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'req/s';
-=======
-export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'points';
->>>>>>> f23
+export type Unit = 'ms' | 'KB' | 'MB' | 'MB/s' | 'x' | 'requests' | 'req/s' | 'points';
 
 export interface Goal {
   /** What the goal is about: the ratio to the baseline, or the figure itself. */
