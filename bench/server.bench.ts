@@ -15,7 +15,18 @@ const SECONDS = Number(process.env.BENCH_SERVER_SECONDS ?? 5);
 const COMMENTS = 10_000;
 
 const requireServer = createRequire(path.resolve(__dirname, '../server/package.json'));
-const Sqlite = requireServer('better-sqlite3') as typeof import('better-sqlite3');
+// The root project has no types for the server's database driver: the few calls used here.
+interface Statement {
+  get(...params: unknown[]): unknown;
+  run(...params: unknown[]): { lastInsertRowid: number | bigint };
+}
+interface Database {
+  pragma(text: string): unknown;
+  prepare(sql: string): Statement;
+  transaction(fn: () => void): () => void;
+  close(): void;
+}
+const Sqlite = requireServer('better-sqlite3') as new (file: string) => Database;
 
 interface Load {
   perSecond: number;
@@ -122,7 +133,7 @@ async function main() {
     })();
     db.close();
 
-    const targets = [
+    const targets: { name: string; url: string; headers: Record<string, string> }[] = [
       { name: '/releases?limit=21', url: `${server.url}/api/v2/releases?limit=21`, headers: {} },
       {
         name: `comment list (${COMMENTS.toLocaleString('en')} comments)`,

@@ -31,13 +31,20 @@ const episode = (n: number): EpisodeItem => ({
   anime: title(n),
 });
 
-/** What one card takes along the row as drawn: its width and both side margins. */
+/** A host element's flattened style. */
+function styleOf(element: { props: { style?: unknown } }) {
+  const style = element.props.style;
+  return StyleSheet.flatten(
+    (typeof style === 'function' ? style({ pressed: false }) : style) as ViewStyle,
+  ) as ViewStyle | undefined;
+}
+
+/** What one card takes along the row as drawn: its width and both side margins. The
+ * sized box is the card's button or, where tags lie beside the button, its frame. */
 function drawnPitch(label: string) {
-  const [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: label });
-  const style = card.props.style;
-  const s = StyleSheet.flatten(
-    typeof style === 'function' ? style({ pressed: false }) : style,
-  ) as ViewStyle;
+  let [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: label });
+  while (card && styleOf(card)?.width === undefined) card = card.parent!;
+  const s = styleOf(card!) ?? {};
   const side = (own: unknown) => Number(own ?? s.marginHorizontal ?? s.margin ?? 0);
   return Number(s.width) + side(s.marginLeft) + side(s.marginRight);
 }

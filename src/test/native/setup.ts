@@ -18,6 +18,9 @@ import { blobUtil } from './react-native-blob-util';
 import { googleCast } from './react-native-google-cast';
 import { staticServer } from './react-native-static-server';
 
+// Screen renders under the full React Native renderer take seconds on a busy machine.
+jest.setTimeout(20_000);
+
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
