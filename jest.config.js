@@ -34,7 +34,9 @@ module.exports = {
       setupFiles: ['<rootDir>/jest.setup.js'],
       moduleNameMapper: alias,
       testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.[jt]sx?$'],
-      transformIgnorePatterns: [`node_modules/(?!(${transformed}))`],
+      // The testing library too, so that its own `react-native` import (StyleSheet,
+      // used by its queries and events) becomes react-native-web as the app's does.
+      transformIgnorePatterns: [`node_modules/(?!(${transformed}|@testing-library/react-native))`],
     },
     {
       displayName: 'android',
