@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import { useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
 
@@ -78,6 +78,7 @@ function setup(open?: ModalSettings) {
   return store;
 }
 
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () => screen.UNSAFE_queryAllByType(Text).map((t) => String(t.props.children));
 const has = (text: string) => texts().includes(text);
 // What the sheet library itself reports as the sheet moves.
@@ -138,6 +139,7 @@ describe('ModalSheet lifecycle', () => {
   it('a reopening asks the sheet to open and draws the content afresh', () => {
     const store = setup({ component: <Counter /> });
     sheetStartsMoving();
+    // A pressable Text with no name: found by its type, as the text queries cannot.
     act(() => screen.UNSAFE_getAllByType(Text)[0].props.onPress());
     expect(has('toques 1')).toBe(true);
     act(() => store.getState().closeModal());
@@ -193,15 +195,16 @@ describe('ModalSheet closed before it could move', () => {
 });
 
 describe('ModalSheet backdrop', () => {
+  // The testID becomes data-testid on the web host, out of getByTestId's reach.
   const backdrop = () => screen.UNSAFE_getByProps({ testID: 'sheet-backdrop' });
-  const closer = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Fechar painel' });
+  const closer = () => screen.getByLabelText('Fechar painel');
 
   it('takes taps once the sheet moves, and a tap closes the sheet', () => {
     const store = setup({ component: <Text>planos</Text> });
     expect(backdrop().props.pointerEvents).toBe('none');
     sheetStartsMoving();
     expect(backdrop().props.pointerEvents).toBe('auto');
-    act(() => closer().props.onPress());
+    fireEvent.press(closer());
     expect(store.getState().open).toBe(false);
     expect(mockSheetCalls).toEqual(['close']);
   });
@@ -270,18 +273,21 @@ describe('ModalSheet look', () => {
       footer: <Text>rodapé</Text>,
     });
     expect(texts()).toEqual(['cabeçalho', 'corpo', 'rodapé']);
+    // A testID the stand-in scroll view sets; getByTestId misses it on the web host.
     expect(screen.UNSAFE_queryAllByProps({ testID: 'room-for-footer' })).not.toHaveLength(0);
   });
 
   it('without a footer leaves the content as it is', () => {
     setup({ component: <Text>corpo</Text> });
+    // As above: the web host carries the testID as data-testid.
     expect(screen.UNSAFE_queryAllByProps({ testID: 'room-for-footer' })).toHaveLength(0);
   });
 
   it('names the sheet and its drag handle in Portuguese while shown, and nothing once closed', () => {
     const store = setup({ component: <Text>x</Text> });
+    // Hidden ones count too: a handle left with its name under a hidden parent is a fault.
     const handles = () =>
-      screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Arraste para baixo para fechar' });
+      screen.queryAllByLabelText('Arraste para baixo para fechar', { includeHiddenElements: true });
     expect(handles()).not.toHaveLength(0);
     expect(sheetProps()).toMatchObject({
       accessibilityLabel: 'Painel',
@@ -303,6 +309,7 @@ describe('ModalSheet list mode', () => {
     renderItem: ({ item }: { item: string }) => <Text>{item}</Text>,
   });
   const rows = () => texts().filter((t) => /^(item|novo) \d+$/.test(t));
+  // Plays the scroll view's own handlers, which no host attribute exposes.
   const scroll = () => screen.UNSAFE_getByType(ScrollView).props;
   // Plays the list's scroll view: its height, its content's height, and a scroll.
   const measure = (visible: number, content: number, offset = 0) =>
@@ -328,6 +335,7 @@ describe('ModalSheet list mode', () => {
     expect(rows()).toHaveLength(16);
     measure(400, 1800, 1400);
     expect(rows()).toHaveLength(20);
+    // The spacer's testID is data-testid on the web host, out of getByTestId's reach.
     expect(screen.UNSAFE_queryAllByProps({ testID: 'paged-list-end' })).not.toHaveLength(0);
   });
 

@@ -30,10 +30,9 @@ describe('Classification', () => {
 
   it('draws the badge text on its colour', () => {
     render(<Classification classification="17 anos" />);
+    // react-native-web draws Text as a div, which the text queries do not take for text.
     const texts = screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children);
     expect(texts).toEqual(['17']);
-    expect(
-      screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Classificação 17 anos' }),
-    ).not.toHaveLength(0);
+    expect(screen.getAllByLabelText('Classificação 17 anos')).not.toHaveLength(0);
   });
 });

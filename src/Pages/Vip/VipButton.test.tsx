@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import { createStore } from 'zustand/vanilla';
 
 import { setupComponentTests } from '@/components/testing';
@@ -40,12 +40,12 @@ function draw({ vip = false, isConnected = true as boolean | undefined } = {}) {
   return modal;
 }
 
-// The web preset's queries by role or label need native modules; the control is found by its props.
-const banners = () => screen.UNSAFE_queryAllByProps({ accessibilityLabel: 'Planos VIP' });
+// Hidden ones count too, so that "not drawn" means not drawn at all.
+const banners = () => screen.queryAllByLabelText('Planos VIP', { includeHiddenElements: true });
 // The opened sheet loads its (mocked) drawing lazily; the press waits for it.
 const press = async () => {
   await act(async () => {
-    banners()[0].props.onPress();
+    fireEvent.press(screen.getByLabelText('Planos VIP'));
     await jest.runAllTimersAsync();
   });
 };
