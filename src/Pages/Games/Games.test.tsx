@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import { FlatList, Text as MockText, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
@@ -66,24 +66,22 @@ const FULL_HOME: HomeRecord = {
   social: games(120),
 };
 
-// Host elements of the web preset carry no roles for the role queries: read props.
+// The lists' own props (getItemLayout, initialNumToRender) reach no host attribute.
 const lists = () => screen.UNSAFE_getAllByType(FlatList);
+// Hidden ones count too, as every drawn placeholder or card does.
 const byLabel = (label: string | RegExp) =>
-  screen.UNSAFE_queryAllByProps({}).filter((node) => {
-    const own = node.props.accessibilityLabel;
-    const match = typeof label === 'string' ? own === label : label.test(String(own ?? ''));
-    return match && node.parent?.props.accessibilityLabel !== own;
-  });
+  screen.queryAllByLabelText(label, { includeHiddenElements: true });
 const placeholders = () => byLabel('Carregando');
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () =>
   screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(''));
+// The heading is a Text too (an h1 on the web host, unseen by the role queries).
 const mainHeading = () =>
   screen
     .UNSAFE_queryAllByType(Text)
     .filter((node) => node.props.role === 'heading' && node.props['aria-level'] === 1)
     .map((node) => [node.props.children].flat().join(''));
-// fireEvent reads native styles this preset lacks: call the handler itself.
-const press = (label: string) => act(() => byLabel(label)[0]!.props.onPress());
+const press = (label: string) => fireEvent.press(byLabel(label)[0]!);
 
 describe('games home', () => {
   test('every section title in order, the two ads between them, placeholders while empty', () => {
@@ -112,7 +110,8 @@ describe('games home', () => {
         { index: 4, length: 136, offset: 544 },
       ]);
     }
-    const [card] = byLabel('Jogo 1');
+    // The card's style function: the web host has class names, not the style.
+    const [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Jogo 1' });
     const style = StyleSheet.flatten(card.props.style({ pressed: false })) as ViewStyle;
     expect(Number(style.width) + 2 * Number(style.marginHorizontal)).toBe(136);
     // The banner shows a game of the PC list, with its title.
