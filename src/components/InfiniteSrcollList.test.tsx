@@ -21,15 +21,20 @@ function List({ data, perPage = 8 }: { data: number[]; perPage?: number }) {
   );
 }
 
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const rows = () =>
   screen
     .UNSAFE_queryAllByType(Text)
     .map((t) => t.props.children)
     .filter((c) => typeof c === 'string' && c.startsWith('Comentário'));
+// The loading row is told by its spinner's size, a prop with no host attribute.
 const loadingRow = () =>
   screen.UNSAFE_queryAllByType(ActivityIndicator).find((s) => s.props.size === 25);
+// Plays the list's own end-reached handler, which no host attribute exposes.
 const reachEnd = () =>
   act(() => screen.UNSAFE_getByType(FlatList).props.onEndReached({ distanceFromEnd: 0 }));
+// The testID becomes data-testid on the web host, out of getByTestId's reach.
+const spacers = () => screen.UNSAFE_queryAllByProps({ testID: 'paged-list-end' });
 
 describe('InfiniteSrcollList', () => {
   it('shows 20 comments 8, then 16, then 20, and the spacer replaces the loading row', () => {
@@ -46,7 +51,7 @@ describe('InfiniteSrcollList', () => {
       [20, false],
     ]);
     expect(rows()).toEqual(range(20).map((n) => `Comentário ${n}`));
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'paged-list-end' })).not.toHaveLength(0);
+    expect(spacers()).not.toHaveLength(0);
   });
 
   it('an empty list shows the loading row and no entries', () => {
@@ -54,7 +59,7 @@ describe('InfiniteSrcollList', () => {
     reachEnd();
     expect(rows()).toEqual([]);
     expect(loadingRow()).toBeDefined();
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'paged-list-end' })).toHaveLength(0);
+    expect(spacers()).toHaveLength(0);
   });
 
   it('keeps the data it was first shown with', () => {
@@ -62,7 +67,7 @@ describe('InfiniteSrcollList', () => {
     screen.rerender(<List data={range(30)} />);
     reachEnd();
     expect(rows()).toHaveLength(3);
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'paged-list-end' })).not.toHaveLength(0);
+    expect(spacers()).not.toHaveLength(0);
   });
 
   it('gives the list view the paging properties and keeps the caller’s own', () => {
@@ -77,6 +82,7 @@ describe('InfiniteSrcollList', () => {
         inverted
       />,
     );
+    // The props handed to FlatList itself, which render no host attribute.
     const list = screen.UNSAFE_getByType(FlatList).props;
     expect(list).toMatchObject({
       onEndReachedThreshold: 0.5,

@@ -12,7 +12,9 @@ jest.mock('react-native-web/dist/exports/Modal', () => ({
 
 setupComponentTests();
 
+// The spinner's size and colour are its own props, drawn as styles, not host attributes.
 const spinner = () => screen.UNSAFE_getByType(ActivityIndicator).props;
+// The cover's style: the web host has class names and data-testid instead.
 const cover = () =>
   StyleSheet.flatten(screen.UNSAFE_getAllByProps({ testID: 'loading-cover' })[0].props.style);
 
@@ -35,6 +37,7 @@ describe('Loading', () => {
     });
     expect(cover().zIndex).toBeGreaterThan(0);
     expect(cover().backgroundColor).toBeUndefined();
+    // The Modal mock above draws no host of its own: only the type tells it.
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 
@@ -57,6 +60,7 @@ describe('Loading', () => {
 
   it('window covers the whole window in a layer of its own', () => {
     render(<Loading window dark />);
+    // The Modal's own props; its mock draws no host to carry them.
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
       transparent: true,
       visible: true,
