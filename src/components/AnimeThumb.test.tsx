@@ -12,6 +12,7 @@ jest.mock('@react-navigation/native', () => ({
 
 setupComponentTests();
 
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () =>
   screen.UNSAFE_getAllByType(Text).map((node) => [node.props.children].flat().join(''));
 

@@ -40,6 +40,7 @@ function setup() {
       <CastModal />
     </CastProvider>,
   );
+  // Role queries need `accessible`, which react-native-web's hosts lack: walk the hosts.
   const buttons = () =>
     screen.UNSAFE_root.findAll(
       (n: ReactTestInstance) => typeof n.type === 'string' && n.props.role === 'button',
@@ -52,6 +53,7 @@ function textOf(node: ReactTestInstance | string): string {
   return node.children.map(textOf).join('');
 }
 /** Whether the sheet shows the text, as a host element with only text inside. */
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const shows = (text: string) =>
   screen.UNSAFE_root.findAll(
     (n: ReactTestInstance) =>

@@ -8,6 +8,7 @@ import { setupComponentTests } from './testing';
 setupComponentTests();
 
 const cover = { uri: 'https://img.example/capa.jpg' };
+// Styles and Image sources are component props: the web host has class names.
 const box = () => StyleSheet.flatten(screen.UNSAFE_getAllByType(View)[0].props.style);
 const images = () => screen.UNSAFE_queryAllByType(Image);
 const logo = () => images().find((i) => i.props.accessibilityLabel === 'Lumora');
@@ -16,6 +17,7 @@ describe('GradientBanner', () => {
   it('fades the picture into the page at the bottom and darkens the top', () => {
     render(<GradientBanner source={cover} style={{ height: 580 }} />);
     const page = (a: number) => `rgba(18, 22, 32, ${a})`;
+    // The gradients' colour stops are their own props, drawn as no host attribute.
     expect(screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.colors)).toEqual([
       [0, 0.1, 0.1, 0.4, 0.6, 0.8, 1].map(page),
       [0.8, 0.4, 0.15, 0.1, 0].map(page),
@@ -72,6 +74,7 @@ describe('GradientBanner', () => {
         <Text>Título</Text>
       </GradientBanner>,
     );
+    // The order of the banner's own children, as handed to its outer View.
     const order = screen.UNSAFE_getAllByType(View)[0].props.children.filter(Boolean);
     expect(order[order.length - 1].props.children).toBe('Título');
   });

@@ -9,6 +9,7 @@ setupComponentTests();
 const thumb = { uri: 'https://img.example/capa.jpg' };
 const splash = { uri: 'https://img.example/splash.png' };
 
+// The Image's source prop and its onError handler, which no host attribute carries.
 const image = () => screen.UNSAFE_getByType(Image);
 const fail = () => act(() => image().props.onError({ nativeEvent: { error: 'falhou' } }));
 

@@ -16,6 +16,7 @@ beforeEach(() => {
 afterEach(() => jest.mocked(console.warn).mockRestore());
 
 // The loader adds a full-size rectangle of its own for the highlight; the cards are the rest.
+// SVG shapes carry no name or role: their geometry is read from the Rect props.
 const cards = () =>
   screen
     .UNSAFE_getAllByType(Rect)
@@ -46,6 +47,7 @@ describe('LoadingThumbs', () => {
         ry: 3,
       })),
     );
+    // The loader's own props (size, colours, speed) reach no host attribute.
     expect(screen.UNSAFE_getByType(ContentLoader).props).toMatchObject({
       width: 136 * n,
       height: 200,
@@ -54,6 +56,7 @@ describe('LoadingThumbs', () => {
 
   it('shimmers a lighter highlight over the placeholder colour, aligned to the start', () => {
     render(<LoadingThumbs />);
+    // As above: the loader's colours and speed are its own props.
     expect(screen.UNSAFE_getByType(ContentLoader).props).toMatchObject({
       backgroundColor: '#202230',
       foregroundColor: '#303240',

@@ -91,6 +91,7 @@ describe('SearchBar', () => {
     const view = render(
       <SearchBar trigger={trigger} time={1000} placeholder="Busque pelo anime" />,
     );
+    // The field's own props and handler: the display-value queries miss the web input.
     const field = () => screen.UNSAFE_getByType(TextInput);
     const type = (text: string) => act(() => field().props.onChangeText(text));
     expect(field().props).toMatchObject({ autoCorrect: false, autoComplete: 'off' });

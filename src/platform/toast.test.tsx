@@ -8,6 +8,7 @@ import { createToastGate } from './toastGate';
 
 setupComponentTests();
 
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const shown = () => screen.UNSAFE_queryAllByType(Text).map((t) => String(t.props.children));
 
 describe('web toasts', () => {
@@ -54,6 +55,7 @@ describe('web toasts', () => {
   it('is announced to screen readers', () => {
     render(<ToastHost />);
     act(() => showToast('Logado com sucesso', 800));
+    // Its role and live region: the role queries miss them on the web host.
     expect(
       screen.UNSAFE_queryAllByProps({
         accessibilityLiveRegion: 'polite',

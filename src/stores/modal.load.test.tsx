@@ -35,6 +35,7 @@ describe('ModalProvider drawing', () => {
   const flush = async () => {
     for (let i = 0; i < 3; i++) await act(async () => {});
   };
+  // react-native-web draws Text as a div, which the text queries do not take for text.
   const sheetText = () =>
     screen
       .UNSAFE_queryAllByType(Text)
@@ -60,6 +61,7 @@ describe('ModalProvider drawing', () => {
     await flush();
     expect(mockLoads).toBe(1);
     expect(store.getState().open).toBe(false);
+    // The first Text drawn, by type: the text queries cannot read it on the web.
     expect(screen.UNSAFE_getAllByType(Text)[0].props.children).toBe('tela');
 
     act(() => store.getState().showModal());

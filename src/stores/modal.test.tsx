@@ -171,6 +171,7 @@ describe('ModalProvider drawing', () => {
   const flush = async () => {
     for (let i = 0; i < 3; i++) await act(async () => {});
   };
+  // react-native-web draws Text as a div, which the text queries do not take for text.
   const sheetText = () =>
     screen
       .UNSAFE_queryAllByType(Text)

@@ -54,13 +54,15 @@ function deferred() {
   return (value: ActorRecord | false) => act(async () => resolve(value));
 }
 
-// Host elements of the web preset carry no roles for the role queries: read props.
+// react-native-web drops accessibilityHint from the host, so only the props tell a card.
 const cards = () =>
   screen
     .UNSAFE_queryAllByProps({ accessibilityHint: 'Abre a página do título' })
     .filter((node) => node.parent?.props.accessibilityHint === undefined);
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () =>
   screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(''));
+// The header is a Text too (an h1 on the web host, unseen by the role queries).
 const heading = () =>
   screen
     .UNSAFE_queryAllByProps({ accessibilityRole: 'header' })

@@ -42,6 +42,7 @@ function styleOf(element: { props: { style?: unknown } }) {
 /** What one card takes along the row as drawn: its width and both side margins. The
  * sized box is the card's button or, where tags lie beside the button, its frame. */
 function drawnPitch(label: string) {
+  // From the labelled component up: the web host has class names, not the style.
   let [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: label });
   while (card && styleOf(card)?.width === undefined) card = card.parent!;
   const s = styleOf(card!) ?? {};
@@ -80,6 +81,7 @@ const rows: { name: string; row: ReactElement; card: string; pitch: number }[] =
 describe('home rows declare the pitch their cards take', () => {
   it.each(rows)('$name: $pitch per card', ({ row, card, pitch }) => {
     render(<ModalProvider store={createModalStore()}>{row}</ModalProvider>);
+    // getItemLayout is a FlatList prop, with no host attribute to read.
     const list = screen.UNSAFE_getByType(FlatList);
     const { getItemLayout, data } = list.props;
     expect(drawnPitch(card)).toBe(pitch);

@@ -66,6 +66,7 @@ function seen() {
   const layout = styleOf('ad-native-layout');
   return {
     drawn: cover !== undefined,
+    // A spinner with no name of its own: only its type tells it.
     spinner: screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0,
     fallback: shownTexts().includes('Bom entretenimento'),
     coverOnTop: cover?.opacity === 1 && cover?.zIndex === 1,
@@ -90,6 +91,7 @@ describe('AdNative states', () => {
     draw();
     expect(load).toHaveBeenCalledWith('native-unit', { requestNonPersonalizedAdsOnly: false });
     expect(seen()).toEqual(LOADING);
+    // Size and colour are the spinner's own props, not host attributes.
     expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
       size: 28,
       color: '#a9a9a9',
@@ -120,6 +122,7 @@ describe('AdNative states', () => {
     const request = pendingLoad();
     draw({ hideIfFail: false, backgroundColor: '#202232' });
     await request.fail();
+    // The Text's style: the web host has class names and the text queries miss it.
     const [text] = screen.UNSAFE_getAllByProps({ children: 'Bom entretenimento' });
     expect(StyleSheet.flatten(text.props.style)).toEqual({
       color: 'grey',
@@ -180,6 +183,7 @@ describe('AdNative layout', () => {
   }
 
   const textStyle = (text: string) => {
+    // As above: style and numberOfLines are Text props, not host attributes.
     const [element] = screen.UNSAFE_getAllByProps({ children: text });
     return {
       ...StyleSheet.flatten(element.props.style),
@@ -206,6 +210,7 @@ describe('AdNative layout', () => {
 
   it('draws each field of the ad in its place and size', async () => {
     await shownAd();
+    // The icon's source and style props; the web host has a background and class names.
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({
       uri: 'http://localhost/icon.png',
     });
@@ -236,6 +241,7 @@ describe('AdNative layout', () => {
     });
     // Four stars of five in the full colour: 4/5 of the 65-unit row.
     expect(styleOf('star-rating-full')).toMatchObject({ width: 52, overflow: 'hidden' });
+    // Each star's colour is its Text style, which the web host keeps in class names.
     const stars = screen
       .UNSAFE_getAllByType(Text)
       .filter((t) => t.props.children === '★')
@@ -254,6 +260,7 @@ describe('AdNative layout', () => {
     );
     expect(shownTexts()).not.toContain('Lumora');
     expect(shownTexts()).not.toContain('★');
+    // The icon is unnamed: the Image type is what tells it is gone.
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(seen()).toEqual(SHOWN);
   });

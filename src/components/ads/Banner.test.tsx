@@ -22,6 +22,7 @@ async function draw(vip = false) {
   return utils;
 }
 
+// The Image's source and style props; the web host has a background and class names.
 const picture = () => screen.UNSAFE_queryAllByType(Image)[0];
 
 describe('Banner', () => {

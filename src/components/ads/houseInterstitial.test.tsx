@@ -85,6 +85,7 @@ describe('InterstitialProvider with house ads', () => {
     press('Assistir');
     await later();
     expect(overlayShown()).toBe(true);
+    // The Image's source prop; the web host draws it as a background and an img.
     expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: INTERSTITIAL.image.url });
     expect(shownTexts()).toContain('esperando');
     expect(server.requests).toHaveLength(2);
@@ -129,6 +130,7 @@ describe('InterstitialProvider with house ads', () => {
     await start({ nested: true });
     press('Assistir');
     await later();
+    // The testID becomes data-testid on the web host, out of getByTestId's reach.
     expect(screen.UNSAFE_queryAllByProps({ testID: 'house-interstitial' })).toHaveLength(1);
   });
 });
