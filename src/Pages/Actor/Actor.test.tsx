@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
@@ -96,8 +96,7 @@ describe('actor page', () => {
     const answer = deferred();
     render(<Actor route={{ params: STAFF_ACTOR }} />);
     await answer(RECORD);
-    // fireEvent reads native styles this preset lacks: call the handler itself.
-    act(() => cards()[1]!.props.onPress());
+    fireEvent.press(screen.getByLabelText('Personagem 2 em Título 2. Coadjuvante, Filme, 2019'));
     expect(mockNavigate).toHaveBeenCalledWith(
       'List',
       expect.objectContaining({ id: 12, title: 'Título 2 - Dublado', category: 'Filmes' }),

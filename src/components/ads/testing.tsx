@@ -1,5 +1,5 @@
 // Shared set-up of the ad view tests (not a test itself).
-import { act, cleanupAsync, screen } from '@testing-library/react-native/pure';
+import { cleanupAsync, fireEvent, screen } from '@testing-library/react-native/pure';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -45,24 +45,26 @@ export function withAuth(store: ReturnType<typeof authStore>) {
   };
 }
 
-/** Every text on screen (the web renderer's host nodes carry no text role). */
+/** Every text on screen (react-native-web draws Text as a div, unseen by the text queries). */
 export const shownTexts = () =>
   screen.UNSAFE_queryAllByType(Text).map((t) => [t.props.children].flat().join(''));
 
-/** The flattened style of the first element with this test id. */
+/** The flattened style of the first element with this test id (data-testid and class
+ * names on the web host, which the testID query and the style cannot be read from). */
 export const styleOf = (testID: string) => {
   const [element] = screen.UNSAFE_queryAllByProps({ testID });
   return element ? StyleSheet.flatten(element.props.style) : undefined;
 };
 
+/** The first element with this accessible name, hidden ones included. */
 export const byLabel = (label: string) =>
-  screen.UNSAFE_queryAllByProps({ accessibilityLabel: label })[0];
+  screen.queryAllByLabelText(label, { includeHiddenElements: true })[0];
 
-/** Presses the control with this label (the web renderer has no native press events). */
+/** Presses the control with this label. */
 export function press(label: string) {
   const control = byLabel(label);
   if (!control) throw new Error(`nothing labelled "${label}" on screen`);
-  act(() => control.props.onPress());
+  fireEvent.press(control);
 }
 
 type Answer = { status: number; body?: unknown };
