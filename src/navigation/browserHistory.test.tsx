@@ -127,7 +127,8 @@ function Sheet() {
       removeListener();
     };
   }, []);
-  return open ? <Text>sheet</Text> : null;
+  // Named, because text queries find nothing under react-native-web.
+  return open ? <Text accessibilityLabel="sheet">sheet</Text> : null;
 }
 
 function renderApp() {
@@ -221,10 +222,11 @@ describe('browser back button', () => {
     run(() => nav.navigate('List', { id: 1 }));
     run(() => setSheetOpen(true));
     expect(browser.depth).toBe(2);
+    expect(view.getByLabelText('sheet')).toBeTruthy();
 
     act(() => browser.traverse(-1));
     settle();
-    expect(view.queryByText('sheet')).toBeNull();
+    expect(view.queryByLabelText('sheet')).toBeNull();
     expect(screens()).toEqual(['Main', 'List']);
     expect(browser.depth).toBe(1);
 
