@@ -213,6 +213,14 @@ test.describe('settings screen', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual([expect.stringMatching(/^https?:\/\/.+\/convite$/)]);
+    // The invite is a page of its own, not a second copy of the app.
+    const [invite] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const other = await page.context().newPage();
+    await other.goto(invite!);
+    await expect(other.getByRole('heading', { name: 'Convite para a comunidade' })).toBeVisible();
+    await expect(other.getByTestId('home-screen')).toHaveCount(0);
+    await expectAccessible(other);
+    await other.close();
   });
 });
 
