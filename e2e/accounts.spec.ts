@@ -328,6 +328,23 @@ test.describe('accounts', () => {
     expect(await readRecord(page, 'AUTH')).toMatchObject({ token: expect.any(String) });
   });
 
+  test('after a logout the form shows at once: the start-up pause is not taken again', async ({
+    page,
+    server,
+  }) => {
+    const account = newAccount('sai');
+    await registerByApi(server, account);
+    await page.clock.install();
+    await openApp(page);
+    await signIn(page, account.email, account.password);
+    await expect(mainNavigation(page)).toBeVisible();
+    // With time stopped, the pause's timer could never end.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await logOut(page);
+    await expect(heading(page, 'Login')).toBeVisible();
+    await expect(field(page, 'Email')).toBeVisible();
+  });
+
   const registerRefusals: {
     name: string;
     form: Partial<Record<'Email' | 'Usuario' | 'Nome' | 'Senha', string>>;
