@@ -246,6 +246,33 @@ test.describe('login screen', () => {
     });
   }
 
+  test("an account past the server's limit of tries: its message, and the form as typed", async ({
+    page,
+    server,
+  }) => {
+    const account = newAccount('lim');
+    await registerByApi(server, account);
+    // Wrong passwords from elsewhere use up the account's tries for this window.
+    for (let i = 0; i < 10; i++) {
+      const res = await server.post('/api/v2/login', { email: account.email, password: 'errada' });
+      expect(res.status).toBe(200);
+    }
+    await openApp(page);
+    await expect(heading(page, 'Login')).toBeVisible();
+    await signIn(page, account.email, account.password);
+    await expect
+      .poll(async () => (await toastLog(page)).map((t) => t.text))
+      .toContainEqual(
+        expect.stringMatching(
+          /^Muitas tentativas em pouco tempo\. Tente novamente em \d+ segundos?\.$/,
+        ),
+      );
+    await expect(field(page, 'Email')).toHaveValue(account.email);
+    await expect(field(page, 'Senha')).toHaveValue(account.password);
+    expect(await readRecord(page, 'AUTH')).not.toHaveProperty('token');
+    await expect(mainNavigation(page)).toBeHidden();
+  });
+
   test('a sign-in in flight spins the button and ignores further presses', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
