@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { longTitle } from './catalogue';
 import {
   expect,
   PASSED_GATE,
@@ -9,6 +10,7 @@ import {
   test,
   type LocalServer,
 } from './fixtures';
+import { waitPlaying } from './video';
 
 const signedIn = (token: string) => ({ '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
 
@@ -414,6 +416,45 @@ test.describe('episode comments', () => {
       await expect(sheet(page)).toHaveCount(0);
       await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
       await expect(field(page)).toHaveValue('Escrevendo mesmo assim');
+    });
+  }
+
+  // The end of the episode with the sheet open, or closed over a text being written.
+  for (const open of [true, false]) {
+    test(`the end of an episode with ${open ? 'the sheet open' : 'a draft, sheet closed'}: the next one waits`, async ({
+      page,
+      server,
+    }) => {
+      // No interstitial in front of the player.
+      await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+      const t = await longTitle(server);
+      const [first, second] = t.episodes;
+      const me = await registerAccount(server, 'fim');
+      await seedStorage(page, signedIn(me.token));
+      await openComments(page, first!);
+      await field(page).fill('Quase terminando o comentário');
+      if (!open) {
+        await page.keyboard.press('Escape');
+        await expect(sheet(page)).toHaveCount(0);
+      }
+      await waitPlaying(page);
+      await page.evaluate(() => {
+        const video = document.querySelector('video')!;
+        video.currentTime = video.duration - 1;
+      });
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.ended ?? false))
+        .toBe(true);
+      // What a move to the next episode would have replaced by now.
+      await page.waitForTimeout(1500);
+      await expect(header(page).getByText(first!.title, { exact: true })).toBeVisible();
+      if (!open)
+        await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
+      await expect(field(page)).toHaveValue('Quase terminando o comentário');
+      // The offer is the user's way on.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('next-episode').click();
+      await expect(header(page).getByText(second!.title, { exact: true })).toBeVisible();
     });
   }
 
