@@ -311,6 +311,33 @@ test.describe('episode comments', () => {
     expect((await storedComments(server, me.token, episode)).map((c) => c.comment)).toEqual([text]);
   });
 
+  // A post whose answer is not the server's success: the text stays for another try.
+  const badPosts: [string, Parameters<Page['route']>[1]][] = [
+    [
+      'an HTML page with status 200',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>oi</p>' }),
+    ],
+    ['no answer at all (a hung server)', () => {}],
+  ];
+  for (const [label, answer] of badPosts) {
+    test(`a post answered with ${label}: "Falha ao comentar", the text kept`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      const episode = await episodeOf(server, 16);
+      const me = await registerAccount(server, 'posta');
+      await seedStorage(page, signedIn(me.token));
+      await openComments(page, episode);
+      await page.route('**/api/v2/comment/episode', answer);
+      await field(page).fill('Texto que não pode sumir');
+      await publish(page).click();
+      await expect(toast(page, 'Falha ao comentar')).toBeVisible({ timeout: 45_000 });
+      await expect(field(page)).toHaveValue('Texto que não pode sumir');
+      await expect(publish(page)).toBeVisible();
+    });
+  }
+
   test('a failed reply keeps its target: the retry answers the same comment', async ({
     page,
     server,
