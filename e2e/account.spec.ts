@@ -625,3 +625,25 @@ test.describe('profile', () => {
     });
   }
 });
+
+test.describe('community invite with the web app worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the invite address reaches the server, not the app the worker keeps', async ({ page }) => {
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            return navigator.serviceWorker.controller?.scriptURL ?? null;
+          }),
+        { timeout: 30_000 },
+      )
+      .toMatch(/\/sw\.js$/);
+    await page.goto('/convite');
+    await expect(page.getByRole('heading', { name: 'Convite para a comunidade' })).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  });
+});
