@@ -22,7 +22,7 @@ interface Statement {
 }
 interface Database {
   pragma(text: string): unknown;
-  prepare(sql: string): Statement;
+  prepare(sql: string): Statement & { all(...params: unknown[]): unknown[] };
   transaction(fn: () => void): () => void;
   close(): void;
 }
@@ -87,6 +87,63 @@ async function timed(urls: string[]): Promise<number[]> {
   return times;
 }
 
+/** Median event-loop time of `work` in this process, in ms, over `rounds` runs. */
+function cost(work: () => unknown, rounds = 40): number {
+  work();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const started = performance.now();
+    work();
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+
+/**
+ * What each answer cost before: the home lists queried at every request, and the
+ * comment list answered whole. Measured here on the same database as the server's
+ * own queries were; a request cannot be served faster than its event-loop time.
+ */
+function before(dbFile: string, episodeId: number): { releases: number; comments: number } {
+  const db = new Sqlite(dbFile);
+  try {
+    const latest = db.prepare(
+      `SELECT e.id AS episode_id, e.number, e.title, e.thumbnail, MAX(e.released_order) AS released, t.*
+       FROM episodes e JOIN titles t ON t.id = e.title_id
+       GROUP BY e.title_id ORDER BY released DESC LIMIT 21`,
+    );
+    const lists = [
+      'ORDER BY t.views DESC, t.id',
+      "WHERE t.language = 'Dublado' ORDER BY t.views DESC, t.id",
+      'ORDER BY t.added_order DESC',
+      "WHERE t.category = 'Filmes' ORDER BY t.added_order DESC",
+      "WHERE t.category = 'Doramas' ORDER BY t.added_order DESC",
+      "WHERE t.category = 'Cartoons' ORDER BY t.added_order DESC",
+    ].map((tail) => db.prepare(`SELECT t.* FROM titles t ${tail} LIMIT 21`));
+    const releases = cost(() =>
+      JSON.stringify({ lancamentos: latest.all(), lists: lists.map((q) => q.all()) }),
+    );
+    const all = db.prepare(
+      `SELECT c.id, c.parent_id, c.body, c.created_at, u.username, u.avatar, u.vip_until
+       FROM comments c JOIN users u ON u.id = c.user_id WHERE c.episode_id = ? ORDER BY c.id`,
+    );
+    const comments = cost(() => {
+      const byId = new Map<number, { id: number; replies: unknown[] }>();
+      const roots: unknown[] = [];
+      for (const row of all.all(episodeId) as { id: number; parent_id: number | null }[]) {
+        const record = { ...row, replies: [] as unknown[] };
+        byId.set(row.id, record);
+        const parent = row.parent_id === null ? undefined : byId.get(row.parent_id);
+        (parent ? parent.replies : roots).push(record);
+      }
+      return JSON.stringify(roots);
+    }, 10);
+    return { releases, comments };
+  } finally {
+    db.close();
+  }
+}
+
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'lumora-server-bench-'));
   const dbFile = path.join(dir, 'db.sqlite');
@@ -133,12 +190,24 @@ async function main() {
     })();
     db.close();
 
-    const targets: { name: string; url: string; headers: Record<string, string> }[] = [
-      { name: '/releases?limit=21', url: `${server.url}/api/v2/releases?limit=21`, headers: {} },
+    const old = before(dbFile, episode.id);
+    const targets: {
+      name: string;
+      url: string;
+      headers: Record<string, string>;
+      before: { name: string; ms: number };
+    }[] = [
+      {
+        name: '/releases?limit=21',
+        url: `${server.url}/api/v2/releases?limit=21`,
+        headers: {},
+        before: { name: 'before (queried per answer)', ms: old.releases },
+      },
       {
         name: `comment list (${COMMENTS.toLocaleString('en')} comments)`,
         url: `${server.url}/api/v2/comment/episode/list?episode_id=${episode.id}`,
         headers: { Authorization: `Bearer ${token}` },
+        before: { name: 'before (the whole list)', ms: old.comments },
       },
     ];
     // A poster read while 50 wrong-password logins are in flight, and alone:
@@ -174,12 +243,18 @@ async function main() {
     for (const target of targets) {
       await load(target.url, target.headers, 1); // warm-up
       const result = await load(target.url, target.headers, SECONDS);
+      // One event loop serves them all: its time per answer is at most this.
+      const perAnswer = 1000 / result.perSecond;
       record({
         bench: 'server',
         name: `${target.name} at ${CONNECTIONS} connections`,
         value: Math.round(result.perSecond),
         unit: 'req/s',
-        note: `${(result.bytes / 1024).toFixed(1)} KB an answer, ${result.failed} not 200`,
+        baseline: { name: target.before.name, value: Math.round(1000 / target.before.ms) },
+        note:
+          `${(result.bytes / 1024).toFixed(1)} KB an answer, ${result.failed} not 200; ` +
+          `≤ ${perAnswer.toFixed(2)} ms of event loop an answer, before ${target.before.ms.toFixed(2)} ms ` +
+          '(its queries alone, so the before figure is a ceiling)',
       });
     }
   } finally {

@@ -213,6 +213,14 @@ test.describe('settings screen', () => {
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
       .toEqual([expect.stringMatching(/^https?:\/\/.+\/convite$/)]);
+    // The invite is a page of its own, not a second copy of the app.
+    const [invite] = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const other = await page.context().newPage();
+    await other.goto(invite!);
+    await expect(other.getByRole('heading', { name: 'Convite para a comunidade' })).toBeVisible();
+    await expect(other.getByTestId('home-screen')).toHaveCount(0);
+    await expectAccessible(other);
+    await other.close();
   });
 });
 
@@ -616,4 +624,26 @@ test.describe('profile', () => {
       expect((await userData(server, account.token)).avatar).toBe(old);
     });
   }
+});
+
+test.describe('community invite with the web app worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the invite address reaches the server, not the app the worker keeps', async ({ page }) => {
+    await seedStorage(page, GUEST);
+    await page.goto('/');
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            await navigator.serviceWorker.ready;
+            return navigator.serviceWorker.controller?.scriptURL ?? null;
+          }),
+        { timeout: 30_000 },
+      )
+      .toMatch(/\/sw\.js$/);
+    await page.goto('/convite');
+    await expect(page.getByRole('heading', { name: 'Convite para a comunidade' })).toBeVisible();
+    await expect(page.getByTestId('home-screen')).toHaveCount(0);
+  });
 });

@@ -69,6 +69,9 @@ async function expectNoToast(page: Page, text: string) {
   expect((await toastLog(page)).map((t) => t.text)).not.toContain(text);
 }
 
+/** The login screen's start-up pause, in ms. */
+const START_PAUSE = 1200;
+
 const apiPath = (path: string) => `**/api/v2${path}`;
 
 /** Counts the requests to one API path from now on. */
@@ -130,27 +133,17 @@ async function logOut(page: Page) {
 
 test.describe('login screen', () => {
   test('pauses behind the spinner, then shows the form', async ({ page }) => {
-    // When the spinner and the heading first appear, as the page sees it.
-    await page.addInitScript(() => {
-      const seen: { spinner?: number; form?: number } = {};
-      (window as unknown as { firstSeen: typeof seen }).firstSeen = seen;
-      new MutationObserver(() => {
-        seen.spinner ??= document.querySelector('[aria-label="Carregando"]')
-          ? performance.now()
-          : undefined;
-        const headings = [...document.querySelectorAll('[role="heading"]')];
-        seen.form ??= headings.some((h) => h.textContent === 'Login')
-          ? performance.now()
-          : undefined;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    // Time stands still from the first script on: only the clock moves it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await openApp(page);
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    await expect(heading(page, 'Login')).toHaveCount(0);
+    await page.clock.runFor(START_PAUSE - 1);
+    await expect(page.getByLabel('Carregando')).toBeVisible();
+    await expect(heading(page, 'Login')).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect(heading(page, 'Login')).toBeVisible();
-    const { spinner, form } = await page.evaluate(
-      () => (window as unknown as { firstSeen: { spinner: number; form: number } }).firstSeen,
-    );
-    expect(form - spinner).toBeGreaterThanOrEqual(1200 - EARLY_MS);
-    expect(form - spinner).toBeLessThan(1200 + LATE_MS);
     await expect(page.getByLabel('Carregando')).toBeHidden();
     await expect(page.getByRole('img', { name: 'Lumora' })).toBeVisible();
     for (const name of ['Login', 'Entrar com Google', 'Entrar sem registro']) {
@@ -246,6 +239,33 @@ test.describe('login screen', () => {
     });
   }
 
+  test("an account past the server's limit of tries: its message, and the form as typed", async ({
+    page,
+    server,
+  }) => {
+    const account = newAccount('lim');
+    await registerByApi(server, account);
+    // Wrong passwords from elsewhere use up the account's tries for this window.
+    for (let i = 0; i < 10; i++) {
+      const res = await server.post('/api/v2/login', { email: account.email, password: 'errada' });
+      expect(res.status).toBe(200);
+    }
+    await openApp(page);
+    await expect(heading(page, 'Login')).toBeVisible();
+    await signIn(page, account.email, account.password);
+    await expect
+      .poll(async () => (await toastLog(page)).map((t) => t.text))
+      .toContainEqual(
+        expect.stringMatching(
+          /^Muitas tentativas em pouco tempo\. Tente novamente em \d+ segundos?\.$/,
+        ),
+      );
+    await expect(field(page, 'Email')).toHaveValue(account.email);
+    await expect(field(page, 'Senha')).toHaveValue(account.password);
+    expect(await readRecord(page, 'AUTH')).not.toHaveProperty('token');
+    await expect(mainNavigation(page)).toBeHidden();
+  });
+
   test('a sign-in in flight spins the button and ignores further presses', async ({ page }) => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -326,6 +346,23 @@ test.describe('accounts', () => {
     await signIn(page, account.email, account.password);
     await expect(mainNavigation(page)).toBeVisible();
     expect(await readRecord(page, 'AUTH')).toMatchObject({ token: expect.any(String) });
+  });
+
+  test('after a logout the form shows at once: the start-up pause is not taken again', async ({
+    page,
+    server,
+  }) => {
+    const account = newAccount('sai');
+    await registerByApi(server, account);
+    await page.clock.install();
+    await openApp(page);
+    await signIn(page, account.email, account.password);
+    await expect(mainNavigation(page)).toBeVisible();
+    // With time stopped, the pause's timer could never end.
+    await page.clock.pauseAt(Date.now() + 1000);
+    await logOut(page);
+    await expect(heading(page, 'Login')).toBeVisible();
+    await expect(field(page, 'Email')).toBeVisible();
   });
 
   const registerRefusals: {

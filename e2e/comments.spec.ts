@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './a11y';
+import { longTitle } from './catalogue';
 import {
   expect,
   PASSED_GATE,
@@ -9,6 +10,7 @@ import {
   test,
   type LocalServer,
 } from './fixtures';
+import { waitPlaying } from './video';
 
 const signedIn = (token: string) => ({ '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { token } });
 
@@ -309,6 +311,33 @@ test.describe('episode comments', () => {
     expect((await storedComments(server, me.token, episode)).map((c) => c.comment)).toEqual([text]);
   });
 
+  // A post whose answer is not the server's success: the text stays for another try.
+  const badPosts: [string, Parameters<Page['route']>[1]][] = [
+    [
+      'an HTML page with status 200',
+      (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>oi</p>' }),
+    ],
+    ['no answer at all (a hung server)', () => {}],
+  ];
+  for (const [label, answer] of badPosts) {
+    test(`a post answered with ${label}: "Falha ao comentar", the text kept`, async ({
+      page,
+      server,
+    }) => {
+      test.setTimeout(90_000);
+      const episode = await episodeOf(server, 16);
+      const me = await registerAccount(server, 'posta');
+      await seedStorage(page, signedIn(me.token));
+      await openComments(page, episode);
+      await page.route('**/api/v2/comment/episode', answer);
+      await field(page).fill('Texto que não pode sumir');
+      await publish(page).click();
+      await expect(toast(page, 'Falha ao comentar')).toBeVisible({ timeout: 45_000 });
+      await expect(field(page)).toHaveValue('Texto que não pode sumir');
+      await expect(publish(page)).toBeVisible();
+    });
+  }
+
   test('a failed reply keeps its target: the retry answers the same comment', async ({
     page,
     server,
@@ -414,6 +443,45 @@ test.describe('episode comments', () => {
       await expect(sheet(page)).toHaveCount(0);
       await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
       await expect(field(page)).toHaveValue('Escrevendo mesmo assim');
+    });
+  }
+
+  // The end of the episode with the sheet open, or closed over a text being written.
+  for (const open of [true, false]) {
+    test(`the end of an episode with ${open ? 'the sheet open' : 'a draft, sheet closed'}: the next one waits`, async ({
+      page,
+      server,
+    }) => {
+      // No interstitial in front of the player.
+      await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+      const t = await longTitle(server);
+      const [first, second] = t.episodes;
+      const me = await registerAccount(server, 'fim');
+      await seedStorage(page, signedIn(me.token));
+      await openComments(page, first!);
+      await field(page).fill('Quase terminando o comentário');
+      if (!open) {
+        await page.keyboard.press('Escape');
+        await expect(sheet(page)).toHaveCount(0);
+      }
+      await waitPlaying(page);
+      await page.evaluate(() => {
+        const video = document.querySelector('video')!;
+        video.currentTime = video.duration - 1;
+      });
+      await expect
+        .poll(() => page.evaluate(() => document.querySelector('video')?.ended ?? false))
+        .toBe(true);
+      // What a move to the next episode would have replaced by now.
+      await page.waitForTimeout(1500);
+      await expect(header(page).getByText(first!.title, { exact: true })).toBeVisible();
+      if (!open)
+        await header(page).getByRole('button', { name: 'Comentários', exact: true }).click();
+      await expect(field(page)).toHaveValue('Quase terminando o comentário');
+      // The offer is the user's way on.
+      await page.keyboard.press('Escape');
+      await page.getByTestId('next-episode').click();
+      await expect(header(page).getByText(second!.title, { exact: true })).toBeVisible();
     });
   }
 

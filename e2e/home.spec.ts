@@ -259,6 +259,53 @@ test.describe('home screen', () => {
     await expect(button(page, 'Tentar novamente')).toHaveCount(0);
   });
 
+  // Home answers that give nothing to show, as the route answers them.
+  const badHomes: [string, Parameters<Page['route']>[1]][] = [
+    ['a 500', (route) => route.fulfill({ status: 500, contentType: 'text/html', body: 'erro' })],
+    [
+      'an HTML page with status 200',
+      (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><p>oi</p>' }),
+    ],
+    ['no answer at all (a hung server)', () => {}],
+  ];
+  for (const [label, answer] of badHomes) {
+    test(`a home answered with ${label}: the message, a retry, and nothing of it kept`, async ({
+      page,
+    }) => {
+      test.setTimeout(90_000);
+      await page.route('**/api/v2/releases*', answer);
+      await page.clock.install();
+      await seedStorage(page, GUEST);
+      await page.goto('/');
+      await expect(heading(page, 'Últimos Episódios Lançados')).toBeVisible();
+      const failure = page.getByText(
+        'Não foi possível carregar o conteúdo. Verifique sua conexão.',
+      );
+      // The tries, their pauses and (for the hung server) each request's time limit.
+      await expect
+        .poll(
+          async () => {
+            await page.clock.fastForward(10_000);
+            return failure.isVisible();
+          },
+          { timeout: 60_000 },
+        )
+        .toBe(true);
+      await expect(button(page, 'Assistir')).toHaveCount(0);
+      const cached = () =>
+        page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith(':API:HOME')));
+      expect(await cached()).toEqual([]);
+
+      await page.unroute('**/api/v2/releases*');
+      await button(page, 'Tentar novamente').click();
+      await expect(button(page, 'Assistir')).toBeVisible();
+      await expect(failure).toHaveCount(0);
+      // Only the good answer is stored.
+      expect(await cached()).toHaveLength(1);
+    });
+  }
+
   test('a VIP member gets no empty space where the offer and the ads would be', async ({
     page,
     server,

@@ -264,9 +264,9 @@ test.describe('watch screen: downloads and failed loads', () => {
     );
     await row(page, first.title).click();
     await button(page, 'Player Próprio').click();
-    // The request's retries take their pauses before the screen gives up.
+    // One try and a short pause: no long bare spinner before the message.
     await expect(page.getByText('Não foi possível carregar este episódio.')).toBeVisible({
-      timeout: 30_000,
+      timeout: 5_000,
     });
     await expect(page.locator('video')).toHaveCount(0);
     await expectAccessible(page);

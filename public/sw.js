@@ -33,7 +33,7 @@ cleanupOutdatedCaches();
 
 // The server's own addresses: the API and its pages, media, stand-ins.
 const SERVER_PATHS =
-  /^\/(?:api|dev|push|media|ads|cast|games|protect|p2p|pagamento|payment|local-video|check|ping|health)(?:\/|$)/;
+  /^\/(?:api|dev|push|media|ads|cast|games|protect|p2p|pagamento|payment|convite|local-video|check|ping|health)(?:\/|$)/;
 
 // Any other page address (/, /post/123, …) is the app, which reads the path itself.
 registerRoute(

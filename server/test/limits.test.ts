@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, mock, test, type TestContext } from 'node:test';
-import { Slots } from '../src/accounts.ts';
+import { hashSlots, Slots } from '../src/accounts.ts';
 import { api, DEMO, signIn, testServer } from './helpers.ts';
 
 // Request limits: small values here so that a few requests reach them.
@@ -189,5 +189,32 @@ describe('hashing slots', () => {
     assert.equal(results.filter((r) => r.status === 'rejected').length, 1);
     assert.equal(slots.busy, 0);
     assert.equal(slots.queued, 0);
+  });
+
+  test('a burst of wrong logins waits for the slots, leaving the rest of the pool free', async (t) => {
+    const app = testServer(t, { rateLimits: { signInPerAddress: 1000, signInPerAccount: 1000 } });
+    let most = 0;
+    let queued = 0;
+    const watch = setInterval(() => {
+      most = Math.max(most, hashSlots.busy);
+      queued = Math.max(queued, hashSlots.queued);
+    }, 1);
+    t.after(() => clearInterval(watch));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        api(app, 'POST', '/login', {
+          body: { email: `ninguem${i}@teste.com`, password: 'errada' },
+        }),
+      ),
+    );
+    clearInterval(watch);
+    assert.deepEqual(
+      new Set(answers.map((a) => a.body.data.msg)),
+      new Set(['E-mail ou senha incorretos']),
+    );
+    const size = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+    assert.ok(most <= size, `${most} hashes at once, slots ${size}`);
+    assert.ok(queued > 0, 'the burst waited for its turn');
+    assert.equal(hashSlots.busy, 0);
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
+import type { ServerOptions } from '../src/app.ts';
 import { api, dbSnapshot, DEMO, signIn, tempDir, testServer } from './helpers.ts';
 
 type App = ReturnType<typeof testServer>;
@@ -256,6 +257,38 @@ describe('VIP payment page', () => {
       body: { plano: 'Ouro' },
     });
     assert.deepEqual(unknown.body, { success: false, data: { msg: 'Plano não encontrado' } });
+  });
+});
+
+describe('community invite page', () => {
+  // The link mode as the settings give it, and the way back the page offers.
+  const cases: [string, Partial<ServerOptions>, string][] = [
+    ['/convite', {}, 'href="/"'],
+    ['/convite?app=lumora', {}, 'href="lumora://"'],
+    ['/convite', { appLinks: 'app' }, 'href="lumora://"'],
+    // Not a stand-in that hands anything out: served with the development routes off too.
+    ['/convite', { devRoutes: false }, 'href="/"'],
+  ];
+  for (const [url, options, back] of cases) {
+    test(`${url} ${JSON.stringify(options)}: a page of its own, not the app`, async (t) => {
+      const dist = tempDir(t);
+      fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Lumora</title>');
+      const app = testServer(t, { distDir: dist, ...options });
+      const res = await app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200);
+      assert.match(res.headers['content-type'] as string, /^text\/html/);
+      assert.match(res.headers['content-security-policy'] as string, /default-src 'none'/);
+      assert.match(res.body, /<title>Comunidade do Lumora<\/title>/);
+      assert.doesNotMatch(res.body, /<title>Lumora<\/title>/);
+      assert.ok(res.body.includes(back), `way back ${back}`);
+    });
+  }
+
+  test('an unknown query is refused with a page', async (t) => {
+    const app = testServer(t);
+    const res = await app.inject({ method: 'GET', url: '/convite?app=outro' });
+    assert.equal(res.statusCode, 400);
+    assert.match(res.headers['content-type'] as string, /^text\/html/);
   });
 });
 

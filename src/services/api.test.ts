@@ -4,7 +4,7 @@ import type { KeyValueStore } from '@/platform/storage';
 import { settle } from '@/test/memoryStore';
 
 import * as defaultApi from './api';
-import { createApi, RETRY_DELAY, userDataCacheKey, type Api } from './api';
+import { createApi, EPISODE_FAILURE_PAUSE, RETRY_DELAY, userDataCacheKey, type Api } from './api';
 import { REQUEST_TIMEOUT_MS } from './client';
 import { launchList } from './format';
 import { sha256 } from './hash';
@@ -789,7 +789,6 @@ describe('retry cycle', () => {
     ['getAnime', (a) => a.getAnime(3), 8, {}],
     ['getEpisodeUrl', (a) => a.getEpisodeUrl(5), 8, ''],
     ['getNextEpisode', (a) => a.getNextEpisode(5), 8, []],
-    ['getFullEpisodeData', (a) => a.getFullEpisodeData(5), 4, {}],
     ['getActor', (a) => a.getActor(7), 8, false],
   ])('%s: every try, then its empty value after as many waits', async (_n, call, tries, empty) => {
     const t = setup(() => 'network');
@@ -802,6 +801,26 @@ describe('retry cycle', () => {
     await jest.advanceTimersByTimeAsync(10 * RETRY_DELAY);
     expect(t.requests).toHaveLength(tries);
   });
+
+  // The watch screen's own failure offers the retry: a person is not kept waiting.
+  it.each<[string, () => Reply]>([
+    ['a 500', () => ({ status: 500, body: '<html>' })],
+    ['no connection', () => 'network'],
+    ['a wrong-shaped answer', () => ({ body: '<html>' })],
+  ])(
+    'getFullEpisodeData after %s: one try, its empty value after a short pause',
+    async (_n, reply) => {
+      const t = setup(reply);
+      const done = watch(t.getFullEpisodeData(5));
+      await jest.advanceTimersByTimeAsync(EPISODE_FAILURE_PAUSE - 1);
+      expect(done.done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(done).toEqual({ done: true, value: {} });
+      await jest.advanceTimersByTimeAsync(10 * RETRY_DELAY);
+      expect(t.requests).toHaveLength(1);
+      expect(cacheKeys(t.data)).toEqual([]);
+    },
+  );
 
   it('answers as soon as a retry succeeds', async () => {
     let failures = 2;
@@ -836,7 +855,7 @@ describe('retry cycle', () => {
       (a) => a.getFullEpisodeData(5),
       ok({ ...EPISODE, control: undefined }),
       {},
-      4,
+      1,
     ],
     ['getHome answered with an HTML page', (a) => a.getHome(), { body: '<html>' }, {}, 8],
     [

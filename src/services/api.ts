@@ -46,6 +46,8 @@ export { isCancel, isHttpError } from '@/platform/http';
 
 /** Milliseconds between two tries of a catalogue read. */
 export const RETRY_DELAY = 5000;
+/** Pause before a failed episode load answers, so repeated retries cannot burst. */
+export const EPISODE_FAILURE_PAUSE = 1000;
 
 const TTL = {
   home: 1_200_000,
@@ -170,13 +172,14 @@ export function createApi({
     empty: () => E,
     attempt: () => Promise<T>,
     onCancel?: () => E,
+    delay = RETRY_DELAY,
   ): Promise<T | E> {
     for (let left = retries; ; left--) {
       try {
         return await attempt();
       } catch (e) {
         if (onCancel && isCancel(e)) return onCancel();
-        await wait(RETRY_DELAY);
+        await wait(delay);
         if (left < 1) return empty();
       }
     }
@@ -313,17 +316,21 @@ export function createApi({
     );
   }
 
-  /** The episode for the watch screen; `undefined` at once when `signal` cancels it. */
+  /**
+   * The episode for the watch screen; `undefined` at once when `signal` cancels it.
+   * One try: the person is waiting, and the screen's failure offers the retry.
+   */
   function getFullEpisodeData(
     id: Id,
     signal?: AbortSignal,
     token?: Token,
   ): Promise<Partial<EpisodeDetails> | undefined> {
     return retrying(
-      3,
+      0,
       () => ({}),
       async () => toEpisodeFormat((await episode(id, signal, token)).data),
       () => undefined,
+      EPISODE_FAILURE_PAUSE,
     );
   }
 

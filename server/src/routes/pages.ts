@@ -15,7 +15,8 @@ import { findOrder, payOrder } from '../payments.ts';
 import { brazilianDate, money } from '../text.ts';
 
 // Web pages the app opens in its browser: the Google sign-in stand-in, the
-// payment page of a VIP plan, and the developer's mailbox of "sent" e-mails.
+// payment page of a VIP plan, the community invite and the developer's mailbox
+// of "sent" e-mails.
 // Each ends in one of the app's links: on this origin for the web build
 // ("/oauth/google/<token>", served as the app), or lumora://… for Android.
 
@@ -177,6 +178,23 @@ const pages: FastifyPluginAsync = async (app) => {
         .header('Cache-Control', 'no-store')
         .redirect(appLink(mode, `oauth/google/${token}`), 303);
     },
+  );
+
+  // The community invite the settings screen opens. A page of its own: the app
+  // answering it would start a second copy of itself in the new tab.
+  app.get('/convite', { schema: { querystring: appQuery } }, async (request, reply) =>
+    sendPage(
+      reply,
+      200,
+      page(
+        'Comunidade do Lumora',
+        `<div class="brand">LUMORA · COMUNIDADE</div>
+        <h1>Convite para a comunidade</h1>
+        <p>Participe, interaja com outros fãs e peça seus conteúdos.</p>
+        <p class="muted">Servidor local: o convite da comunidade não sai desta máquina.</p>
+        <a class="button" href="${escapeHtml(appLink(linkMode(request), ''))}">Voltar ao app</a>`,
+      ),
+    ),
   );
 
   app.get('/dev/outbox', async (_request, reply) => {

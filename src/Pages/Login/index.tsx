@@ -22,8 +22,12 @@ import Logo from './components/Logo';
 import { Browser } from './Browser';
 import type { AccountScreenProps } from './routes';
 
-/** How long the form stays behind the spinner when the screen opens. */
+/** How long the form stays behind the spinner when the screen opens at start-up. */
 export const START_PAUSE_MS = 1200;
+
+// The pause belongs to the app's start: a logout, or a guest coming back to the
+// account screens, gets the form at once.
+let startPauseTaken = false;
 
 export const GOOGLE_SIGN_IN_PATH = '/api/oauth/login/google';
 
@@ -37,7 +41,7 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);
   const [sending, setSending] = useState(false);
-  const [waiting, setWaiting] = useState(true);
+  const [waiting, setWaiting] = useState(() => !startPauseTaken);
   // The state above only redraws; this admits one request even within one turn.
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -46,6 +50,7 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
   // propositalAwait
   useEffect(() => {
     mounted.current = true;
+    startPauseTaken = true;
     const timer = setTimeout(() => setWaiting(false), START_PAUSE_MS);
     return () => {
       mounted.current = false;
