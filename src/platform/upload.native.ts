@@ -10,8 +10,9 @@ export type * from './upload.types';
 const bare = (uri: string) =>
   uri.startsWith('file://') ? decodeURIComponent(uri.slice('file://'.length)) : uri;
 
-export const uploadFile: UploadFn = async ({ url, headers, field, file }) => {
-  const response = await ReactNativeBlobUtil.fetch(
+export const uploadFile: UploadFn = async ({ url, headers, field, file, signal }) => {
+  signal?.throwIfAborted();
+  const task = ReactNativeBlobUtil.fetch(
     'POST',
     url,
     { ...headers, 'Content-Type': 'multipart/form-data' },
@@ -24,5 +25,9 @@ export const uploadFile: UploadFn = async ({ url, headers, field, file }) => {
       },
     ],
   );
+  // The native request goes on sending until it is cancelled: an abort stops it.
+  const stop = () => task.cancel();
+  signal?.addEventListener('abort', stop, { once: true });
+  const response = await task.finally(() => signal?.removeEventListener('abort', stop));
   return { status: response.info().status, text: String(await response.text()) };
 };

@@ -4,13 +4,13 @@ import type { UploadFn } from './upload.types';
 
 export type * from './upload.types';
 
-export const uploadFile: UploadFn = async ({ url, headers, field, file }) => {
-  const body = file.file ?? (await (await fetch(file.uri)).blob());
+export const uploadFile: UploadFn = async ({ url, headers, field, file, signal }) => {
+  const body = file.file ?? (await (await fetch(file.uri, { signal })).blob());
   const form = new FormData();
   form.append(field, body, file.name);
   const plain = Object.fromEntries(
     Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
   );
-  const response = await fetch(url, { method: 'POST', headers: plain, body: form });
+  const response = await fetch(url, { method: 'POST', headers: plain, body: form, signal });
   return { status: response.status, text: await response.text() };
 };

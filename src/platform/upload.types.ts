@@ -14,6 +14,8 @@ export interface UploadRequest {
   /** The form part's name. */
   field: string;
   file: UploadFile;
+  /** Ends the request: the upload stops and the promise rejects. */
+  signal?: AbortSignal;
 }
 
 /** The answer as it came: its status and its body as text. */

@@ -12,10 +12,10 @@ function run(status: number, text: string) {
 }
 
 describe('uploadImage', () => {
-  test('a server that never answers: given up after the time limit', async () => {
+  test('a server that never answers: given up after the time limit, and the upload stopped', async () => {
     jest.useFakeTimers();
     try {
-      const upload = jest.fn(() => new Promise<never>(() => {}));
+      const upload = jest.fn((_request: UploadRequest) => new Promise<never>(() => {}));
       const result = uploadImage('tok', picture, {
         upload,
         apiUrl: 'http://srv/api/v2',
@@ -23,8 +23,12 @@ describe('uploadImage', () => {
         timeout: 1000,
       });
       const settled = expect(result).rejects.toMatchObject({ timedOut: true });
-      jest.advanceTimersByTime(1000);
+      const signal = upload.mock.calls[0]![0].signal!;
+      jest.advanceTimersByTime(999);
+      expect(signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
       await settled;
+      expect(signal.aborted).toBe(true);
     } finally {
       jest.useRealTimers();
     }
@@ -47,6 +51,7 @@ describe('uploadImage', () => {
           headers: { Authorization: 'Bearer tok', 'Content-Type': 'multipart/form-data' },
           field: 'avatar',
           file: { uri: 'file:///cache/eu.jpg', name: 'eu.jpg', type: 'image/jpeg' },
+          signal: expect.any(AbortSignal),
         },
       ],
     ]);

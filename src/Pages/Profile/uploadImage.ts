@@ -36,11 +36,13 @@ export async function uploadImage(
   }: UploadImageDeps = {},
 ): Promise<JsonRecord> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Given up, the upload is also stopped: it must not go on sending in the background.
+  const abort = new AbortController();
   const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(Object.assign(new Error('upload timed out'), { timedOut: true })),
-      timeout,
-    );
+    timer = setTimeout(() => {
+      abort.abort();
+      reject(Object.assign(new Error('upload timed out'), { timedOut: true }));
+    }, timeout);
   });
   const sending = upload({
     url: apiUrl + '/update-profile',
@@ -52,6 +54,7 @@ export async function uploadImage(
       type: picture.mimeType,
       ...(picture.file ? { file: picture.file } : {}),
     },
+    signal: abort.signal,
   });
   const { status, text } = await Promise.race([sending, late]).finally(() => clearTimeout(timer));
   let body: unknown;
