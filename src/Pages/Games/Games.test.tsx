@@ -3,6 +3,7 @@ import { FlatList, Text as MockText, StyleSheet, Text, type ViewStyle } from 're
 
 import { setupComponentTests } from '@/components/testing';
 import type { GameDetails, GamesHome as HomeRecord, GameSummary } from '@/services/games';
+import { accessibleName } from '@/test/accessibleName';
 
 import Game from './Game';
 import GamesHome from './index';
@@ -74,6 +75,11 @@ const byLabel = (label: string | RegExp) =>
     const match = typeof label === 'string' ? own === label : label.test(String(own ?? ''));
     return match && node.parent?.props.accessibilityLabel !== own;
   });
+/** A game's card, named by its title (the tags stay out of the name). */
+const cards = (title: string) =>
+  screen
+    .UNSAFE_queryAllByProps({ accessibilityRole: 'button' })
+    .filter((node) => accessibleName(node) === title);
 const placeholders = () => byLabel('Carregando');
 const texts = () =>
   screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(''));
@@ -83,7 +89,7 @@ const mainHeading = () =>
     .filter((node) => node.props.role === 'heading' && node.props['aria-level'] === 1)
     .map((node) => [node.props.children].flat().join(''));
 // fireEvent reads native styles this preset lacks: call the handler itself.
-const press = (label: string) => act(() => byLabel(label)[0]!.props.onPress());
+const press = (title: string) => act(() => cards(title)[0]!.props.onPress());
 
 describe('games home', () => {
   test('every section title in order, the two ads between them, placeholders while empty', () => {
@@ -112,7 +118,7 @@ describe('games home', () => {
         { index: 4, length: 136, offset: 544 },
       ]);
     }
-    const [card] = byLabel('Jogo 1');
+    const [card] = cards('Jogo 1');
     const style = StyleSheet.flatten(card.props.style({ pressed: false })) as ViewStyle;
     expect(Number(style.width) + 2 * Number(style.marginHorizontal)).toBe(136);
     // The banner shows a game of the PC list, with its title.
@@ -145,7 +151,7 @@ describe('games home', () => {
     await act(async () => {});
     press('Jogo 1');
     expect(mockNavigate).toHaveBeenCalledWith('Game', game(1));
-    expect(byLabel('Sem id')).toEqual([]);
+    expect(cards('Sem id')).toEqual([]);
     expect(texts()).not.toContain('Sem id');
   });
 });
