@@ -25,3 +25,9 @@ export async function expectAccessible(page: Page, include?: string) {
     );
   expect(found, found.join('\n')).toEqual([]);
 }
+
+/** The accessible name at the head of an element's ARIA snapshot ('' when it has none). */
+export function nameOf(snapshot: string): string {
+  const quoted = /^- \w+ ("(?:[^"\\]|\\.)*")/.exec(snapshot)?.[1];
+  return quoted ? (JSON.parse(quoted) as string) : '';
+}

@@ -22,6 +22,13 @@ const AVATAR_FAILED = 'Falha ao tentar trocar avatar';
 const PICTURE = fs.readFileSync(path.join(__dirname, '../server/media/avatars/a3.png'));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** The settings' profile row: named by the greeting and e-mail it shows, then its pencil. */
+const profileRow = (page: Page, username: string) =>
+  page.getByRole('button', { name: new RegExp(`^Olá, ${escape(username)} .*Editar perfil$`) });
+/** A profile field: named by its title, value and description, then its pencil. */
+const field = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escape(title)} .*Editar$`) });
 const toggle = (page: Page, name: string) => page.getByRole('switch', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const alert = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
@@ -60,7 +67,7 @@ async function openProfile(page: Page, server: LocalServer) {
   const account = await registerAccount(server, 'perfil');
   await openAppSignedIn(page, account.token);
   await openSettings(page);
-  await button(page, `Editar perfil: ${account.username}`).click();
+  await profileRow(page, account.username).click();
   await expect(heading(page, 'PERFIL')).toBeVisible();
   return account;
 }
@@ -302,7 +309,7 @@ test.describe('profile', () => {
     await expect(page.getByText(account.username, { exact: true })).toBeVisible();
     await expectAccessible(page);
 
-    await button(page, 'Editar Usuario').click();
+    await field(page, 'Usuario').click();
     await expect(heading(page, 'Usuario')).toBeVisible();
     const input = sheetInput(page, 'Usuario');
     await expect(input).toBeFocused();
@@ -347,7 +354,7 @@ test.describe('profile', () => {
       server,
     }) => {
       await openProfile(page, server);
-      await button(page, 'Editar Seu nome').click();
+      await field(page, 'Seu nome').click();
       const input = sheetInput(page, 'Seu nome');
       await expect(input).toBeFocused();
       await close(page, input);
@@ -367,7 +374,7 @@ test.describe('profile', () => {
   }) => {
     const account = await openProfile(page, server);
     await expect(page.getByText('*******', { exact: true })).toBeVisible();
-    await button(page, 'Editar Senha').click();
+    await field(page, 'Senha').click();
     const input = sheetInput(page, 'Senha');
     await expect(input).toBeFocused();
     await expect(input).toHaveValue('');
@@ -397,7 +404,7 @@ test.describe('profile', () => {
       server,
     }) => {
       const account = await openProfile(page, server);
-      await button(page, 'Editar Usuario').click();
+      await field(page, 'Usuario').click();
       const input = sheetInput(page, 'Usuario');
       await input.fill(value);
       await button(page, 'SALVAR').click();
@@ -420,13 +427,13 @@ test.describe('profile', () => {
       await held;
       await route.continue();
     });
-    await button(page, 'Editar Seu nome').click();
+    await field(page, 'Seu nome').click();
     await sheetInput(page, 'Seu nome').fill('Nome Atrasado');
     await button(page, 'SALVAR').click();
     // The user gives up waiting and edits another field.
     await page.keyboard.press('Escape');
     await expect(sheetInput(page, 'Seu nome')).toBeHidden();
-    await button(page, 'Editar Usuario').click();
+    await field(page, 'Usuario').click();
     const other = sheetInput(page, 'Usuario');
     await other.fill('ainda_digitando');
     release();
@@ -470,7 +477,7 @@ test.describe('profile', () => {
     }) => {
       const account = await openProfile(page, server);
       await page.route('**/api/v2/update-profile', answer);
-      await button(page, 'Editar Usuario').click();
+      await field(page, 'Usuario').click();
       const input = sheetInput(page, 'Usuario');
       await input.fill('texto_digitado');
       await button(page, 'SALVAR').click();
@@ -488,7 +495,7 @@ test.describe('profile', () => {
     test.setTimeout(90_000);
     await openProfile(page, server);
     await page.route('**/api/v2/update-profile', () => {});
-    await button(page, 'Editar Usuario').click();
+    await field(page, 'Usuario').click();
     const input = sheetInput(page, 'Usuario');
     await input.fill('texto_digitado');
     await button(page, 'SALVAR').click();
@@ -508,7 +515,7 @@ test.describe('profile', () => {
         body: JSON.stringify({ success: true, msg: 'ok', name: 'Nome Certo', username: { x: 1 } }),
       }),
     );
-    await button(page, 'Editar Seu nome').click();
+    await field(page, 'Seu nome').click();
     await sheetInput(page, 'Seu nome').fill('Nome Certo');
     await button(page, 'SALVAR').click();
     await expect(page.getByText('Nome Certo', { exact: true })).toBeVisible();
@@ -537,7 +544,7 @@ test.describe('profile', () => {
 
     await page.reload();
     await openSettings(page);
-    await button(page, `Editar perfil: ${account.username}`).click();
+    await profileRow(page, account.username).click();
     await expect.poll(() => avatarSource(page)).toBe(uploaded);
   });
 

@@ -45,7 +45,7 @@ const entry = (t: Title, n: number) => ({
 const screen = (page: Page) => page.getByTestId('activity-screen');
 
 const row = (page: Page, name: string, episode: string) =>
-  screen(page).getByRole('button', { name: new RegExp(`^${name}, ${episode}(, assistido)?$`) });
+  screen(page).getByRole('button', { name: new RegExp(`^${name} ${episode}( assistido)?$`) });
 
 const stripWidth = (page: Page, name: string, episode: string) =>
   row(page, name, episode)

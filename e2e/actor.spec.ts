@@ -50,7 +50,8 @@ const shown = (name: string) => name.replace(' - Dublado', '').replace('Dublado'
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const actorPage = (page: Page) => page.getByTestId('actor-screen');
-const roleCards = (page: Page) => actorPage(page).getByRole('button', { name: / em .+\. .+, / });
+// A card is named by what it shows: title, character, occupation, then "type, year".
+const roleCards = (page: Page) => actorPage(page).getByRole('button', { name: /, \d{4}$/ });
 
 /** Opens the actor page the way the app reaches it: a favourite's staff sheet. */
 async function openActor(page: Page, title: Title) {
@@ -100,7 +101,7 @@ test.describe('actor page', () => {
     await expect(roleCards(page)).toHaveCount(actor.characters.length);
     for (const [i, role] of actor.characters.entries()) {
       await expect(roleCards(page).nth(i)).toHaveAccessibleName(
-        `${role.name} em ${shown(role.anime.name)}. ${role.occupation}, ${role.anime.type}, ${role.anime.year}`,
+        `${shown(role.anime.name)} ${role.name} ${role.occupation} ${role.anime.type}, ${role.anime.year}`,
       );
     }
     // What the page shows is the record itself, not a stand-in replaced later.
@@ -118,7 +119,7 @@ test.describe('actor page', () => {
     const role = actor.characters.find((c) => c.anime.id !== title.id)!;
     await actorPage(page)
       .getByRole('button', {
-        name: new RegExp(`^${escape(role.name)} em ${escape(shown(role.anime.name))}\\. `),
+        name: new RegExp(`^${escape(shown(role.anime.name))} ${escape(role.name)} `),
       })
       .first()
       .click();

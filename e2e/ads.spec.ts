@@ -41,9 +41,13 @@ test.describe('bottom sheet', () => {
   }) => {
     await seedStorage(page, guest(false));
     await page.goto('/');
-    // An episode card opens the episode sheet; its built-in player opens another screen.
-    // (A tap beside the sheet only closes it: the page beneath takes no taps meanwhile.)
-    await page.getByRole('button', { name: /, / }).first().click();
+    // An episode card ("title Episódio n") opens the episode sheet; its built-in player
+    // opens another screen. (A tap beside the sheet only closes it: the page beneath
+    // takes no taps meanwhile.)
+    await page
+      .getByRole('button', { name: / Episódio \d+$/ })
+      .first()
+      .click();
     const sheet = page.getByLabel('Opções do episódio');
     await expect(sheet).toBeVisible();
     await page.getByRole('button', { name: 'Player Próprio' }).click();

@@ -274,9 +274,9 @@ test.describe('release calendar', () => {
     await expect.poll(() => headings.allTextContents()).toEqual(days);
 
     await expect(
-      page.getByRole('button', { name: `${clean(untimed.title)}, 00:00` }).first(),
+      page.getByRole('button', { name: `${clean(untimed.title)} 00:00` }).first(),
     ).toBeVisible();
-    const entry = page.getByRole('button', { name: `${clean(timed.title)}, 20:30` }).first();
+    const entry = page.getByRole('button', { name: `${clean(timed.title)} 20:30` }).first();
     await entry.scrollIntoViewIfNeeded();
     await entry.click();
     // The title page is a stack screen over the tabs, and the sheet has closed.

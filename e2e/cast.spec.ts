@@ -170,7 +170,7 @@ test.describe('casting', () => {
     await seedStorage(page, guestWith({ maxQuality: false }));
     await page.goto(`/post/${t.id}`);
     const row = page.getByTestId('episode-row').filter({
-      has: page.getByRole('button', { name: new RegExp(`^${episode.title}(, assistido)?$`) }),
+      has: page.getByRole('button', { name: new RegExp(`^${episode.title}( assistido)?$`) }),
     });
     await row.getByRole('button', { name: 'Baixar episódio', exact: true }).click();
     await expect(row.getByRole('button', { name: 'Excluir download', exact: true })).toBeVisible();

@@ -217,7 +217,7 @@ test.describe('floating window', () => {
     await seedStorage(page, guestWith({}));
     await page.goto(`/post/${t.id}`);
     const episodeRow = (title: string) =>
-      page.getByRole('button', { name: new RegExp(`^${title}(, assistido)?$`) });
+      page.getByRole('button', { name: new RegExp(`^${title}( assistido)?$`) });
     const playInline = async (title: string) => {
       await episodeRow(title).click();
       await button(page, 'Player Próprio').click();

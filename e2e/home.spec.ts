@@ -168,7 +168,7 @@ test.describe('home screen', () => {
   }) => {
     const episode = (await homeAnswer(server)).lancamentos[0];
     await openHome(page);
-    await button(page, `${shown(episode.anime.title)}, ${episode.title_episode}`).click();
+    await button(page, `${shown(episode.anime.title)} ${episode.title_episode}`).click();
     const sheet = page.getByLabel('Opções do episódio');
     await expect(sheet).toBeVisible();
     await expect(sheet).toContainText(shown(episode.anime.title));

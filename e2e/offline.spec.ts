@@ -32,7 +32,7 @@ const EMPTY_TEXT = 'Aproveite quando estiver online para baixar e assistir onde 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const row = (page: Page, episode: string) =>
-  page.getByRole('button', { name: new RegExp(`^${episode}(, assistido)?$`) });
+  page.getByRole('button', { name: new RegExp(`^${episode}( assistido)?$`) });
 const rowBox = (page: Page, episode: string) =>
   page.getByTestId('episode-row').filter({ has: row(page, episode) });
 
@@ -108,7 +108,7 @@ test.describe('offline', () => {
     const cards = page.getByTestId('download-thumb');
     await expect(cards).toHaveText([shown(film.title), shown(series.title)]);
     await expect(heading(page, 'Continue assistindo')).toBeVisible();
-    const inProgress = button(page, `${shown(series.title)}, ${e1.title}`);
+    const inProgress = button(page, `${shown(series.title)} ${e1.title}`);
     await expect(inProgress).toBeVisible();
     await expect(button(page, `Remover ${shown(series.title)} de Continue assistindo`)).toHaveCount(
       0,
@@ -147,7 +147,7 @@ test.describe('offline', () => {
       .getByTestId('home-row')
       .filter({ has: heading(page, 'Continue assistindo') });
     await expect(
-      homeCard.getByRole('button', { name: `${shown(series.title)}, ${e1.title}` }),
+      homeCard.getByRole('button', { name: `${shown(series.title)} ${e1.title}` }),
     ).toBeVisible();
     // 210 × 0.5, rounded up
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, nameOf } from './a11y';
 import { firstTitle, shown, titleById } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
@@ -41,7 +41,7 @@ async function rowTitles(page: Page, count: number) {
   const titles: string[] = [];
   // The row's own button is named by the episode title.
   for (let i = 0; i < count; i++)
-    titles.push((await list.nth(i).getByRole('button').first().getAttribute('aria-label')) ?? '');
+    titles.push(nameOf(await list.nth(i).getByRole('button').first().ariaSnapshot()));
   return titles;
 }
 
@@ -160,7 +160,7 @@ test.describe('series page', () => {
     });
     await page.goto(`/post/${t.id}`);
     for (const [i, [, width, marked]] of cases.entries()) {
-      const name = t.episodes[i].title + (marked ? ', assistido' : '');
+      const name = t.episodes[i].title + (marked ? ' assistido' : '');
       const rowBox = rows(page).filter({ has: button(page, name) });
       await expect
         .poll(() =>
@@ -188,12 +188,12 @@ test.describe('series page', () => {
     };
 
     await press(first.title);
-    await expect(row(page, `${first.title}, assistido`)).toBeVisible();
+    await expect(row(page, `${first.title} assistido`)).toBeVisible();
     await expect(rows(page).first().getByTestId('watched-mark')).toBeVisible();
     expect(await storedProgress(page, first.id)).toEqual({ time: 0, percent: 1 });
     await expect(sheet(page)).toHaveCount(0);
 
-    await press(`${first.title}, assistido`);
+    await press(`${first.title} assistido`);
     await expect(row(page, first.title)).toBeVisible();
     await expect(rows(page).first().getByTestId('watched-mark')).toHaveCount(0);
     expect(await storedProgress(page, first.id)).toEqual({ time: 0, percent: 0 });

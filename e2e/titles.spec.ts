@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expectAccessible } from './a11y';
+import { expectAccessible, nameOf } from './a11y';
 import { firstTitle } from './catalogue';
 import { expect, GUEST, type LocalServer, seedStorage, test } from './fixtures';
 
@@ -59,7 +59,7 @@ async function rowTitles(page: Page) {
   const list = rows(page);
   const titles: string[] = [];
   for (let i = 0; i < (await list.count()); i++)
-    titles.push((await list.nth(i).getByRole('button').first().getAttribute('aria-label')) ?? '');
+    titles.push(nameOf(await list.nth(i).getByRole('button').first().ariaSnapshot()));
   return titles;
 }
 

@@ -56,7 +56,7 @@ test.describe('VIP plans', () => {
     for (const text of PLAN_TEXTS)
       await expect(page.getByText(text, { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'VIP', exact: true })).toBeVisible();
-    const plans = page.getByRole('button', { name: /^VIP .*, R\$ / });
+    const plans = page.getByRole('button', { name: /^VIP .* R\$ / });
     await expect(plans).toHaveText([
       /VIP Mensal.*R\$ 9,90/,
       /VIP Trimestral.*R\$ 24,90/,
@@ -72,7 +72,7 @@ test.describe('VIP plans', () => {
   test('the plans sheet: no serious or critical axe finding', async ({ page }) => {
     await seedStorage(page, GUEST);
     await openPlans(page);
-    await expect(page.getByRole('button', { name: /^VIP Anual, R\$ / })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^VIP Anual R\$ / })).toBeVisible();
     // Scanned once the sheet has stopped moving.
     const place = () => page.getByText('Escolha seu plano:').boundingBox();
     let last = await place();

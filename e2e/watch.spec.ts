@@ -9,9 +9,9 @@ const DURATION = 900;
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const rows = (page: Page) => page.getByTestId('episode-row');
-/** An episode row's own button; its name gains ", assistido" once watched. */
+/** An episode row's own button; its name gains " assistido" (the mark's) once watched. */
 const row = (page: Page, episode: string) =>
-  page.getByRole('button', { name: new RegExp(`^${episode}(, assistido)?$`) });
+  page.getByRole('button', { name: new RegExp(`^${episode}( assistido)?$`) });
 const rowBox = (page: Page, episode: string) => rows(page).filter({ has: row(page, episode) });
 const offer = (page: Page) => page.getByTestId('next-episode');
 

@@ -62,14 +62,23 @@ function Item({ entry }: { entry: EpisodeEntry }) {
   const textWidth = Math.min(width, height) - 170;
 
   return (
+    // Named by what it shows: the title, the episode, then the watched mark. The
+    // texts come first for that, drawn on the right by the reversed row.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${entry.title ?? ''}${watched ? ', assistido' : ''}`}
       accessibilityHint="Toque longo marca como assistido ou não assistido"
       onPress={open}
       onLongPress={() => void flip()}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
+      <View style={styles.texts}>
+        <Text style={[styles.name, { width: textWidth }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.episode, { width: textWidth }]} numberOfLines={1}>
+          {entry.title}
+        </Text>
+      </View>
       <View style={styles.picture}>
         <ImageAlternative
           source={entry.thumbnail ? { uri: entry.thumbnail } : splash}
@@ -78,19 +87,11 @@ function Item({ entry }: { entry: EpisodeEntry }) {
           resizeMode="cover"
         />
         {watched ? (
-          <View style={styles.mark} testID="watched-mark">
+          <View style={styles.mark} testID="watched-mark" role="img" aria-label="assistido">
             <MaterialCommunityIcons name="check-circle" size={20} color="#fff" />
           </View>
         ) : null}
         <View style={[styles.strip, { width: progress }]} testID="progress-strip" />
-      </View>
-      <View style={styles.texts}>
-        <Text style={[styles.name, { width: textWidth }]} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={[styles.episode, { width: textWidth }]} numberOfLines={1}>
-          {entry.title}
-        </Text>
       </View>
     </Pressable>
   );
@@ -101,7 +102,8 @@ export default memo(Item);
 const styles = StyleSheet.create({
   row: {
     height: ROW_HEIGHT,
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     paddingHorizontal: 10,
   },

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
 import type { Actor as ActorRecord, ActorCharacter } from '@/services/types';
+import { accessibleName } from '@/test/accessibleName';
 
 import Actor from './index';
 import { roleLine, roleTitle } from './VoiceItem';
@@ -85,9 +86,10 @@ describe('actor page', () => {
     await answer(RECORD);
     expect(heading()).toEqual(['Kazane Yorimoto']);
     expect(texts()).toContain('Uma biografia inventada.');
-    expect(cards().map((c) => c.props.accessibilityLabel)).toEqual([
-      'Personagem 1 em Título 1. Protagonista, TV, 2021',
-      'Personagem 2 em Título 2. Coadjuvante, Filme, 2019',
+    // Each card is named by what it shows, in order.
+    expect(cards().map(accessibleName)).toEqual([
+      'Título 1 Personagem 1 Protagonista TV, 2021',
+      'Título 2 Personagem 2 Coadjuvante Filme, 2019',
     ]);
     expect(texts()).toEqual(expect.arrayContaining(['Título 2', 'Personagem 2', 'Filme, 2019']));
   });

@@ -27,7 +27,7 @@ function VoiceItem({ role }: { role: ActorCharacter }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => navigation.navigate('List', roleTitle(anime))}
       accessibilityRole="button"
-      accessibilityLabel={`${role.name} em ${title}. ${role.occupation}, ${line}`}
+      // Named by what it shows, in order: title, character, occupation, line.
       accessibilityHint="Abre a página do título"
     >
       <Image

@@ -35,7 +35,7 @@ export function Item({ data }: { data: LaunchItem }) {
     <Pressable
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${time}`}
+      // Named by what it shows: the title, then the time.
       style={({ pressed }) => [styles.item, pressed && styles.pressed]}
     >
       <Image source={{ uri: data.thumbnail }} style={styles.avatar} />

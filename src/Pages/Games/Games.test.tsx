@@ -3,6 +3,7 @@ import { FlatList, Text as MockText, StyleSheet, Text, type ViewStyle } from 're
 
 import { setupComponentTests } from '@/components/testing';
 import type { GameDetails, GamesHome as HomeRecord, GameSummary } from '@/services/games';
+import { accessibleName } from '@/test/accessibleName';
 
 import Game from './Game';
 import GamesHome from './index';
@@ -71,6 +72,11 @@ const lists = () => screen.UNSAFE_getAllByType(FlatList);
 // Hidden ones count too, as every drawn placeholder or card does.
 const byLabel = (label: string | RegExp) =>
   screen.queryAllByLabelText(label, { includeHiddenElements: true });
+/** A game's card, named by its title (the tags stay out of the name). */
+const cards = (title: string) =>
+  screen
+    .UNSAFE_queryAllByProps({ accessibilityRole: 'button' })
+    .filter((node) => accessibleName(node) === title);
 const placeholders = () => byLabel('Carregando');
 // react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () =>
@@ -81,7 +87,7 @@ const mainHeading = () =>
     .UNSAFE_queryAllByType(Text)
     .filter((node) => node.props.role === 'heading' && node.props['aria-level'] === 1)
     .map((node) => [node.props.children].flat().join(''));
-const press = (label: string) => fireEvent.press(byLabel(label)[0]!);
+const press = (title: string) => fireEvent.press(cards(title)[0]!);
 
 describe('games home', () => {
   test('every section title in order, the two ads between them, placeholders while empty', () => {
@@ -111,7 +117,7 @@ describe('games home', () => {
       ]);
     }
     // The card's style function: the web host has class names, not the style.
-    const [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: 'Jogo 1' });
+    const [card] = cards('Jogo 1');
     const style = StyleSheet.flatten(card.props.style({ pressed: false })) as ViewStyle;
     expect(Number(style.width) + 2 * Number(style.marginHorizontal)).toBe(136);
     // The banner shows a game of the PC list, with its title.
@@ -144,7 +150,7 @@ describe('games home', () => {
     await act(async () => {});
     press('Jogo 1');
     expect(mockNavigate).toHaveBeenCalledWith('Game', game(1));
-    expect(byLabel('Sem id')).toEqual([]);
+    expect(cards('Sem id')).toEqual([]);
     expect(texts()).not.toContain('Sem id');
   });
 });

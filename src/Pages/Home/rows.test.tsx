@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, type ViewStyle } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
 import { createModalStore, ModalProvider } from '@/stores/modal';
+import { accessibleName } from '@/test/accessibleName';
 
 import AnimeList from './components/AnimeList';
 import type { EpisodeItem } from './components/episodeItem';
@@ -42,8 +43,10 @@ function styleOf(element: { props: { style?: unknown } }) {
 /** What one card takes along the row as drawn: its width and both side margins. The
  * sized box is the card's button or, where tags lie beside the button, its frame. */
 function drawnPitch(label: string) {
-  // From the labelled component up: the web host has class names, not the style.
-  let [card] = screen.UNSAFE_getAllByProps({ accessibilityLabel: label });
+  // From the named button up: the web host has class names, not the style.
+  let [card] = screen
+    .UNSAFE_queryAllByProps({ accessibilityRole: 'button' })
+    .filter((node) => accessibleName(node) === label);
   while (card && styleOf(card)?.width === undefined) card = card.parent!;
   const s = styleOf(card!) ?? {};
   const side = (own: unknown) => Number(own ?? s.marginHorizontal ?? s.margin ?? 0);
@@ -67,7 +70,7 @@ const rows: { name: string; row: ReactElement; card: string; pitch: number }[] =
         LoadingComponent={LoadingEpisodes}
       />
     ),
-    card: 'Título 1, Episódio 1',
+    card: 'Título 1 Episódio 1',
     pitch: 216,
   },
   {

@@ -82,15 +82,27 @@ function Item({ episode, anime, offline = false, picture }: ItemProps) {
 
   return (
     <View style={styles.row} testID="episode-row">
+      {/* Named by what it shows: the title, then the watched mark; the number and
+          the duration stay out of the name. The texts come first for that, drawn
+          on the right by the reversed row. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${episode.title ?? ''}${watched ? ', assistido' : ''}`}
         accessibilityHint="Toque longo marca como assistido ou não assistido"
         delayLongPress={LONG_PRESS_MS}
         onPress={onPress}
         onLongPress={() => void onLongPress()}
         style={({ pressed }) => [styles.press, pressed && styles.pressed]}
       >
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={2}>
+            {episode.title}
+          </Text>
+          {anime.duration ? (
+            <Text style={styles.duration} numberOfLines={1} aria-hidden>
+              {String(anime.duration)}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.picture}>
           <ImageAlternative
             source={(picture ?? episode.thumbnail) ? { uri: picture ?? episode.thumbnail } : splash}
@@ -99,26 +111,16 @@ function Item({ episode, anime, offline = false, picture }: ItemProps) {
             resizeMode="cover"
           />
           {episode.episodeNumber !== undefined && episode.episodeNumber !== null ? (
-            <View style={styles.badge}>
+            <View style={styles.badge} aria-hidden>
               <Text style={styles.badgeText}>{episode.episodeNumber}</Text>
             </View>
           ) : null}
           {watched ? (
-            <View style={styles.mark} testID="watched-mark">
+            <View style={styles.mark} testID="watched-mark" role="img" aria-label="assistido">
               <MaterialCommunityIcons name="check-circle" size={26} color="#fff" />
             </View>
           ) : null}
           <View style={[styles.bar, { width: progress }]} testID="progress-bar" />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title} numberOfLines={2}>
-            {episode.title}
-          </Text>
-          {anime.duration ? (
-            <Text style={styles.duration} numberOfLines={1}>
-              {String(anime.duration)}
-            </Text>
-          ) : null}
         </View>
       </Pressable>
       <View style={styles.download}>
@@ -138,7 +140,13 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 4,
   },
-  press: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', borderRadius: 6 },
+  press: {
+    flex: 1,
+    height: '100%',
+    flexDirection: 'row-reverse',
+    alignItems: 'center',
+    borderRadius: 6,
+  },
   pressed: { backgroundColor: '#1a1e2b' },
   picture: {
     width: PROGRESS_BAR,

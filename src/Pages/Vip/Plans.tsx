@@ -26,7 +26,7 @@ function PlanButton({ option, onPress }: { option: PlanOption; onPress(id: Id): 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${option.title}, ${price}`}
+      // Named by what it shows: the plan, then its price.
       onPress={() => onPress(option.id)}
       style={({ pressed }) => [styles.plan, pressed && styles.planPressed]}
     >

@@ -10,15 +10,17 @@ import { DownloadProvider } from '@/stores/download';
 import { SystemProvider, type SystemStoreState } from '@/stores/system';
 import { UserProvider } from '@/stores/user';
 import { mergeVideo, WatchProvider, type WatchStoreState, type WatchVideo } from '@/stores/watch';
+import { accessibleName } from '@/test/accessibleName';
 
 import Header from './Header';
 
 setupComponentTests();
 
-// Stand-ins that show what they were given, as plain elements of the page.
+// Stand-ins that show what they were given, as plain elements of the page; the icon
+// is hidden from assistive technology, as the real one is.
 jest.mock('@/components/Icon', () => ({
   __esModule: true,
-  default: ({ name }: { name: string }) => <span>{`icon:${name}`}</span>,
+  default: ({ name }: { name: string }) => <span aria-hidden>{`icon:${name}`}</span>,
 }));
 jest.mock('@/components/ads/AdNative', () => ({
   __esModule: true,
@@ -121,7 +123,7 @@ const hosts = (match: (node: Host) => boolean) =>
 const matches = (value: unknown, name: string | RegExp) =>
   typeof value === 'string' && (typeof name === 'string' ? value === name : name.test(value));
 function button(name: string | RegExp): Host {
-  const found = hosts((n) => n.props.role === 'button' && matches(n.props['aria-label'], name));
+  const found = hosts((n) => n.props.role === 'button' && matches(accessibleName(n), name));
   if (found.length !== 1) throw new Error(`${found.length} buttons named ${String(name)}`);
   return found[0]!;
 }

@@ -32,7 +32,10 @@ const DISABLED = '#7d8094';
 interface ActionProps {
   icon: IconName;
   label: string;
-  /** The control's name for screen readers, when the visible label is not enough. */
+  /**
+   * The control's name for screen readers, when the visible label is not enough;
+   * otherwise the name is the label it shows (the tag stays out of it).
+   */
   name?: string;
   width: number;
   enabled: boolean;
@@ -58,7 +61,7 @@ function Action({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name ?? label}
+      accessibilityLabel={name}
       aria-pressed={pressed}
       disabled={!enabled}
       onPress={onPress}

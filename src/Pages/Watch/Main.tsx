@@ -250,7 +250,7 @@ function Playing({
       {showNext && next ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Próximo episódio: ${next.title ?? ''}`}
+          // Named by what it shows: "Próximo episódio", then the episode.
           accessibilityHint="Toque longo para dispensar"
           onPress={goToNextEpisode}
           onLongPress={handler.dismissNext}

@@ -24,14 +24,15 @@ function GameThumb({ game }: { game: GameSummary }) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => navigation.navigate('Game', game)}
       accessibilityRole="button"
-      accessibilityLabel={game.title ?? 'Jogo'}
+      // Named by its title; the platform and genre tags stay out of the name.
+      accessibilityLabel={game.title ? undefined : 'Jogo'}
     >
       <View style={styles.cover}>
         {game.thumbnail ? (
           <Image source={{ uri: game.thumbnail }} style={styles.image} resizeMode="cover" />
         ) : null}
         <LinearGradient colors={SHADE} style={styles.shade} pointerEvents="none" />
-        <View style={styles.tags}>
+        <View style={styles.tags} aria-hidden>
           {game.platform ? (
             <Text style={[styles.tag, styles.platform]} numberOfLines={1}>
               {game.platform}

@@ -41,7 +41,7 @@ export default function EpisodeCard({
         onPress={onPress}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={detail ? `${name}, ${detail}` : name}
+        // Named by what it shows: the name, then the detail; the badge stays out.
       >
         <View style={styles.frame}>
           <ImageAlternative
@@ -50,7 +50,11 @@ export default function EpisodeCard({
             style={styles.image}
             resizeMode="cover"
           />
-          {dubbed ? <Text style={styles.badge}>DUBLADO</Text> : null}
+          {dubbed ? (
+            <Text style={styles.badge} aria-hidden>
+              DUBLADO
+            </Text>
+          ) : null}
         </View>
         <View style={styles.caption}>
           <Text style={styles.name} numberOfLines={1}>

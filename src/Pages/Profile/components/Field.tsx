@@ -35,18 +35,26 @@ export default function Field({
     <Pressable
       onPress={edit}
       accessibilityRole="button"
-      accessibilityLabel={`Editar ${title}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
+      {/* Named by what it shows: the title, the value (not a masked one), the
+          description, then the pencil's "Editar". */}
       <MaterialCommunityIcons name={icon} size={26} color="#fff" style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
-        <Text style={styles.text} numberOfLines={1}>
+        <Text style={styles.text} numberOfLines={1} aria-hidden={secret}>
           {text}
         </Text>
         {description ? <Text style={styles.description}>{description}</Text> : null}
       </View>
-      <MaterialCommunityIcons name="pencil" size={20} color="#fff" />
+      <MaterialCommunityIcons
+        name="pencil"
+        size={20}
+        color="#fff"
+        aria-hidden={false}
+        role="img"
+        aria-label="Editar"
+      />
     </Pressable>
   );
 }

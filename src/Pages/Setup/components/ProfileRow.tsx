@@ -16,10 +16,11 @@ export default function ProfileRow({ username, email, avatar, admin, onPress }: 
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Editar perfil: ${username}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View>
+      {/* Named by what it shows: the greeting, the e-mail, then the pencil's
+          "Editar perfil"; the picture and its badge stay out. */}
+      <View aria-hidden>
         <Image
           source={avatar ? { uri: avatar } : undefined}
           style={styles.avatar}
@@ -42,7 +43,14 @@ export default function ProfileRow({ username, email, avatar, admin, onPress }: 
           </Text>
         ) : null}
       </View>
-      <MaterialCommunityIcons name="pencil" size={22} color="#fff" />
+      <MaterialCommunityIcons
+        name="pencil"
+        size={22}
+        color="#fff"
+        aria-hidden={false}
+        role="img"
+        aria-label="Editar perfil"
+      />
     </Pressable>
   );
 }

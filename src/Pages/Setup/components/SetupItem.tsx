@@ -32,14 +32,20 @@ export default function SetupItem({
       onPress={onPress}
       accessibilityRole={toggle ? 'switch' : 'button'}
       aria-checked={toggle ? checked : undefined}
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.icon}>{icon}</View>
+      {/* Named by its title alone: the icon (a text badge for some rows) and the
+          description (a switch's state, which it reports itself) stay out. */}
+      <View style={styles.icon} aria-hidden>
+        {icon}
+      </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: titleColor }]}>{title}</Text>
         {description ? (
-          <Text style={[styles.description, descriptionColor ? { color: descriptionColor } : null]}>
+          <Text
+            style={[styles.description, descriptionColor ? { color: descriptionColor } : null]}
+            aria-hidden
+          >
             {description}
           </Text>
         ) : null}
