@@ -361,7 +361,6 @@ describe('requests', () => {
       'tk',
       ok({}),
     ],
-    ['allowedCountry', (a) => a.allowedCountry(), 'GET', '/check', undefined, null, { body: {} }],
   ])('%s', async (_name, call, method, path, body, token, reply) => {
     const t = setup(() => reply);
     await run(call(t));
@@ -425,7 +424,6 @@ describe('response cache', () => {
     ['login', (a) => a.login({ email: 'a', password: 'b' }), ok({ auth_token: 'x' })],
     ['getComments', (a) => a.getComments('tk', 9), { body: [] }],
     ['getPlans', (a) => a.getPlans(), ok({})],
-    ['allowedCountry', (a) => a.allowedCountry(), { body: {} }],
   ])('%s always goes to the server and stores nothing', async (_name, call, reply) => {
     const t = setup(() => reply);
     await run(call(t));
@@ -690,19 +688,6 @@ describe('answers', () => {
       ok({ url: 'u' }),
       { url: 'u' },
     ],
-    [
-      'allowedCountry: 2 when need_update is set',
-      (a) => a.allowedCountry(),
-      { body: { need_update: true } },
-      2,
-    ],
-    [
-      'allowedCountry: -1 when need_update is 0',
-      (a) => a.allowedCountry(),
-      { body: { need_update: 0 } },
-      -1,
-    ],
-    ['allowedCountry: -1 without need_update', (a) => a.allowedCountry(), { body: {} }, -1],
   ])('%s', async (_name, call, reply, result) => {
     const t = setup(() => reply);
     expect(await run(call(t))).toEqual(result);
@@ -1266,10 +1251,10 @@ describe('default instance', () => {
     global.fetch = jest.fn(async () => ({
       ok: true,
       status: 200,
-      text: async () => '{"need_update":true}',
+      text: async () => '{"success":true,"data":{"options":[]}}',
     })) as unknown as typeof fetch;
-    expect(await run(defaultApi.allowedCountry())).toBe(2);
-    expect(global.fetch).toHaveBeenCalledWith(`${config.apiUrl}/check`, expect.anything());
+    expect(await run(defaultApi.getPlans())).toEqual({ success: true, data: { options: [] } });
+    expect(global.fetch).toHaveBeenCalledWith(`${config.apiUrl}/vip/plans`, expect.anything());
     expect(defaultApi.api.baseUrl).toBe(config.apiUrl);
   });
 });

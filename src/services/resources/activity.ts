@@ -1,0 +1,44 @@
+// The user's activity sent to the server: favourites and watch progress.
+import type { Id, ProgressRecord } from '../types';
+import { type ApiContext, bearer, missing, seg, type Token } from './shared';
+
+export function createActivityApi({ api, now }: ApiContext) {
+  /** Drops the cached title, whose answer carries the user's own favourite mark. */
+  function dropTitleCache(id: Id): Promise<void> {
+    return api.deleteCache('ANIME#' + seg(id));
+  }
+
+  /**
+   * Toggles the title in the user's favourites on the server. Resolves with the
+   * answer, or false when nothing was sent or the request failed.
+   */
+  async function updateFavorite(token: Token, id: Id): Promise<unknown> {
+    if (missing(token, id)) return false;
+    // Before, so that a read meanwhile goes to the server; after, in case such a
+    // read stored the mark from before the toggle.
+    await dropTitleCache(id);
+    try {
+      return (await api.post('/favorite', { post_id: id }, { headers: bearer(token) })).data;
+    } catch {
+      return false;
+    } finally {
+      await dropTitleCache(id);
+    }
+  }
+
+  /** Sends an episode's progress; resolves with the answer, or false. */
+  async function newHistoric(token: Token, progress: ProgressRecord): Promise<unknown> {
+    if (!token) return false;
+    try {
+      return (await api.post('/watched', progress, { headers: bearer(token) })).data;
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    dropTitleCache,
+    updateFavorite,
+    newHistoric,
+  };
+}
