@@ -4,7 +4,7 @@ import type { KeyValueStore } from '@/platform/storage';
 import { settle } from '@/test/memoryStore';
 
 import * as defaultApi from './api';
-import { createApi, RETRY_DELAY, userDataCacheKey, type Api } from './api';
+import { createApi, isRefusedSession, RETRY_DELAY, userDataCacheKey, type Api } from './api';
 import { REQUEST_TIMEOUT_MS } from './client';
 import { launchList } from './format';
 import { sha256 } from './hash';
@@ -966,9 +966,12 @@ describe('user data', () => {
     expect(await run(t.getUserData('tk'))).toEqual(marker);
   });
 
-  it('a refused session fails with "Usuario deslogado (2)"', async () => {
+  it('a refused session fails with "Usuario deslogado (2)", of the refused-session kind', async () => {
     const t = setup(() => ({ status: 401 }));
-    expect(await failure(t.getUserData('tk'))).toBe('Usuario deslogado (2)');
+    const e = await failure(t.getUserData('tk'));
+    expect(e).toBeInstanceOf(Error);
+    expect(e).toMatchObject({ message: 'Usuario deslogado (2)', kind: 'refused-session' });
+    expect(isRefusedSession(e)).toBe(true);
   });
 
   it('fails with "Usuario deslogado (1)" at once without a token', async () => {

@@ -1,7 +1,8 @@
 // Every request to the content server: one named operation per server call,
 // over a small caching client, grouped by resource under `resources/`.
-// Operations turn answers into the values their callers expect; failures are
-// values except for the account operations.
+// A failed request is an `ApiError` with its kind (see client.ts); operations
+// turn it into the values their callers expect, which are values except for
+// the account operations.
 import { config } from '@/config';
 import type { FetchLike, HttpError } from '@/platform/http';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
@@ -16,11 +17,19 @@ import { isRecord } from './resources/shared';
 import { createVipApi } from './resources/vip';
 
 export type * from './types';
-export type { CacheEntry, CachingClient, GetConfig, PostConfig } from './client';
-export { createClient } from './client';
+export type {
+  ApiError,
+  ApiErrorKind,
+  ApiResult,
+  CacheEntry,
+  CachingClient,
+  GetConfig,
+  PostConfig,
+} from './client';
+export { createClient, errorKind, isApiError, isRefusedSession, toApiError } from './client';
 export { isCancel, isHttpError } from '@/platform/http';
 export { RETRY_DELAY } from './resources/shared';
-export { userDataCacheKey } from './resources/account';
+export { REFUSED_SESSION, sessionRefused, userDataCacheKey } from './resources/account';
 export {
   COMMENT_MAX_LENGTH,
   COMMENT_PAGE_SIZE,
@@ -30,7 +39,7 @@ export {
 
 /**
  * What the account operations reject with: a Portuguese text, a detail record
- * with `msg`, a refusal code (`getVipLink`) or the client's `HttpError`.
+ * with `msg`, a refusal code (`getVipLink`) or the client's `ApiError`.
  */
 export type ApiFailure = string | number | { msg?: string } | HttpError | Error;
 

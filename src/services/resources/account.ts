@@ -1,8 +1,8 @@
 // The account: user data, sign-in and sign-up, password recovery, the profile
 // and the cached answers that belong to one user. Never retried.
-import { isHttpError } from '@/platform/http';
-
+import { isApiError, type ApiError, type ApiErrorKind } from '../client';
 import { sha256 } from '../hash';
+import { reported } from '../report';
 import { serverMessage, validUserData } from '../schemas';
 import type { Credentials, JsonRecord, LoginResult, UserData, UserDataFailure } from '../types';
 import { type ApiContext, bearer, envelope, fail, isRecord, TTL, type Token } from './shared';
@@ -12,12 +12,23 @@ export function userDataCacheKey(token: string): string {
   return 'USERDATA#' + sha256(token);
 }
 
+/** The text a refused session fails with, which the sync shows as its toast. */
+export const REFUSED_SESSION = 'Usuario deslogado (2)';
+
+/** The failure of a refused session: its text for the screens, its kind for the logout. */
+export function sessionRefused(): ApiError {
+  return Object.assign(new Error(REFUSED_SESSION), { kind: 'refused-session' as const });
+}
+
+// Kinds of failure after which no answer came at all.
+const NO_ANSWER: ReadonlySet<ApiErrorKind> = new Set(['offline', 'timeout', 'canceled']);
+
 /**
  * A refusal for too many tries carries the server's own Portuguese reason, which
  * the screens show as they show any detail record.
  */
 function tooMany(e: unknown): { msg: string } | undefined {
-  if (!isHttpError(e) || e.status !== 429) return undefined;
+  if (!isApiError(e) || e.status !== 429) return undefined;
   return { msg: serverMessage(e.data) ?? 'Muitas tentativas. Aguarde um pouco e tente de novo.' };
 }
 
@@ -30,40 +41,40 @@ async function account<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-export function createAccountApi({ api, now }: ApiContext) {
+export function createAccountApi({ api }: ApiContext) {
   /**
    * The user's server data, or a failure marker: `_failed` 0 when no answer
-   * came, 1 when the answer was not the data (a refusal, or no record at all). Rejects with a text when the
-   * session is missing or refused.
+   * came, 1 when the answer was not the data (a refusal, or no record at all).
+   * Rejects with a text when the session is missing, and with `sessionRefused()`
+   * when the server refuses it.
    */
   async function getUserData(token: Token): Promise<UserData | UserDataFailure> {
     if (!token) fail('Usuario deslogado (1)');
     const cacheKey = userDataCacheKey(token);
-    try {
-      const { data } = await api.get('/get-user-data', {
-        headers: bearer(token),
-        ttl: TTL.userData,
-        cacheKey,
-        valid: validUserData,
-      });
-      const answer = envelope(data);
-      if (answer.success && isRecord(answer.data)) {
-        // A profile field of the wrong type would reach the session and the screens.
-        const user: JsonRecord = { ...answer.data };
-        for (const name of ['name', 'username', 'email', 'avatar']) {
-          if (user[name] !== undefined && user[name] !== null && typeof user[name] !== 'string') {
-            delete user[name];
-          }
-        }
-        return user as UserData;
-      }
-      // A refusal is not the user's data: the next read asks again.
-      await api.deleteCache(cacheKey);
-      return { _failed: 1 };
-    } catch (e) {
-      if (isHttpError(e) && e.status === 401) fail('Usuario deslogado (2)');
-      return { _failed: isHttpError(e) && e.network ? 0 : 1 };
+    const res = await api.tryGet('/get-user-data', {
+      headers: bearer(token),
+      ttl: TTL.userData,
+      cacheKey,
+      valid: validUserData,
+    });
+    if (!res.ok) {
+      if (res.error.kind === 'refused-session') fail(sessionRefused());
+      return { _failed: NO_ANSWER.has(res.error.kind) ? 0 : 1 };
     }
+    const answer = envelope(res.data);
+    if (answer.success && isRecord(answer.data)) {
+      // A profile field of the wrong type would reach the session and the screens.
+      const user: JsonRecord = { ...answer.data };
+      for (const name of ['name', 'username', 'email', 'avatar']) {
+        if (user[name] !== undefined && user[name] !== null && typeof user[name] !== 'string') {
+          delete user[name];
+        }
+      }
+      return user as UserData;
+    }
+    // A refusal is not the user's data: the next read asks again.
+    await api.deleteCache(cacheKey).catch(reported('user data: dropping a refused answer'));
+    return { _failed: 1 };
   }
 
   async function session(path: string, form: JsonRecord): Promise<LoginResult> {
@@ -110,23 +121,22 @@ export function createAccountApi({ api, now }: ApiContext) {
     fields: JsonRecord | null | undefined,
   ): Promise<unknown> {
     if (!token || !fields || !Object.keys(fields).length) return false;
-    try {
-      const { data } = await api.post('/update-profile', fields, { headers: bearer(token) });
+    const res = await api.tryPost('/update-profile', fields, { headers: bearer(token) });
+    if (res.ok) {
       await dropUserData(token);
-      return data;
-    } catch (e) {
-      // A refusal with a reason (a taken name, too many tries) gives its body, so
-      // the screen can say why; anything else is a plain failure.
-      if (isHttpError(e) && serverMessage(e.data) !== undefined) {
-        return { success: false, data: { msg: serverMessage(e.data) } };
-      }
-      return false;
+      return res.data;
     }
+    // A refusal with a reason (a taken name, too many tries) gives its body, so
+    // the screen can say why; anything else is a plain failure.
+    const msg = serverMessage(res.error.data);
+    return msg !== undefined ? { success: false, data: { msg } } : false;
   }
 
   /** Forgets the session's cached user data, so the next sync reads a changed profile. */
   function dropUserData(token: Token): Promise<void> {
-    return token ? api.cache.del(userDataCacheKey(token)).catch(() => {}) : Promise.resolve();
+    return token
+      ? api.cache.del(userDataCacheKey(token)).catch(reported('user data: dropping the cache'))
+      : Promise.resolve();
   }
 
   /** Drops every cached answer that belongs to one user; for login and logout. */

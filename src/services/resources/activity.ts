@@ -2,7 +2,7 @@
 import type { Id, ProgressRecord } from '../types';
 import { type ApiContext, bearer, missing, seg, type Token } from './shared';
 
-export function createActivityApi({ api, now }: ApiContext) {
+export function createActivityApi({ api }: ApiContext) {
   /** Drops the cached title, whose answer carries the user's own favourite mark. */
   function dropTitleCache(id: Id): Promise<void> {
     return api.deleteCache('ANIME#' + seg(id));
@@ -17,23 +17,16 @@ export function createActivityApi({ api, now }: ApiContext) {
     // Before, so that a read meanwhile goes to the server; after, in case such a
     // read stored the mark from before the toggle.
     await dropTitleCache(id);
-    try {
-      return (await api.post('/favorite', { post_id: id }, { headers: bearer(token) })).data;
-    } catch {
-      return false;
-    } finally {
-      await dropTitleCache(id);
-    }
+    const res = await api.tryPost('/favorite', { post_id: id }, { headers: bearer(token) });
+    await dropTitleCache(id);
+    return res.ok ? res.data : false;
   }
 
   /** Sends an episode's progress; resolves with the answer, or false. */
   async function newHistoric(token: Token, progress: ProgressRecord): Promise<unknown> {
     if (!token) return false;
-    try {
-      return (await api.post('/watched', progress, { headers: bearer(token) })).data;
-    } catch {
-      return false;
-    }
+    const res = await api.tryPost('/watched', progress, { headers: bearer(token) });
+    return res.ok ? res.data : false;
   }
 
   return {

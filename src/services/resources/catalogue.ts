@@ -1,7 +1,5 @@
 // Catalogue reads: the home, the season, search, titles and actors; retried,
 // and answered with an empty value when every try failed.
-import { isHttpError } from '@/platform/http';
-
 import { launchList } from '../format';
 import { validHome, validSearch, validSeason, validTitle } from '../schemas';
 import type { Actor, HomeData, Id, SeasonResult, TitleDetails, TitleRecord } from '../types';
@@ -149,18 +147,14 @@ export function createCatalogueApi({ api, now }: ApiContext) {
       7,
       () => false as const,
       async () => {
-        const answer = await api.get(path, { ttl: TTL.title, cacheKey: 'ACTOR#' + seg(id) }).then(
-          ({ data }) => data,
-          (e: unknown) => {
-            // An unknown or malformed id stays so: asking again would not help.
-            if (isHttpError(e) && e.status !== undefined && e.status >= 400 && e.status < 500) {
-              return false as const;
-            }
-            throw e;
-          },
-        );
-        if (answer === false) return false;
-        const actor = isRecord(answer) ? answer.data : undefined;
+        const res = await api.tryGet(path, { ttl: TTL.title, cacheKey: 'ACTOR#' + seg(id) });
+        if (!res.ok) {
+          const { status } = res.error;
+          // An unknown or malformed id stays so: asking again would not help.
+          if (status !== undefined && status >= 400 && status < 500) return false;
+          throw res.error;
+        }
+        const actor = isRecord(res.data) ? res.data.data : undefined;
         if (!isRecord(actor) || !Array.isArray(actor.characters)) {
           throw new Error('actor answer without characters');
         }
@@ -180,8 +174,8 @@ export function createCatalogueApi({ api, now }: ApiContext) {
    * way, and the home's own reads (which wait for a read under way) take it.
    */
   function prefetchHome(): void {
-    for (const read of [HOME_READ, SEASON_READ])
-      void api.get(read.path, read.config).catch(() => {});
+    // A failed prefetch costs nothing: the home's own reads ask again.
+    for (const read of [HOME_READ, SEASON_READ]) void api.tryGet(read.path, read.config);
   }
 
   return {

@@ -1,6 +1,4 @@
 // An episode's comments: reading them page by page, posting and reporting.
-import { isHttpError } from '@/platform/http';
-
 import { serverMessage, validComments } from '../schemas';
 import type { CommentRecord, Id } from '../types';
 import { type ApiContext, bearer, envelope, flagger, missing, seg, type Token } from './shared';
@@ -22,7 +20,7 @@ export interface CommentPage {
   complete: boolean;
 }
 
-export function createCommentApi({ api, now }: ApiContext) {
+export function createCommentApi({ api }: ApiContext) {
   const flag = flagger(api);
 
   /** The episode's comments, newest first; false without inputs or on failure. */
@@ -54,24 +52,18 @@ export function createCommentApi({ api, now }: ApiContext) {
       headers: { ...bearer(token), ttl: '300000', cacheKey: 'COMMENT#' + seg(episodeId!) },
       valid: validComments,
     };
-    try {
-      const { data } = await api.get<CommentRecord[]>(
-        base + '&page=' + Math.max(1, Math.floor(page)) + '&limit=' + size,
-        config,
-      );
-      return { comments: [...data].reverse(), complete: data.length !== size };
-    } catch (e) {
-      // A server from before paging that refuses the two fields gives everything
-      // at once when asked without them.
-      if (!isHttpError(e) || e.status !== 400) return false;
-      if (page > 1) return { comments: [], complete: true };
-      try {
-        const { data } = await api.get<CommentRecord[]>(base, config);
-        return { comments: [...data].reverse(), complete: true };
-      } catch {
-        return false;
-      }
-    }
+    const first = await api.tryGet<CommentRecord[]>(
+      base + '&page=' + Math.max(1, Math.floor(page)) + '&limit=' + size,
+      config,
+    );
+    if (first.ok)
+      return { comments: [...first.data].reverse(), complete: first.data.length !== size };
+    // A server from before paging that refuses the two fields gives everything
+    // at once when asked without them.
+    if (first.error.status !== 400) return false;
+    if (page > 1) return { comments: [], complete: true };
+    const all = await api.tryGet<CommentRecord[]>(base, config);
+    return all.ok ? { comments: [...all.data].reverse(), complete: true } : false;
   }
 
   function comment(token: Token, episodeId: Id, text: string): Promise<boolean> {
@@ -106,13 +98,10 @@ export function createCommentApi({ api, now }: ApiContext) {
       commentId === undefined || commentId === null
         ? ['/comment/episode', { body: text, episode_id: episodeId }]
         : ['/reply/comment/episode', { body: text, episode_id: episodeId, comment_id: commentId }];
-    try {
-      const { data } = await api.post(path, body, { headers: bearer(token) });
-      return { ok: envelope(data).success };
-    } catch (e) {
-      const msg = isHttpError(e) ? serverMessage(e.data) : undefined;
-      return msg ? { ok: false, msg } : { ok: false };
-    }
+    const res = await api.tryPost(path, body, { headers: bearer(token) });
+    if (res.ok) return { ok: envelope(res.data).success };
+    const msg = serverMessage(res.error.data);
+    return msg ? { ok: false, msg } : { ok: false };
   }
 
   /** `type`: 1 spam, 2 spoiler. */

@@ -1,6 +1,7 @@
 // Episode reads (play address, watch details, the next one) and what is sent
 // about one episode: marks, bug reports, download options.
 import { toEpisodeFormat } from '../format';
+import { reported } from '../report';
 import { downloadGroups, validEnvelope, validEpisode } from '../schemas';
 import type { DownloadGroup, EpisodeDetails, Id } from '../types';
 import {
@@ -16,7 +17,7 @@ import {
   type Token,
 } from './shared';
 
-export function createEpisodeApi({ api, now }: ApiContext) {
+export function createEpisodeApi({ api }: ApiContext) {
   const flag = flagger(api);
 
   // With the session's token the answer holds the user's own like or dislike.
@@ -85,7 +86,9 @@ export function createEpisodeApi({ api, now }: ApiContext) {
   async function evaluation(token: Token, episodeId: Id, mark: 'like' | 'dislike') {
     if (missing(token, episodeId)) return false;
     const done = await flag(token, '/episode/' + seg(episodeId) + '/' + mark);
-    await api.deleteCache('EPISODE#' + seg(episodeId)).catch(() => {});
+    await api
+      .deleteCache('EPISODE#' + seg(episodeId))
+      .catch(reported('episode marks: dropping the cached episode'));
     return done;
   }
 
@@ -101,17 +104,14 @@ export function createEpisodeApi({ api, now }: ApiContext) {
     id: Id | null | undefined,
   ): Promise<DownloadGroup[] | false> {
     if (missing(id)) return false;
-    try {
-      const { data } = await api.get('/download/' + seg(id!), {
-        ttl: TTL.download,
-        cacheKey: 'DOWNLOAD#' + seg(id!),
-        valid: validEnvelope,
-      });
-      const answer = envelope(data);
-      return answer.success ? downloadGroups(answer.data) : false;
-    } catch {
-      return false;
-    }
+    const res = await api.tryGet('/download/' + seg(id!), {
+      ttl: TTL.download,
+      cacheKey: 'DOWNLOAD#' + seg(id!),
+      valid: validEnvelope,
+    });
+    if (!res.ok) return false;
+    const answer = envelope(res.data);
+    return answer.success ? downloadGroups(answer.data) : false;
   }
 
   return {

@@ -1,8 +1,6 @@
 // What the resource modules share: the client they send through, the answer
 // envelope, the retry cycle and the small helpers of every request.
-import { isCancel } from '@/platform/http';
-
-import type { CachingClient } from '../client';
+import { errorKind, type CachingClient } from '../client';
 import type { Id, JsonRecord } from '../types';
 
 /** Milliseconds between two tries of a catalogue read. */
@@ -60,7 +58,7 @@ export async function retrying<T, E>(
     try {
       return await attempt();
     } catch (e) {
-      if (onCancel && isCancel(e)) return onCancel();
+      if (onCancel && errorKind(e) === 'canceled') return onCancel();
       await wait(RETRY_DELAY);
       if (left < 1) return empty();
     }
@@ -70,10 +68,7 @@ export async function retrying<T, E>(
 /** A request whose answer is a plain yes or no; false on any failure. */
 export function flagger(api: CachingClient) {
   return async function flag(token: Token, path: string, body?: JsonRecord): Promise<boolean> {
-    try {
-      return envelope((await api.post(path, body, { headers: bearer(token) })).data).success;
-    } catch {
-      return false;
-    }
+    const res = await api.tryPost(path, body, { headers: bearer(token) });
+    return res.ok && envelope(res.data).success;
   };
 }

@@ -2,7 +2,7 @@
 import type { Id, JsonRecord, PlansAnswer } from '../types';
 import { type ApiContext, bearer, envelope, fail, isRecord, seg, type Token } from './shared';
 
-export function createVipApi({ api, now }: ApiContext) {
+export function createVipApi({ api }: ApiContext) {
   async function getPlans(): Promise<PlansAnswer> {
     const { data } = await api.get<PlansAnswer>('/vip/plans');
     if (!envelope(data).success) fail('Falha ao buscar planos');
