@@ -462,7 +462,8 @@ export function createActivityStore({
           : [toFavoriteFormat(title), ...favorites],
       }));
       const token = auth.getState().auth.token;
-      if (server && token) api.updateFavorite(token, title.id).catch(reported('favourite: sending the toggle'));
+      if (server && token)
+        api.updateFavorite(token, title.id).catch(reported('favourite: sending the toggle'));
     },
     updateWatched(entry) {
       change(({ watched }) => ({
