@@ -4,7 +4,14 @@ import type { KeyValueStore } from '@/platform/storage';
 import { settle } from '@/test/memoryStore';
 
 import * as defaultApi from './api';
-import { createApi, isRefusedSession, RETRY_DELAY, userDataCacheKey, type Api } from './api';
+import {
+  createApi,
+  errorKind,
+  isRefusedSession,
+  RETRY_DELAY,
+  userDataCacheKey,
+  type Api,
+} from './api';
 import { REQUEST_TIMEOUT_MS } from './client';
 import { launchList } from './format';
 import { sha256 } from './hash';
@@ -1091,6 +1098,7 @@ describe('account failures', () => {
     const e = await failure(setup(() => ok({ name: 'Ana' })).login({ email: 'a', password: 'b' }));
     expect(e).toBeInstanceOf(Error);
     expect(e).not.toHaveProperty('msg');
+    expect(errorKind(e)).toBe('bad-answer');
   });
 });
 

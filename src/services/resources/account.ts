@@ -5,7 +5,16 @@ import { sha256 } from '../hash';
 import { reported } from '../report';
 import { serverMessage, validUserData } from '../schemas';
 import type { Credentials, JsonRecord, LoginResult, UserData, UserDataFailure } from '../types';
-import { type ApiContext, bearer, envelope, fail, isRecord, TTL, type Token } from './shared';
+import {
+  type ApiContext,
+  bearer,
+  envelope,
+  fail,
+  isRecord,
+  TTL,
+  type Token,
+  wrongShape,
+} from './shared';
 
 /** The cache key of a session's user data; it names the token without holding it. */
 export function userDataCacheKey(token: string): string {
@@ -81,7 +90,7 @@ export function createAccountApi({ api }: ApiContext) {
     const answer = envelope((await account(() => api.post(path, form))).data);
     if (!answer.success) fail(answer.data);
     if (!isRecord(answer.data) || typeof answer.data.auth_token !== 'string') {
-      fail(new Error('sign-in answer without a token'));
+      fail(wrongShape('sign-in answer without a token'));
     }
     const { auth_token, ...user } = answer.data;
     return { ...user, token: auth_token, vip: false };

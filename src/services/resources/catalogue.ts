@@ -13,6 +13,7 @@ import {
   TTL,
   type Token,
   bearer,
+  wrongShape,
 } from './shared';
 
 // Answer field to `HomeData` field; a Map, so that no inherited name matches.
@@ -44,7 +45,7 @@ export function createCatalogueApi({ api, now }: ApiContext) {
       () => ({}),
       async () => {
         const { data } = await api.get(HOME_READ.path, HOME_READ.config);
-        if (!isRecord(data)) throw new Error('home answer is not a record');
+        if (!isRecord(data)) throw wrongShape('home answer is not a record');
         const home: HomeData = {};
         const fields = Object.entries(data);
         for (const [field, value] of fields) {
@@ -67,7 +68,7 @@ export function createCatalogueApi({ api, now }: ApiContext) {
           SEASON_READ.path,
           SEASON_READ.config,
         );
-        if (!isRecord(data) || !isRecord(data.data)) throw new Error('season answer without data');
+        if (!isRecord(data) || !isRecord(data.data)) throw wrongShape('season answer without data');
         const posts = data.data.posts ?? [];
         const calendar = launchList(posts);
         const year = new Date(now()).getFullYear();
@@ -126,7 +127,7 @@ export function createCatalogueApi({ api, now }: ApiContext) {
         });
         const title = isRecord(data) ? data.data : undefined;
         if (!isRecord(title) || typeof title.language !== 'string') {
-          throw new Error('title answer without language');
+          throw wrongShape('title answer without language');
         }
         const { language, ...rest } = title;
         const shaped = { ...rest, dubbed: language.includes('ub') } as TitleDetails;
@@ -156,7 +157,7 @@ export function createCatalogueApi({ api, now }: ApiContext) {
         }
         const actor = isRecord(res.data) ? res.data.data : undefined;
         if (!isRecord(actor) || !Array.isArray(actor.characters)) {
-          throw new Error('actor answer without characters');
+          throw wrongShape('actor answer without characters');
         }
         return actor as unknown as Actor;
       },

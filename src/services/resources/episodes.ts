@@ -15,6 +15,7 @@ import {
   seg,
   TTL,
   type Token,
+  wrongShape,
 } from './shared';
 
 export function createEpisodeApi({ api }: ApiContext) {
@@ -38,11 +39,11 @@ export function createEpisodeApi({ api }: ApiContext) {
         const { data } = await episode(id);
         const payload = isRecord(data) ? data.data : undefined;
         const list = isRecord(payload) ? payload.source : undefined;
-        if (!Array.isArray(list)) throw new Error('episode answer without source');
+        if (!Array.isArray(list)) throw wrongShape('episode answer without source');
         const urls = list
           .map((s: unknown) => (isRecord(s) ? s.url : undefined))
           .filter((u): u is string => typeof u === 'string' && u !== '');
-        if (!urls.length) throw new Error('episode without a play address');
+        if (!urls.length) throw wrongShape('episode without a play address');
         return preferLast ? urls[urls.length - 1] : urls[0];
       },
     );
@@ -70,7 +71,7 @@ export function createEpisodeApi({ api }: ApiContext) {
         const { data } = await episode(id);
         const payload = isRecord(data) ? data.data : undefined;
         const control = isRecord(payload) ? payload.control : undefined;
-        if (!isRecord(control)) throw new Error('episode answer without control');
+        if (!isRecord(control)) throw wrongShape('episode answer without control');
         return control.next as EpisodeDetails['next'];
       },
     );

@@ -1,6 +1,6 @@
 // What the resource modules share: the client they send through, the answer
 // envelope, the retry cycle and the small helpers of every request.
-import { errorKind, type CachingClient } from '../client';
+import { errorKind, type ApiError, type CachingClient } from '../client';
 import type { Id, JsonRecord } from '../types';
 
 /** Milliseconds between two tries of a catalogue read. */
@@ -39,6 +39,11 @@ export function envelope(body: unknown): { success: boolean; data: unknown } {
   return isRecord(body)
     ? { success: body.success === true, data: body.data }
     : { success: false, data: undefined };
+}
+
+/** An answer that passed the client's check but lacks what the operation needs. */
+export function wrongShape(what: string): ApiError {
+  return Object.assign(new Error(what), { kind: 'bad-answer' as const });
 }
 
 // Failures of the account operations are plain values, as their screens show them.
