@@ -310,6 +310,50 @@ test.describe('lists of a session that ends', () => {
   const stored = (page: Page, slot: string) =>
     page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), `$ZWX#${slot}`);
 
+  // Only the server's refusal of the session ends it; a failed read leaves it as it was.
+  for (const c of [
+    {
+      name: 'a session the server refuses',
+      token: 'sessao-que-o-servidor-recusa',
+      answer: undefined,
+      toast: 'Usuario deslogado (2)',
+      endsSession: true,
+    },
+    {
+      name: 'a user-data read the server fails',
+      token: 'sessao-valida',
+      answer: { status: 500, body: 'falhou' },
+      toast: 'Erro ao buscar dados do usuário (1)',
+      endsSession: false,
+    },
+  ]) {
+    test(`${c.name}: the toast, and the session ${c.endsSession ? 'ends' : 'stays'}`, async ({
+      page,
+      server,
+    }) => {
+      const [t] = (await (await fetch(`${server.url}/api/v2/search?busca=`)).json()) as {
+        id: number;
+      }[];
+      await seedStorage(page, {
+        ...signedIn({ token: c.token }),
+        '$ZWX#ACTIVITY': { watching: [], historic: [], watched: [], favorites: [{ id: t.id }] },
+      });
+      const { answer } = c;
+      if (answer) await page.route('**/api/v2/get-user-data', (route) => route.fulfill(answer));
+      await page.goto('/');
+      await expect(page.getByText(c.toast)).toBeVisible();
+      if (c.endsSession) {
+        await expect.poll(() => stored(page, 'AUTH')).toEqual({ save: true });
+        await expect(page.getByRole('button', { name: 'Entrar sem registro' })).toBeVisible();
+        expect((await stored(page, 'ACTIVITY')).favorites).toEqual([]);
+      } else {
+        await expect(page.getByRole('tab', { name: /Início/ })).toBeVisible();
+        expect(await stored(page, 'AUTH')).toMatchObject({ token: c.token });
+        expect((await stored(page, 'ACTIVITY')).favorites).toEqual([{ id: t.id }]);
+      }
+    });
+  }
+
   test('a finished favourite from the server is tagged "COMPLETO"', async ({ page, server }) => {
     const { t, token } = await signedInWithFavourite(server, true);
     await seedStorage(page, signedIn({ token }));

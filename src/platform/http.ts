@@ -20,7 +20,7 @@ export type {
 function httpError(
   message: string,
   network: boolean,
-  extra: { status?: number; data?: unknown; canceled?: boolean } = {},
+  extra: { status?: number; data?: unknown; canceled?: boolean; timedOut?: boolean } = {},
 ): HttpError {
   return Object.assign(new Error(message), { network, canceled: false, ...extra });
 }
@@ -78,10 +78,16 @@ export async function request<T = unknown>(
       });
     } catch (e) {
       if (signal?.aborted) throw httpError('Request canceled', true, { canceled: true });
-      throw httpError(e instanceof Error ? e.message : 'Network request failed', true);
+      throw httpError(
+        e instanceof Error ? e.message : 'Network request failed',
+        true,
+        timedOut ? { timedOut: true } : {},
+      );
     }
     data = (await readBody(res).catch(() => {
-      if (timedOut && !signal?.aborted) throw httpError('Request timed out', true);
+      if (timedOut && !signal?.aborted) {
+        throw httpError('Request timed out', true, { timedOut: true });
+      }
       return '';
     })) as T;
   } finally {

@@ -6,13 +6,15 @@ export interface HttpResponse<T = unknown> {
 /**
  * Rejection of `httpGet` and `request`. `network` is true when no answer came at
  * all; `status` and `data` are the answer's when there was one; `canceled` is
- * true when the caller's signal stopped the request.
+ * true when the caller's signal stopped the request; `timedOut` when the
+ * request's own time-out did.
  */
 export interface HttpError extends Error {
   network: boolean;
   status?: number;
   data?: unknown;
   canceled?: boolean;
+  timedOut?: boolean;
 }
 
 export interface HttpGetOptions {

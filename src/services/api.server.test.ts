@@ -192,8 +192,15 @@ describe('user data', () => {
     expect([...c.data.keys()].some((k) => k.includes(account.token))).toBe(false);
   });
 
-  it.each<[string, (url: string) => Response | undefined, string | undefined, unknown]>([
-    ['a refused session', () => undefined, 'bad-token', 'Usuario deslogado (2)'],
+  it.each<
+    [string, (url: string) => Response | undefined, string | undefined, Record<string, unknown>]
+  >([
+    [
+      'a refused session',
+      () => undefined,
+      'bad-token',
+      { message: 'Usuario deslogado (2)', kind: 'refused-session' },
+    ],
     [
       'a server error',
       (url) =>
@@ -205,7 +212,7 @@ describe('user data', () => {
     const c = client(override);
     const t = token ?? (await newAccount(c)).token;
     const result = c.getUserData(t);
-    if (typeof expected === 'string') await expect(result).rejects.toBe(expected);
+    if ('kind' in expected) await expect(result).rejects.toMatchObject(expected);
     else await expect(result).resolves.toEqual(expected);
   });
 

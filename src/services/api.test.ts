@@ -4,7 +4,15 @@ import type { KeyValueStore } from '@/platform/storage';
 import { settle } from '@/test/memoryStore';
 
 import * as defaultApi from './api';
-import { createApi, EPISODE_FAILURE_PAUSE, RETRY_DELAY, userDataCacheKey, type Api } from './api';
+import {
+  createApi,
+  EPISODE_FAILURE_PAUSE,
+  errorKind,
+  isRefusedSession,
+  RETRY_DELAY,
+  userDataCacheKey,
+  type Api,
+} from './api';
 import { REQUEST_TIMEOUT_MS } from './client';
 import { launchList } from './format';
 import { sha256 } from './hash';
@@ -361,7 +369,6 @@ describe('requests', () => {
       'tk',
       ok({}),
     ],
-    ['allowedCountry', (a) => a.allowedCountry(), 'GET', '/check', undefined, null, { body: {} }],
   ])('%s', async (_name, call, method, path, body, token, reply) => {
     const t = setup(() => reply);
     await run(call(t));
@@ -425,7 +432,6 @@ describe('response cache', () => {
     ['login', (a) => a.login({ email: 'a', password: 'b' }), ok({ auth_token: 'x' })],
     ['getComments', (a) => a.getComments('tk', 9), { body: [] }],
     ['getPlans', (a) => a.getPlans(), ok({})],
-    ['allowedCountry', (a) => a.allowedCountry(), { body: {} }],
   ])('%s always goes to the server and stores nothing', async (_name, call, reply) => {
     const t = setup(() => reply);
     await run(call(t));
@@ -690,19 +696,6 @@ describe('answers', () => {
       ok({ url: 'u' }),
       { url: 'u' },
     ],
-    [
-      'allowedCountry: 2 when need_update is set',
-      (a) => a.allowedCountry(),
-      { body: { need_update: true } },
-      2,
-    ],
-    [
-      'allowedCountry: -1 when need_update is 0',
-      (a) => a.allowedCountry(),
-      { body: { need_update: 0 } },
-      -1,
-    ],
-    ['allowedCountry: -1 without need_update', (a) => a.allowedCountry(), { body: {} }, -1],
   ])('%s', async (_name, call, reply, result) => {
     const t = setup(() => reply);
     expect(await run(call(t))).toEqual(result);
@@ -1000,9 +993,12 @@ describe('user data', () => {
     expect(await run(t.getUserData('tk'))).toEqual(marker);
   });
 
-  it('a refused session fails with "Usuario deslogado (2)"', async () => {
+  it('a refused session fails with "Usuario deslogado (2)", of the refused-session kind', async () => {
     const t = setup(() => ({ status: 401 }));
-    expect(await failure(t.getUserData('tk'))).toBe('Usuario deslogado (2)');
+    const e = await failure(t.getUserData('tk'));
+    expect(e).toBeInstanceOf(Error);
+    expect(e).toMatchObject({ message: 'Usuario deslogado (2)', kind: 'refused-session' });
+    expect(isRefusedSession(e)).toBe(true);
   });
 
   it('fails with "Usuario deslogado (1)" at once without a token', async () => {
@@ -1122,6 +1118,7 @@ describe('account failures', () => {
     const e = await failure(setup(() => ok({ name: 'Ana' })).login({ email: 'a', password: 'b' }));
     expect(e).toBeInstanceOf(Error);
     expect(e).not.toHaveProperty('msg');
+    expect(errorKind(e)).toBe('bad-answer');
   });
 });
 
@@ -1285,10 +1282,10 @@ describe('default instance', () => {
     global.fetch = jest.fn(async () => ({
       ok: true,
       status: 200,
-      text: async () => '{"need_update":true}',
+      text: async () => '{"success":true,"data":{"options":[]}}',
     })) as unknown as typeof fetch;
-    expect(await run(defaultApi.allowedCountry())).toBe(2);
-    expect(global.fetch).toHaveBeenCalledWith(`${config.apiUrl}/check`, expect.anything());
+    expect(await run(defaultApi.getPlans())).toEqual({ success: true, data: { options: [] } });
+    expect(global.fetch).toHaveBeenCalledWith(`${config.apiUrl}/vip/plans`, expect.anything());
     expect(defaultApi.api.baseUrl).toBe(config.apiUrl);
   });
 });

@@ -1,9 +1,9 @@
 import type { ConnectivitySource } from '@/platform/connectivity';
+import { REFUSED_SESSION, sessionRefused } from '@/services/api';
 import { memoryStore, settle } from '@/test/memoryStore';
 
 import {
   createActivityStore,
-  REFUSED_SESSION,
   type ActivityApi,
   type HistoryRecord,
   type UserDataResult,
@@ -230,11 +230,20 @@ describe('server sync', () => {
     [
       'a refused session',
       async () => {
-        throw new Error(REFUSED_SESSION);
+        throw sessionRefused();
       },
       REFUSED_SESSION,
       800,
       true,
+    ],
+    [
+      "another failure with the refusal's text",
+      async () => {
+        throw new Error(REFUSED_SESSION);
+      },
+      REFUSED_SESSION,
+      800,
+      false,
     ],
     [
       'any other failure',
@@ -469,7 +478,7 @@ describe('a sync answer for a session that has ended', () => {
     await settle();
     t.auth.getState().updateAuth({ token: 'B' });
     await settle();
-    calls.get('A')!.reject(new Error(REFUSED_SESSION));
+    calls.get('A')!.reject(sessionRefused());
     await settle();
     expect(t.toast).not.toHaveBeenCalled();
     expect(t.auth.getState().auth.token).toBe('B');

@@ -6,9 +6,11 @@ import {
   dropUserCache,
   dropUserData,
   getUserData,
+  isRefusedSession,
   newHistoric,
   updateFavorite,
 } from '@/services/api';
+import { reported } from '@/services/report';
 
 import { useAuthStore, type AuthState, type AuthStoreState } from './auth';
 import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
@@ -100,9 +102,6 @@ export interface UserData {
 }
 
 export type UserDataResult = UserData | { _failed: 0 | 1 };
-
-/** The text of the failure that means the server refused the session. */
-export const REFUSED_SESSION = 'Usuario deslogado (2)';
 
 const emptyActivity = (): ActivityState => ({
   watching: [],
@@ -442,7 +441,7 @@ export function createActivityStore({
       if (stale()) return;
       toast(e instanceof Error ? e.message : String(e), 800);
       // Only a refused session ends it; any other failure leaves everything as it was.
-      if ((e instanceof Error ? e.message : e) === REFUSED_SESSION) store.getState().logout();
+      if (isRefusedSession(e)) store.getState().logout();
     }
   }
 
@@ -463,7 +462,8 @@ export function createActivityStore({
           : [toFavoriteFormat(title), ...favorites],
       }));
       const token = auth.getState().auth.token;
-      if (server && token) api.updateFavorite(token, title.id).catch(() => {});
+      if (server && token)
+        api.updateFavorite(token, title.id).catch(reported('favourite: sending the toggle'));
     },
     updateWatched(entry) {
       change(({ watched }) => ({

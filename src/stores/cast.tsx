@@ -13,6 +13,7 @@ import {
   type CastSender,
 } from '@/platform/cast';
 import { localServer as platformLocalServer, type LocalServer } from '@/platform/localServer';
+import { reported } from '@/services/report';
 
 import { useStartedStore, type Startable } from './context';
 import {
@@ -170,16 +171,16 @@ export function createCastStore({
     playback: null,
     ended: null,
     play() {
-      if (get().isCasting) void sender.play().catch(() => {});
+      if (get().isCasting) void sender.play().catch(reported('cast: play'));
     },
     pause() {
-      if (get().isCasting) void sender.pause().catch(() => {});
+      if (get().isCasting) void sender.pause().catch(reported('cast: pause'));
     },
     seek(position) {
       if (!get().isCasting || !Number.isFinite(position)) return;
       const current = get().playback;
       if (current) set({ playback: { ...current, position } });
-      void sender.seek(Math.max(0, position)).catch(() => {});
+      void sender.seek(Math.max(0, position)).catch(reported('cast: seek'));
     },
     async cast(video) {
       if (!get().isCasting) return;
@@ -198,13 +199,13 @@ export function createCastStore({
       recordedAt = now();
       set({ playback: { position: startTime, duration: 0, paused: false } });
       // A failed load is not the user's to hear about.
-      await sender.loadMedia(media).catch(() => {});
+      await sender.loadMedia(media).catch(reported('cast: loading the video'));
     },
     async startSession(deviceId) {
-      await sender.startSession(deviceId).catch(() => {});
+      await sender.startSession(deviceId).catch(reported('cast: starting a session'));
     },
     endSession() {
-      void sender.endSession().catch(() => {});
+      void sender.endSession().catch(reported('cast: ending the session'));
     },
     discover() {
       const watcher = {};
@@ -223,7 +224,7 @@ export function createCastStore({
 
   const setCasting = (on: boolean) => {
     if (store.getState().isCasting === on) return;
-    serving = localServer.setServing(on).catch(() => {});
+    serving = localServer.setServing(on).catch(reported('cast: local video server'));
     if (on) {
       store.setState({ isCasting: true, ended: null });
       return;
@@ -240,7 +241,9 @@ export function createCastStore({
     if (live) return;
     live = true;
     // The local video server serves nothing until a session connects.
-    if (!everStarted) serving = localServer.setServing(false).catch(() => {});
+    if (!everStarted) {
+      serving = localServer.setServing(false).catch(reported('cast: local video server'));
+    }
     everStarted = true;
     unsubscribe = sender.onSessionChange(setCasting);
     stopPlayback = sender.onPlayback(onPlayback);

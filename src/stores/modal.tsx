@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { PagedListOptions } from '@/components/InfiniteSrcollList';
 import { loadModalSheet } from '@/components/loadModalSheet';
+import { reported } from '@/services/report';
 
 import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
@@ -116,7 +117,8 @@ function usePreloadWhenIdle() {
   useEffect(() => {
     const timer = setTimeout(() => {
       const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
-      idle(() => preloadModalSheet().catch(() => {}));
+      // A failed preload only means the first sheet loads when it opens.
+      idle(() => preloadModalSheet().catch(reported('sheet: preloading the drawing')));
     }, PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);

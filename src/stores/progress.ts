@@ -1,4 +1,5 @@
 import { newHistoric } from '@/services/api';
+import { reported } from '@/services/report';
 
 import {
   Database as openDatabase,
@@ -92,6 +93,7 @@ export function pendingProgress(
         DatabaseHandle<PendingMap> | false;
       return handle ? op(handle) : fallback;
     });
+    // The next edit only waits for this one; its failure is its caller's.
     chain = run.catch(() => {});
     return run.catch(() => fallback);
   };
@@ -220,7 +222,7 @@ export function createProgress({
     void pending.mark(episode, sentAt);
     newHistoric(token, toProgressRecord(episode as Required<EpisodeRef>, entry))
       .then((answer) => (reachedServer(answer) ? pending.settle(episode.id, sentAt) : undefined))
-      .catch(() => {});
+      .catch(reported('progress: settling a sent entry'));
   }
 
   return { checkProgress, updateProgress, sendProgresstoServer };

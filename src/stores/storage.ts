@@ -1,4 +1,5 @@
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
+import { reported } from '@/services/report';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -347,6 +348,11 @@ export async function loadValidated<T>(
     checked = null;
   }
   if (!checked) return null;
-  if (checked.dropped) await Promise.resolve(writeBack(checked.record)).catch(() => {});
+  // A failed write-back keeps the good entries in memory; the next load cleans again.
+  if (checked.dropped) {
+    await Promise.resolve(writeBack(checked.record)).catch(
+      reported('stored record: writing back the cleaned record'),
+    );
+  }
   return checked.record;
 }
