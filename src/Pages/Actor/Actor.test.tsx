@@ -98,7 +98,7 @@ describe('actor page', () => {
     const answer = deferred();
     render(<Actor route={{ params: STAFF_ACTOR }} />);
     await answer(RECORD);
-    fireEvent.press(screen.getByLabelText('Personagem 2 em Título 2. Coadjuvante, Filme, 2019'));
+    fireEvent.press(cards()[1]!);
     expect(mockNavigate).toHaveBeenCalledWith(
       'List',
       expect.objectContaining({ id: 12, title: 'Título 2 - Dublado', category: 'Filmes' }),
