@@ -304,6 +304,7 @@ export default function Player(props: PlayerProps) {
           },
         ]}
         pointerEvents="box-none"
+        testID="player-controls"
       >
         <Overlay
           state={state}
