@@ -3,7 +3,7 @@
 // of them by the safe-area insets. Each edge has its own size here, so one taken for
 // another shows.
 import { act, fireEvent, screen } from '@testing-library/react-native/pure';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import GradientBanner from '@/components/GradientBanner';
@@ -31,7 +31,8 @@ jest.mock('@react-navigation/native', () => ({
 }));
 
 const INSETS = { top: 30, bottom: 20, left: 12, right: 14 };
-const style = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style);
+const style = (element: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(element.props.style as ViewStyle) as ViewStyle | undefined;
 const EPISODE = {
   id: 5,
   title: 'Episódio 5',
