@@ -68,6 +68,8 @@ describe('a download whose file is gone, on Android', () => {
     expect(showToast).toHaveBeenCalledWith(DOWNLOAD_GONE, expect.any(Number));
     expect(screen.getByRole('alert')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    expect(screen.getByText(`${DOWNLOAD_GONE}.`)).toBeTruthy();
+    expect(screen.getByLabelText('Excluir download')).toBeTruthy();
     expect(expoVideo.live().filter((p) => p.source?.uri)).toEqual([]);
     watching.unmount();
 
