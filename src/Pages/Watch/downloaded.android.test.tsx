@@ -41,11 +41,6 @@ jest.mock('@/navigation/routes', () => ({
 }));
 
 describe('playing a download on Android', () => {
-  // React ends an async act() on a setImmediate: a faked one would let it end only
-  // inside the next act().
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  });
   afterEach(stopQueues);
 
   it('queues three episodes, stores each file whole, and plays one from its file offline', async () => {

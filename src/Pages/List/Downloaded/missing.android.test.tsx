@@ -49,11 +49,6 @@ jest.mock('@/navigation/routes', () => ({
 }));
 
 describe('a download whose file is gone, on Android', () => {
-  // React ends an async act() on a setImmediate: a faked one would let it end only
-  // inside the next act().
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  });
   afterEach(stopQueues);
 
   it('a file removed from outside: marked missing, delete or download again offered, nothing lost', async () => {

@@ -44,11 +44,6 @@ jest.mock('@/navigation/routes', () => ({
 }));
 
 describe('download transfers on Android', () => {
-  // React ends an async act() on a setImmediate: a faked one would let it end only
-  // inside the next act().
-  beforeEach(() => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-  });
   afterEach(stopQueues);
 
   it('a transfer cut half-way goes on from where it stopped', async () => {
