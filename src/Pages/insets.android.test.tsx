@@ -8,6 +8,8 @@ import { createStore } from 'zustand/vanilla';
 
 import GradientBanner from '@/components/GradientBanner';
 import { setupComponentTests } from '@/components/testing';
+import CategoryHeader from '@/Pages/Category/components/Header';
+import HomeNavBar from '@/Pages/Home/components/NavBar';
 import NavBar from '@/Pages/List/NavBar';
 import Offline from '@/Pages/Offline';
 import Header from '@/Pages/Watch/Header';
@@ -25,6 +27,9 @@ setupComponentTests();
 jest.mock('@/Pages/Watch/Player/PlayerIcon', () => () => null);
 jest.mock('@/components/Icon', () => () => null);
 jest.mock('@/components/ads/AdNative', () => () => null);
+// The home bar's buttons read stores of their own; only the bar's place matters here.
+jest.mock('@/Pages/Home/components/Avatar', () => () => null);
+jest.mock('@/Pages/Home/components/CalendarButton', () => () => null);
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ canGoBack: () => true, goBack: () => {}, pop: () => {}, push: () => {} }),
@@ -97,6 +102,22 @@ describe('the system bars on Android', () => {
       paddingLeft: 8 + INSETS.left,
       paddingRight: 8 + INSETS.right,
     });
+  });
+
+  it("the home page's bar and a plain page header sit below the status bar", async () => {
+    await renderScreen(
+      <AuthProvider store={createAuthStore({ autoStart: false })}>
+        <HomeNavBar scrollY={new Animated.Value(0)} />
+        <CategoryHeader title="Ação" absolute />
+      </AuthProvider>,
+      { insets: INSETS },
+    );
+    let home = screen.getByLabelText('Lumora').parent;
+    while (home && style(home)?.position !== 'absolute') home = home.parent;
+    expect(style(home!)).toMatchObject({ paddingTop: INSETS.top, height: 64 + INSETS.top });
+    let header = screen.getByText('AÇÃO').parent;
+    while (header && style(header)?.position !== 'absolute') header = header.parent;
+    expect(style(header!)).toMatchObject({ top: INSETS.top });
   });
 
   it("the banner's logo sits below the status bar", async () => {
