@@ -1,7 +1,7 @@
 // Downloads on a phone, on the Android downloader over the disk and transfers of the
 // react-native-blob-util stand-in: three episodes queued from their download buttons,
 // each stored whole, and one played from its file without a network.
-import { screen } from '@testing-library/react-native/pure';
+import { act, screen } from '@testing-library/react-native/pure';
 
 import { setupComponentTests } from '@/components/testing';
 import {
@@ -68,6 +68,17 @@ describe('playing a download on Android', () => {
     expect(playing.map((p) => p.source?.uri)).toEqual([
       `file://${second.url.replace(/^file:\/\//, '')}`,
     ]);
+    expect(blobUtil.fileSize(second.url)).toBe(1000);
+
+    // A file the player cannot read (cut short, damaged) says so; a read error is no
+    // reason to delete anything.
+    act(() => expoVideo.fail(playing[0]!));
+    expect(screen.getByRole('alert').props.children).toBe(
+      'Não foi possível reproduzir o arquivo baixado.',
+    );
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeTruthy();
+    expect(store.getState().downloaded.map((d) => d?.id)).toEqual(EPISODES.map((e) => e.id));
+    expect(store.getState().downloaded[1]).not.toHaveProperty('missing');
     expect(blobUtil.fileSize(second.url)).toBe(1000);
     watching.unmount();
   });
