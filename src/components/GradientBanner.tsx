@@ -2,13 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
   Image,
-  StatusBar,
   StyleSheet,
   View,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+
+import { useSystemInsets } from './systemInsets';
 
 const splash = require('@/Assets/splashscreen.png');
 
@@ -36,8 +37,9 @@ export default function GradientBanner({
   logo,
   children,
 }: GradientBannerProps) {
-  // Android draws the app under a translucent status bar; elsewhere this is 0.
-  const top = thumb ? 15 : (StatusBar.currentHeight ?? 0) + 15;
+  // Android draws the app under the status bar (and a cut-out); elsewhere this is 0.
+  const statusBar = useSystemInsets().top;
+  const top = thumb ? 15 : statusBar + 15;
   return (
     <View style={[styles.box, thumb ? styles.compact : styles.full, style]}>
       {source !== undefined ? (

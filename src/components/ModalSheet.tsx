@@ -7,7 +7,6 @@ import BottomSheet, {
 import {
   Fragment,
   useCallback,
-  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -15,8 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { Platform, StatusBar, StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
 
@@ -24,6 +22,7 @@ import { usePagedList, type PagedList } from './InfiniteSrcollList';
 import { SheetBackground, sheetBackdrop } from './SheetBackdrop';
 import { useSheetEndReached } from './useSheetEndReached';
 import { useSheetInPlace } from './useSheetInPlace';
+import { useSystemInsets } from './systemInsets';
 
 const SHEET_COLOR = '#0e1018';
 const RADIUS = 12;
@@ -112,7 +111,8 @@ export default function ModalSheet() {
   );
   // Edge-to-edge Android draws the app under the system bars: the sheet's content
   // keeps clear of the gesture bar (drawn without a provider in some tests).
-  const bottomBar = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  const systemBars = useSystemInsets();
+  const bottomBar = systemBars.bottom;
 
   // The content lives while the sheet is open and while it slides away: it is kept
   // for the opening whose sheet started to move, until the sheet reports it closed.
@@ -233,7 +233,7 @@ export default function ModalSheet() {
         detached={floating}
         // A sheet that fills the screen stops below the status bar, or short of the
         // top margin when floating.
-        topInset={floating ? FLOAT_MARGIN : (StatusBar.currentHeight ?? 0)}
+        topInset={floating ? FLOAT_MARGIN : systemBars.top}
         bottomInset={floating ? FLOAT_MARGIN + bottomBar : 0}
         style={floating ? styles.floating : undefined}
         backgroundComponent={SheetBackground}

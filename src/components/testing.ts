@@ -1,11 +1,12 @@
 // Shared set-up of the component tests (not a test itself).
 import { afterAll, afterEach, beforeAll, beforeEach, jest } from '@jest/globals';
-import { cleanup } from '@testing-library/react-native/pure';
+import { cleanupAsync } from '@testing-library/react-native/pure';
 
 /**
  * Fake timers around each test. The testing library's own automatic clean-up
  * waits on a timer and would hang under fake timers, so tests import it from
- * `@testing-library/react-native/pure` and the tree is unmounted here first.
+ * `@testing-library/react-native/pure` and the trees are unmounted here, once the
+ * real timers are back.
  */
 export function setupComponentTests() {
   let previousAct: unknown;
@@ -29,9 +30,12 @@ export function setupComponentTests() {
       original(...args);
     });
   });
-  afterEach(() => {
-    cleanup();
+  afterEach(async () => {
+    // Each tree is unmounted in an act() of its own, awaited one after the other:
+    // unmounts left to overlap leave React inside an act() scope, and every render
+    // of the following tests then draws nothing. The act() ends on a real timer.
     jest.useRealTimers();
+    await cleanupAsync();
     quiet?.mockRestore();
   });
 }

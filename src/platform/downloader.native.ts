@@ -27,6 +27,10 @@ const PROGRESS = { interval: 250 };
 // Android 13 replaced the storage-read permission by per-media ones the app does not need.
 const LAST_SDK_WITH_STORAGE_PERMISSION = 32;
 
+type StateChange = {
+  stateChange(fn: (info: { status?: unknown; headers?: Record<string, string> }) => void): void;
+};
+
 const bare = (path: string) => path.replace(/^file:\/\//, '');
 
 function newName(ext: string): string {
@@ -77,9 +81,10 @@ function startTransfer(
   let keepPart = resumable;
   let task: ReturnType<ReturnType<typeof ReactNativeBlobUtil.config>['fetch']> | null = null;
   let cancelled = false;
+  let sidecar: Promise<unknown> = Promise.resolve();
 
   const promise = (async () => {
-    let offset = 0;
+    let before = 0;
     try {
       const resume = resumable ? await readResume(partPath) : null;
       if (cancelled) throw new Error('cancelled');
@@ -100,9 +105,22 @@ function startTransfer(
         url,
         resume ? { Range: `bytes=${resume.offset}-`, 'If-Range': resume.validator } : {},
       );
+      // The validator is kept as soon as the answer's head arrives: a transfer cut
+      // half-way can then ask for only the missing bytes at the next try.
+      // (The library's own typings leave stateChange out; its fetch.js has it.)
+      (task as unknown as StateChange).stateChange((info) => {
+        const validator = header(info.headers, 'ETag') ?? header(info.headers, 'Last-Modified');
+        const status = Number(info.status);
+        // A resumed answer's bytes come after those of the part file.
+        before = resume && status === 206 ? resume.offset : 0;
+        if (!resumable || resume || !validator || status < 200 || status >= 300) return;
+        sidecar = fs
+          .writeFile(partPath + SIDECAR, JSON.stringify({ validator }), 'utf8')
+          .catch(() => {});
+      });
       task.progress(PROGRESS, (received, total) => {
-        const sum = offset + Number(received);
-        listeners.forEach((listener) => listener(sum, offset + Number(total)));
+        const sum = before + Number(received);
+        listeners.forEach((listener) => listener(sum, before + Number(total)));
       });
       const response = await task;
       const info = response.info();
@@ -112,7 +130,6 @@ function startTransfer(
       const range = /^bytes (\d+)-/.exec(header(info.headers, 'Content-Range') ?? '');
       if (resume) {
         if (status === 206 && range && Number(range[1]) === resume.offset) {
-          offset = resume.offset;
           await fs.appendFile(partPath, restPath, 'uri');
           await fs.unlink(restPath).catch(() => {});
         } else {
@@ -130,6 +147,7 @@ function startTransfer(
       await fs.unlink(partPath + SIDECAR).catch(() => {});
       return { data: path };
     } catch (error) {
+      await sidecar;
       await fs.unlink(restPath).catch(() => {});
       if (!keepPart) {
         await fs.unlink(partPath).catch(() => {});

@@ -29,6 +29,11 @@ export interface VideoSurfaceProps {
   style?: StyleProp<ViewStyle>;
   onLoad(report: VideoLoadReport): void;
   onBuffering(buffering: boolean): void;
+  /**
+   * The source cannot be played (a dead or unreadable file, an address that refuses);
+   * nothing more comes of it.
+   */
+  onError?(message: string): void;
   onProgress(report: VideoProgressReport): void;
   onEnd(): void;
   /** The first picture is on screen. */

@@ -64,10 +64,14 @@ export function makeVideoSurface(bits: SurfaceBits) {
 
     useEffect(() => {
       const subscriptions = [
-        player.addListener('statusChange', ({ status }) => {
-          // Errors are left alone: the spinner stays as it was.
+        player.addListener('statusChange', ({ status, error }) => {
           if (status === 'loading') handlers.current.onBuffering(true);
           else if (status === 'readyToPlay') handlers.current.onBuffering(false);
+          else if (status === 'error') {
+            // Nothing will load: a spinner left on would wait for ever.
+            handlers.current.onBuffering(false);
+            handlers.current.onError?.(error?.message ?? '');
+          }
         }),
         player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) =>
           handlers.current.onProgress({

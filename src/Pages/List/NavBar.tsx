@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Animated, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
+import { useSystemInsets } from '@/components/systemInsets';
 import { navigationRef } from '@/navigation/ref';
 import { cleanTitle } from '@/services/format';
 import type { Id } from '@/services/types';
@@ -17,15 +18,24 @@ export interface NavBarProps {
 
 /** The title pages' top bar: back, share, and the title over a panel that darkens on scroll. */
 function NavBar({ scrollY, info }: NavBarProps) {
+  const { top: statusBar, left, right } = useSystemInsets();
   if (!scrollY) return null;
-  const statusBar = StatusBar.currentHeight ?? 0;
   const back = () => {
     if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
   };
   return (
     <View
       pointerEvents="box-none"
-      style={[styles.bar, { height: 64 + statusBar, paddingTop: statusBar }]}
+      style={[
+        styles.bar,
+        // Back and share stay clear of the status bar and of a side cut-out.
+        {
+          height: 64 + statusBar,
+          paddingTop: statusBar,
+          paddingLeft: 8 + left,
+          paddingRight: 8 + right,
+        },
+      ]}
     >
       <Animated.View
         testID="title-navbar-panel"

@@ -3,6 +3,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import GradientBanner from '@/components/GradientBanner';
 import { useStoredPicture } from '@/components/storedPicture';
+import { useSystemInsets } from '@/components/systemInsets';
 import DownloadThumb from '@/Pages/Download/DownloadThumb';
 import ContinueThumb from '@/Pages/Home/components/ContinueThumb';
 import FatList from '@/Pages/Home/components/FatList';
@@ -19,6 +20,7 @@ import { mountWatchinList, titlesWithEpisodes, type WatchinEntry } from './mount
 const splash = require('@/Assets/splashscreen.png');
 
 const titleLayout = fixedPitch(136);
+const CONTENT_BOTTOM = 20;
 const NoPlaceholder = () => null;
 
 /** A progress card whose pictures are the downloads' own copies. */
@@ -69,10 +71,12 @@ export default function Offline() {
     [downloaded, watching, animes],
   );
   const titles = useMemo(() => titlesWithEpisodes(animes, downloaded), [animes, downloaded]);
+  // Offline there is no tab bar below: the last row keeps clear of the gesture bar itself.
+  const bottom = useSystemInsets().bottom;
 
   if (!first) {
     return (
-      <View style={[styles.page, styles.empty]} testID="offline-empty">
+      <View style={[styles.page, styles.empty, { paddingBottom: bottom }]} testID="offline-empty">
         <Image
           source={splash}
           style={styles.logo}
@@ -88,7 +92,11 @@ export default function Offline() {
   }
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="offline-home">
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: CONTENT_BOTTOM + bottom }]}
+      testID="offline-home"
+    >
       <Banner anime={first} />
       {continuing.length ? (
         <FatList
@@ -114,7 +122,7 @@ export default function Offline() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingBottom: 20 },
+  content: { paddingBottom: CONTENT_BOTTOM },
   banner: { height: 450, width: '100%', paddingBottom: 0 },
   bannerText: {
     position: 'absolute',

@@ -103,7 +103,8 @@ export default function Header({
   const openComments = useOpenComments();
   const { width, height } = useWindowDimensions();
   // Drawn without the app's provider too (a header on its own in tests).
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const insets = useContext(SafeAreaInsetsContext);
+  const topInset = insets?.top ?? 0;
 
   if (video.fullscreen) return null;
 
@@ -145,7 +146,11 @@ export default function Header({
   return (
     <View
       // Below the player, which sits below the status bar.
-      style={[styles.root, { top: video.videoHeight + topInset }]}
+      // Its last row keeps clear of the navigation or gesture bar.
+      style={[
+        styles.root,
+        { top: video.videoHeight + topInset, paddingBottom: insets?.bottom ?? 0 },
+      ]}
       role="region"
       accessibilityLabel="Episódio"
     >

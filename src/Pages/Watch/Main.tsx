@@ -9,6 +9,7 @@ import { useStore } from 'zustand';
 import Icon from '@/components/Icon';
 import ImageAlternative from '@/components/ImageAlternative';
 import Loading from '@/components/Loading';
+import { useSystemInsets } from '@/components/systemInsets';
 import { useAppNavigation } from '@/navigation/routes';
 import { subscribeAppState } from '@/platform/appState';
 import { setStatusBarHidden } from '@/platform/statusBar';
@@ -232,6 +233,7 @@ function Playing({
 
   const next = video.next;
   const showNext = stopUpdate && !!next && !dismissNext;
+  const insets = useSystemInsets();
 
   return (
     <View style={styles.screen}>
@@ -254,7 +256,8 @@ function Playing({
           accessibilityHint="Toque longo para dispensar"
           onPress={goToNextEpisode}
           onLongPress={handler.dismissNext}
-          style={styles.next}
+          // Clear of the status bar, and of a cut-out on the right in landscape.
+          style={[styles.next, { top: NEXT_TOP + insets.top, right: insets.right }]}
           testID="next-episode"
         >
           <ImageAlternative
@@ -278,12 +281,12 @@ function Playing({
   );
 }
 
+const NEXT_TOP = 40;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   next: {
     position: 'absolute',
-    right: 0,
-    top: 40,
     height: 55,
     flexDirection: 'row',
     alignItems: 'center',

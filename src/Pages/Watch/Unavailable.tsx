@@ -3,16 +3,25 @@ import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
+import RemoveButton from '@/components/RemoveButton';
 import { useAppNavigation } from '@/navigation/routes';
 import { palette } from '@/services/format';
+import { useDownloadSelector } from '@/stores/download';
+import { sameId } from '@/stores/downloadLists';
 import { useSystemStore } from '@/stores/system';
-import { useWatchSelector } from '@/stores/watch';
+import { DOWNLOAD_GONE, useWatchSelector } from '@/stores/watch';
 
 export default function Unavailable() {
   const navigation = useNavigation();
   const appNavigation = useAppNavigation();
   const reload = useWatchSelector((s) => s.reload);
   const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);
+  const id = useWatchSelector((s) => s.video.id);
+  // A download whose file is gone says so where the player would be, and can be deleted
+  // here (downloading it again needs a connection; the title's page offers it then).
+  const missing = useDownloadSelector((s) =>
+    s.downloaded.some((d) => d && sameId(d.id, id) && d.missing === true),
+  );
   const leave = () => {
     if (navigation.canGoBack()) navigation.goBack();
     else appNavigation.replace('Home');
@@ -24,6 +33,7 @@ export default function Unavailable() {
           ? 'Este episódio não está disponível sem conexão.'
           : 'Não foi possível carregar este episódio.'}
       </Text>
+      {missing ? <Text style={styles.detail}>{`${DOWNLOAD_GONE}.`}</Text> : null}
       <View style={styles.actions}>
         <Pressable accessibilityRole="button" onPress={reload} style={styles.button}>
           <Text style={styles.buttonText}>Tentar novamente</Text>
@@ -31,6 +41,7 @@ export default function Unavailable() {
         <Pressable accessibilityRole="button" onPress={leave} style={[styles.button, styles.back]}>
           <Text style={styles.buttonText}>Voltar</Text>
         </Pressable>
+        {missing ? <RemoveButton episode={{ id }} /> : null}
       </View>
     </View>
   );
@@ -45,7 +56,8 @@ const styles = StyleSheet.create({
     padding: 24,
   },
   message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  actions: { flexDirection: 'row', gap: 12 },
+  detail: { color: '#f5a623', fontSize: 14, textAlign: 'center', marginTop: -8, marginBottom: 16 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   button: {
     paddingHorizontal: 24,
     paddingVertical: 10,

@@ -118,6 +118,19 @@ describe('casting on Android', () => {
     expect(() => t.unmount()).not.toThrow();
   });
 
+  it('stops looking for devices when the screen is left with the list open', async () => {
+    googleCast.setDevices([{ deviceId: 'tv-1', friendlyName: 'TV da Sala' }]);
+    const t = await castingScreen();
+    t.showSheet(true);
+    await turns();
+    expect(googleCast.discovering).toBe(true);
+    expect(screen.getByLabelText('TV da Sala')).toBeTruthy();
+    // Left running, discovery keeps scanning the network and drains the battery.
+    t.unmount();
+    await turns();
+    expect(googleCast.discovering).toBe(false);
+  });
+
   it('a session ended by the TV brings the phone back too', async () => {
     googleCast.setDevices([{ deviceId: 'tv-1', friendlyName: 'TV da Sala' }]);
     const t = await castingScreen();

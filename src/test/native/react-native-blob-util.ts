@@ -10,6 +10,13 @@
 //   error's message, `cancel()` rejects at once with the library's CanceledFetchError.
 // - `cancel(cb?)` returns nothing (not a promise), and is a no-op once the task ended.
 // - `progress(config?, fn)` gets numbers (the library turns Android's strings into numbers).
+// - `stateChange(fn)` hears the answer's status and headers once they arrive, before the
+//   body is written (the Java side's state event of `done()`); `info()` gives them too.
+// - a request with `Range` and a matching `If-Range` gets a 206 with the missing bytes
+//   from a server that sends validators (`etag`), else a 200 with the whole file.
+// - `writeFile`/`appendFile` create missing parent folders; `appendFile(path, src, 'uri')`
+//   appends another file's bytes; `readFile` of a missing path rejects (ENOENT); writes
+//   stop at a full disk (ENOSPC).
 
 export const DOCUMENT_DIR = '/data/user/0/com.lumora.app/files';
 export const CACHE_DIR = '/data/user/0/com.lumora.app/cache';
@@ -17,6 +24,8 @@ export const CACHE_DIR = '/data/user/0/com.lumora.app/cache';
 interface FakeFile {
   size: number;
   lastModified: number;
+  /** Content of a text file the app wrote; undefined for downloaded bytes. */
+  text?: string;
 }
 
 /** How a fake server answers one address. */
@@ -26,6 +35,8 @@ export interface FakeAnswer {
   size?: number;
   /** Text of the body for a fetch without a file path. */
   text?: string;
+  /** The file's validator: sent as ETag, and what makes a range request succeed. */
+  etag?: string;
 }
 
 export class CanceledFetchError extends Error {
@@ -84,6 +95,29 @@ function append(path: string, bytes: number): number {
   return written;
 }
 
+/** writeFile and appendFile: text, or with 'uri' the bytes of the file `data` names. */
+function writeText(path: string, data: string, encoding: string, add: boolean): number {
+  const source = encoding === 'uri' ? state.files.get(normalize(data)) : undefined;
+  if (encoding === 'uri' && !source) {
+    throw withCode('ENOENT', new Error(`No such file '${path}' ('${normalize(data)}')`));
+  }
+  const bytes = source ? source.size : new TextEncoder().encode(data).length;
+  const old = state.files.get(path);
+  const kept = add ? (old?.size ?? 0) : 0;
+  const room = Math.max(0, state.freeBytes - (usedBytes() - (old?.size ?? 0)));
+  if (kept + bytes > room) throw withCode('ENOSPC', new Error('No space left on device'));
+  addDirs(parentOf(path));
+  const text = source
+    ? undefined
+    : add && old?.text !== undefined
+      ? old.text + data
+      : add && old
+        ? undefined
+        : data;
+  state.files.set(path, { size: kept + bytes, lastModified: ++state.clock, text });
+  return bytes;
+}
+
 type ProgressFn = (received: number, total: number) => void;
 
 export interface TransferConfig {
@@ -121,10 +155,36 @@ export class FakeTransfer {
     }
   }
 
-  get answer(): Required<Omit<FakeAnswer, 'text'>> & { text: string } {
+  get answer(): { status: number; size: number; text: string; headers: Record<string, string> } {
     const a = state.answers.get(this.url) ?? {};
-    return { status: a.status ?? 200, size: a.size ?? 1000, text: a.text ?? '' };
+    const status = a.status ?? 200;
+    const total = a.size ?? 1000;
+    const headers: Record<string, string> = a.etag ? { ETag: a.etag } : {};
+    const range = /^bytes=(\d+)-$/.exec(this.headers.Range ?? '');
+    const from = range ? Number(range[1]) : 0;
+    if (status === 200 && range && a.etag && this.headers['If-Range'] === a.etag && from < total) {
+      headers['Content-Range'] = `bytes ${from}-${total - 1}/${total}`;
+      return { status: 206, size: total - from, text: '', headers };
+    }
+    return { status, size: total, text: a.text ?? '', headers };
   }
+
+  private answered = false;
+  private onState?: (info: Record<string, unknown>) => void;
+
+  listenState(fn: (info: Record<string, unknown>) => void) {
+    this.onState = fn;
+  }
+
+  /** The answer's head arrives (once), before any of its body. */
+  private head() {
+    if (this.answered || this.ended) return;
+    this.answered = true;
+    const { status, headers } = this.answer;
+    this.onState?.({ status, state: '2', headers, taskId: this.taskId });
+  }
+
+  taskId = '';
 
   get path() {
     return this.config.path ? normalize(this.config.path) : undefined;
@@ -137,6 +197,7 @@ export class FakeTransfer {
   /** Bytes arrive: they are written to the file and reported. */
   progress(received: number) {
     if (this.ended) return;
+    this.head();
     const step = Math.max(0, Math.min(received, this.answer.size) - this.received);
     const path = this.path;
     const written = path && state.files.has(path) ? append(path, step) : step;
@@ -150,7 +211,12 @@ export class FakeTransfer {
     this.progress(this.answer.size);
     this.end(() =>
       this.settle.resolve(
-        new FakeResponse(this.answer.status, this.path ?? this.answer.text, !!this.path),
+        new FakeResponse(
+          this.answer.status,
+          this.path ?? this.answer.text,
+          !!this.path,
+          this.answer.headers,
+        ),
       ),
     );
   }
@@ -183,8 +249,9 @@ export class FakeResponse {
     private readonly status: number,
     readonly data: string,
     private readonly stored: boolean,
+    private readonly headers: Record<string, string> = {},
   ) {}
-  info = () => ({ status: this.status, headers: {}, state: '2', respType: '' });
+  info = () => ({ status: this.status, headers: this.headers, state: '2', respType: '' });
   path = () => (this.stored ? this.data : null);
   text = () => (this.stored ? later(() => '') : this.data);
   json = () => JSON.parse(this.data);
@@ -209,13 +276,17 @@ function start(
   state.transfers.push(transfer);
   const task = transfer.promise.then((r) => r) as Task;
   task.taskId = `task-${state.transfers.length}`;
+  transfer.taskId = task.taskId;
   const chain = (configOrFn: unknown, fn?: ProgressFn) => {
     transfer.listen((fn ?? configOrFn) as ProgressFn);
     return task;
   };
   task.progress = chain;
   task.uploadProgress = () => task;
-  task.stateChange = () => task;
+  task.stateChange = (fn) => {
+    transfer.listenState(fn as (info: Record<string, unknown>) => void);
+    return task;
+  };
   task.cancel = (cb) => {
     if (!transfer.ended) transfer.cancelByApp();
     cb?.();
@@ -297,6 +368,21 @@ const fs = {
       }
       addDirs(p);
     }),
+  writeFile: (path: string, data: string, encoding = 'utf8') =>
+    later(() => writeText(normalize(path), data, encoding, false)),
+  appendFile: (path: string, data: string, encoding = 'utf8') =>
+    later(() => writeText(normalize(path), data, encoding, true)),
+  readFile: (path: string, encoding = 'utf8') =>
+    later(() => {
+      const p = normalize(path);
+      if (state.dirs.has(p)) {
+        throw withCode('EISDIR', new Error(`Expecting a file but '${p}' is a directory`));
+      }
+      const file = state.files.get(p);
+      if (!file) throw withCode('ENOENT', new Error(`No such file '${p}'`));
+      if (encoding !== 'utf8') throw new Error(`the stand-in reads utf8 only, not ${encoding}`);
+      return file.text ?? '';
+    }),
   df: () =>
     later(() => ({
       free: Math.max(0, state.freeBytes - usedBytes()),
@@ -340,6 +426,8 @@ export const blobUtil = {
   setDiskSize(bytes: number) {
     state.freeBytes = bytes;
   },
+  /** What a text file holds, as the app wrote it. */
+  textOf: (path: string) => state.files.get(normalize(path))?.text,
   /** A file put on the disk by someone else (or a finished earlier run). */
   writeFile(path: string, size = 1000) {
     const p = normalize(path);

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@/components/Icon';
+import { useSystemInsets } from '@/components/systemInsets';
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface HeaderProps {
   title: string;
@@ -14,8 +15,10 @@ export const HEADER_BAR_HEIGHT = 80;
 /** A plain page header: a back arrow and the page title, centred, in upper case. */
 export default function Header({ title, color = '#fff', absolute = false }: HeaderProps) {
   const navigation = useNavigation();
+  // Below the status bar and a camera cut-out of an edge-to-edge phone.
+  const statusBar = useSystemInsets().top;
   return (
-    <View style={[styles.bar, absolute && styles.absolute]}>
+    <View style={[styles.bar, absolute && [styles.absolute, { top: statusBar }]]}>
       <Pressable
         onPress={() => navigation.goBack()}
         accessibilityRole="button"
@@ -43,7 +46,6 @@ const styles = StyleSheet.create({
   },
   absolute: {
     position: 'absolute',
-    top: StatusBar.currentHeight ?? 0,
     left: 0,
     right: 0,
     zIndex: 5,

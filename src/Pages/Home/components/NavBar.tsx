@@ -1,5 +1,7 @@
 import { memo } from 'react';
-import { Animated, Image, StatusBar, StyleSheet, View } from 'react-native';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { useSystemInsets } from '@/components/systemInsets';
 
 import Avatar from './Avatar';
 import CalendarButton from './CalendarButton';
@@ -9,7 +11,8 @@ const splash = require('@/Assets/splashscreen.png');
 
 /** The home screen's top bar, transparent at the top and darker as the page scrolls. */
 function NavBar({ scrollY }: { scrollY: Animated.Value }) {
-  const statusBar = StatusBar.currentHeight ?? 0;
+  // Below the status bar and a camera cut-out of an edge-to-edge phone.
+  const statusBar = useSystemInsets().top;
   return (
     <View
       pointerEvents="box-none"

@@ -4,7 +4,6 @@ import {
   ActivityIndicator,
   Platform,
   Pressable,
-  StatusBar,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { usePagedList } from '@/components/InfiniteSrcollList';
+import { useSystemInsets } from '@/components/systemInsets';
 import * as paging from '@/components/paging';
 import { SheetBackground, sheetBackdrop } from '@/components/SheetBackdrop';
 import { useSheetEndReached } from '@/components/useSheetEndReached';
@@ -127,7 +127,12 @@ export default function CommentSheet() {
   const snapPoints = useMemo(() => [sheetHeight], [sheetHeight]);
   // A fixed height from the first drawing: while the sheet measures itself its
   // content would otherwise be laid out at full length, as if every row fitted.
-  const contentHeight = { height: Math.max(0, sheetHeight - HANDLE_HEIGHT) };
+  // On edge-to-edge Android the comment field stays above the gesture bar.
+  const insets = useSystemInsets();
+  const contentHeight = {
+    height: Math.max(0, sheetHeight - HANDLE_HEIGHT),
+    paddingBottom: insets.bottom,
+  };
 
   // The content stays drawn while the sheet slides away and stays mounted after,
   // hidden, so a text being written is still there at the next opening.
@@ -221,7 +226,7 @@ export default function CommentSheet() {
         onClose={handleClose}
         onChange={handleChange}
         backdropComponent={Backdrop}
-        topInset={StatusBar.currentHeight ?? 0}
+        topInset={insets.top}
         backgroundComponent={SheetBackground}
         backgroundStyle={styles.background}
         handleComponent={renderHandle}

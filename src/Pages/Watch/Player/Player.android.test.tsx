@@ -117,6 +117,26 @@ describe('the player on Android', () => {
     expect(screenOrientation.lock).toBe(OrientationLock.PORTRAIT_UP);
   });
 
+  it('a source that cannot be played says so instead of spinning, and a new try starts it again', async () => {
+    await openEpisode();
+    const first = viewPlayer();
+    act(() => expoVideo.progress(first, 300));
+    act(() => expoVideo.emit(first, 'statusChange', { status: 'loading' }));
+    expect(screen.getByLabelText('Carregando')).toBeTruthy();
+    act(() => expoVideo.fail(first));
+    expect(screen.queryByLabelText('Carregando')).toBeNull();
+    expect(screen.getByRole('alert').props.children).toBe('Não foi possível reproduzir o vídeo.');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    const again = viewPlayer();
+    expect(again).not.toBe(first);
+    expect(again.source?.uri).toBe(first.source?.uri);
+    expect(screen.queryByRole('alert')).toBeNull();
+    act(() => expoVideo.load(again, 1440));
+    // The new try goes on from where the failed one was.
+    expect(again.currentTime).toBe(300);
+  });
+
   it('lets the screen sleep while paused', async () => {
     await openEpisode();
     expect(keepAwakeState.awake).toBe(true);

@@ -26,6 +26,7 @@ import { useCast } from '@/stores/cast';
 import { useModal } from '@/stores/modal';
 import { usePreferences } from '@/stores/user';
 import {
+  DOWNLOADED_TYPE,
   preferredIndex,
   useWatchSelector,
   useWatchStore,
@@ -208,7 +209,12 @@ export default function Player(props: PlayerProps) {
       current ? videoSource(current, Boolean(boost) && videoPlatform.sendsRequestHeaders) : null,
     [current, boost],
   );
-  const sourceKey = `${index}|${request?.uri ?? ''}`;
+  // A new try draws a new view, hence a new player of the same source.
+  const [tries, setTries] = useState(0);
+  const sourceKey = `${index}|${request?.uri ?? ''}|${tries}`;
+  // The source whose playback failed, until another source or try.
+  const [failedKey, setFailedKey] = useState<string | null>(null);
+  const failed = failedKey === sourceKey;
 
   const [framed, setFramed] = useState(false);
 
@@ -267,6 +273,7 @@ export default function Player(props: PlayerProps) {
           resizeMode={RESIZE_MODES[state.resizeMode]}
           onLoad={(report) => controller.handleLoad(report, sourceKey)}
           onBuffering={controller.handleBuffering}
+          onError={() => setFailedKey(sourceKey)}
           onProgress={(report) => controller.handleProgress(report, sourceKey)}
           onEnd={() => propsRef.current.onEnd?.()}
           onFirstFrame={() => setFramed(true)}
@@ -304,6 +311,7 @@ export default function Player(props: PlayerProps) {
           },
         ]}
         pointerEvents="box-none"
+        testID="player-controls"
       >
         <Overlay
           state={state}
@@ -317,6 +325,23 @@ export default function Player(props: PlayerProps) {
           onFloating={() => void requestFloattingVideo()}
         />
       </View>
+      {failed ? (
+        // Above the controls, which stay reachable around it (quality, back).
+        <View style={styles.failure} pointerEvents="box-none">
+          <Text style={styles.failureText} accessibilityRole="alert">
+            {current?.type === DOWNLOADED_TYPE
+              ? 'Não foi possível reproduzir o arquivo baixado.'
+              : 'Não foi possível reproduzir o vídeo.'}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => setTries((n) => n + 1)}
+            style={styles.retry}
+          >
+            <Text style={styles.retryText}>Tentar novamente</Text>
+          </Pressable>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -326,4 +351,15 @@ const styles = StyleSheet.create({
   controls: { ...StyleSheet.absoluteFill },
   cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#0009' },
   castText: { color: '#fff', fontSize: 16, marginTop: 8 },
+  failure: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    top: '30%',
+    alignItems: 'center',
+    gap: 10,
+  },
+  failureText: { color: '#fff', fontSize: 15, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 6, backgroundColor: '#007db8' },
+  retryText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
 });
