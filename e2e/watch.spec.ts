@@ -296,7 +296,7 @@ test.describe('watch screen: downloads and failed loads', () => {
     await expect(row(page, first.title)).toBeVisible();
   });
 
-  test('a downloaded copy whose file is gone plays from the server and its record goes', async ({
+  test('a downloaded copy whose file is gone plays from the server and its record is marked', async ({
     page,
     server,
   }) => {
@@ -315,14 +315,18 @@ test.describe('watch screen: downloads and failed loads', () => {
 
     await play(page, first);
     expect((await videoState(page))!.src).toMatch(/^http:.*\/media\/video\//);
+    // Kept and marked, not dropped: the user deletes it or downloads it again.
     await expect
       .poll(() =>
         page.evaluate(
           () =>
-            (JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as { downloaded: unknown[] })
-              .downloaded.length,
+            (
+              JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as {
+                downloaded: { id: number; missing?: boolean }[];
+              }
+            ).downloaded,
         ),
       )
-      .toBe(0);
+      .toEqual([expect.objectContaining({ id: first.id, missing: true })]);
   });
 });

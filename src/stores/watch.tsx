@@ -131,7 +131,12 @@ export interface GetVideoDeps {
   playableUrl?: (address: string) => Promise<string | null>;
   /** Drops the record of a downloaded copy whose file is gone. */
   dropDownload?: (id: Id) => void;
+  /** The origin the app itself was loaded from (a browser's page); '' where there is none. */
+  ownOrigin?: () => string;
 }
+
+const pageOrigin = () =>
+  typeof location !== 'undefined' && typeof location.origin === 'string' ? location.origin : '';
 
 /** The load's result, merged into the record. */
 export async function getVideo(
@@ -145,6 +150,7 @@ export async function getVideo(
     serveLocalFile = platformServeLocalFile,
     playableUrl = platformPlayableUrl,
     dropDownload,
+    ownOrigin = pageOrigin,
   }: GetVideoDeps = {},
 ): Promise<WatchPartial> {
   const copy = downloaded.find((d) => d.id !== null && sameId(d.id, video.id));
@@ -172,7 +178,11 @@ export async function getVideo(
     if (isConnected) {
       const ip = await networkInfo.ipv4Address().catch(() => null);
       const served = await serveLocalFile(copy.url).catch(() => '');
-      if (ip) castUrl = served.replace(LOOPBACK, ip);
+      const origin = ownOrigin();
+      // Served from the app's own origin (a browser's worker): whatever reaches the
+      // app reaches it, a loopback host included.
+      if (origin && served.startsWith(`${origin}/`)) castUrl = served;
+      else if (ip) castUrl = served.replace(LOOPBACK, ip);
       else if (served.includes(LOOPBACK)) result.cast_block = CAST_NO_NETWORK_ADDRESS;
       else castUrl = served;
     }
