@@ -277,9 +277,28 @@ describe('getVideo', () => {
       const d = deps();
       const result = await getVideo({ id: 7 }, [], maxQuality, true, d);
       expect(result).toMatchObject({ sources: [A, B], cast_url: castUrl, views: 12 });
-      expect(d.getFullEpisodeData).toHaveBeenCalledWith(7);
+      // A guest's request carries no token.
+      expect(d.getFullEpisodeData).toHaveBeenCalledWith(7, undefined);
     },
   );
+
+  it("asks with the session's token, read at each load, so the answer holds the user's own like", async () => {
+    let token: string | undefined = 'tok-A';
+    const d = deps({
+      getFullEpisodeData: jest.fn(async () => details({ liked: true })),
+    });
+    const store = createWatchStore(
+      { id: 7 },
+      { ...d, token: () => token, isConnected: () => true },
+    );
+    await settle();
+    expect(d.getFullEpisodeData).toHaveBeenLastCalledWith(7, 'tok-A');
+    expect(store.getState().video.liked).toBe(true);
+
+    token = '';
+    await getVideo({ id: 7 }, [], false, true, { ...d, token: () => token });
+    expect(d.getFullEpisodeData).toHaveBeenLastCalledWith(7, undefined);
+  });
 
   it('leaves cast_url unset when the server gave no sources', async () => {
     const result = await getVideo(
