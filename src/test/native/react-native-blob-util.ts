@@ -10,6 +10,12 @@
 //   error's message, `cancel()` rejects at once with the library's CanceledFetchError.
 // - `cancel(cb?)` returns nothing (not a promise), and is a no-op once the task ended.
 // - `progress(config?, fn)` gets numbers (the library turns Android's strings into numbers).
+// - `stateChange(fn)` hears the answer's status and headers once they arrive, before
+//   the body (the Java side emits them as the response comes in); a request that fails
+//   before any answer never calls it. `info()` of the response has the same headers.
+// - `fs.writeFile`/`readFile` with 'utf8' write and read texts; `appendFile(path, source,
+//   'uri')` appends the bytes of the file at `source`. Each rejects on a missing
+//   directory or source, as the library does.
 
 export const DOCUMENT_DIR = '/data/user/0/com.lumora.app/files';
 export const CACHE_DIR = '/data/user/0/com.lumora.app/cache';
@@ -17,6 +23,8 @@ export const CACHE_DIR = '/data/user/0/com.lumora.app/cache';
 interface FakeFile {
   size: number;
   lastModified: number;
+  /** The text of a file written as text. */
+  text?: string;
 }
 
 /** How a fake server answers one address. */
@@ -26,6 +34,8 @@ export interface FakeAnswer {
   size?: number;
   /** Text of the body for a fetch without a file path. */
   text?: string;
+  /** Headers of the answer (ETag, Content-Range, ...). */
+  headers?: Record<string, string>;
 }
 
 export class CanceledFetchError extends Error {
@@ -121,9 +131,29 @@ export class FakeTransfer {
     }
   }
 
-  get answer(): Required<Omit<FakeAnswer, 'text'>> & { text: string } {
+  get answer(): Required<FakeAnswer> {
     const a = state.answers.get(this.url) ?? {};
-    return { status: a.status ?? 200, size: a.size ?? 1000, text: a.text ?? '' };
+    return {
+      status: a.status ?? 200,
+      size: a.size ?? 1000,
+      text: a.text ?? '',
+      headers: a.headers ?? {},
+    };
+  }
+
+  private onState?: (info: Record<string, unknown>) => void;
+  private answered = false;
+
+  listenState(fn: (info: Record<string, unknown>) => void) {
+    this.onState = fn;
+  }
+
+  /** The answer's status and headers arrive (once), before its body. */
+  private respond() {
+    if (this.answered || this.ended) return;
+    this.answered = true;
+    const { status, headers } = this.answer;
+    this.onState?.({ status, headers, state: '2', taskId: 'task' });
   }
 
   get path() {
@@ -137,6 +167,7 @@ export class FakeTransfer {
   /** Bytes arrive: they are written to the file and reported. */
   progress(received: number) {
     if (this.ended) return;
+    this.respond();
     const step = Math.max(0, Math.min(received, this.answer.size) - this.received);
     const path = this.path;
     const written = path && state.files.has(path) ? append(path, step) : step;
@@ -150,7 +181,12 @@ export class FakeTransfer {
     this.progress(this.answer.size);
     this.end(() =>
       this.settle.resolve(
-        new FakeResponse(this.answer.status, this.path ?? this.answer.text, !!this.path),
+        new FakeResponse(
+          this.answer.status,
+          this.path ?? this.answer.text,
+          !!this.path,
+          this.answer.headers,
+        ),
       ),
     );
   }
@@ -183,8 +219,9 @@ export class FakeResponse {
     private readonly status: number,
     readonly data: string,
     private readonly stored: boolean,
+    private readonly headers: Record<string, string> = {},
   ) {}
-  info = () => ({ status: this.status, headers: {}, state: '2', respType: '' });
+  info = () => ({ status: this.status, headers: this.headers, state: '2', respType: '' });
   path = () => (this.stored ? this.data : null);
   text = () => (this.stored ? later(() => '') : this.data);
   json = () => JSON.parse(this.data);
@@ -215,7 +252,10 @@ function start(
   };
   task.progress = chain;
   task.uploadProgress = () => task;
-  task.stateChange = () => task;
+  task.stateChange = (fn) => {
+    transfer.listenState(fn as (info: Record<string, unknown>) => void);
+    return task;
+  };
   task.cancel = (cb) => {
     if (!transfer.ended) transfer.cancelByApp();
     cb?.();
@@ -288,6 +328,35 @@ const fs = {
       state.files.delete(src);
       state.files.set(dest, file);
       return true;
+    }),
+  writeFile: (path: string, data: string, encoding = 'utf8') =>
+    later(() => {
+      const p = normalize(path);
+      if (encoding !== 'utf8') throw new Error(`encoding ${encoding} is not kept by this stand-in`);
+      if (!state.dirs.has(parentOf(p))) throw new Error(`${parentOf(p)}: open failed: ENOENT`);
+      state.files.set(p, { size: data.length, lastModified: ++state.clock, text: data });
+      return data.length;
+    }),
+  readFile: (path: string, encoding = 'utf8') =>
+    later(() => {
+      const file = state.files.get(normalize(path));
+      if (!file) throw withCode('ENOENT', new Error(`No such file '${normalize(path)}'`));
+      if (encoding !== 'utf8') throw new Error(`encoding ${encoding} is not kept by this stand-in`);
+      return file.text ?? '';
+    }),
+  appendFile: (path: string, data: string, encoding = 'utf8') =>
+    later(() => {
+      const p = normalize(path);
+      if (!state.dirs.has(parentOf(p))) throw new Error(`${parentOf(p)}: open failed: ENOENT`);
+      if (encoding !== 'uri') {
+        const file = state.files.get(p);
+        const text = (file?.text ?? '') + data;
+        state.files.set(p, { size: text.length, lastModified: ++state.clock, text });
+        return data.length;
+      }
+      const source = state.files.get(normalize(data));
+      if (!source) throw withCode('ENOENT', new Error(`No such file '${normalize(data)}'`));
+      return append(p, source.size);
     }),
   mkdir: (path: string) =>
     later(() => {
