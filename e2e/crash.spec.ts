@@ -2,10 +2,11 @@
 // download, then started again on the same profile each time.
 import { createHash } from 'node:crypto';
 
-import { mostWatchedSeries } from './catalogue';
+import { longTitle, mostWatchedSeries, type Title } from './catalogue';
 import { killMoments, launchKillable, profileDir, type KillableBrowser } from './crashHelpers';
 import { control, privateFiles, storedDownloads, transfers } from './downloadHelpers';
 import { expect, GUEST, test } from './fixtures';
+import { waitPlaying } from './video';
 
 const SEED = Number(process.env.E2E_CRASH_SEED ?? 20261231);
 const KILLS = 20;
@@ -81,6 +82,73 @@ test.describe('crash safety', () => {
     }
   });
 });
+
+test.describe('crash safety of the watch progress', () => {
+  test.setTimeout(300_000);
+
+  test(`killed ${KILLS} times while an episode plays (seed ${SEED}): no recorded position is lost, playback goes on from it`, async ({
+    server,
+  }) => {
+    const profile = profileDir();
+    let running: KillableBrowser | null = null;
+    try {
+      const t = await longTitle<Title>(server);
+      const episode = t.episodes[0]!;
+      const key = String(episode.id);
+      await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+
+      running = await launchKillable(profile.dir, `${server.url}/`);
+      await running.page.evaluate((records) => {
+        for (const [k, value] of Object.entries(records))
+          localStorage.setItem(k, JSON.stringify(value));
+      }, GUEST);
+      const rowOf = (browser: KillableBrowser) =>
+        browser.page
+          .getByTestId('episode-row')
+          .getByRole('button', { name: new RegExp(`^${episode.title}(, assistido)?$`) });
+      const play = async (browser: KillableBrowser, after: number) => {
+        await rowOf(browser).click();
+        await browser.page.getByRole('button', { name: 'Player Próprio', exact: true }).click();
+        await waitPlaying(browser.page, after);
+      };
+      await running.page.goto(`${server.url}/post/${t.id}`);
+      await play(running, 0);
+
+      let recorded = 0;
+      for (const [round, wait] of killMoments(SEED + 1, KILLS, 300, 3000).entries()) {
+        await running.page.waitForTimeout(wait);
+        recorded = Math.max(recorded, await storedTime(running.page, key));
+        await running.kill();
+
+        running = await launchKillable(profile.dir, `${server.url}/post/${t.id}`);
+        await expect(rowOf(running)).toBeVisible();
+        // Nothing plays yet, so nothing newer is written: the position is what was kept.
+        await expect
+          .poll(() => storedTime(running!.page, key), {
+            message: `round ${round + 1}: the position recorded before the kill`,
+          })
+          .toBeGreaterThanOrEqual(recorded);
+        // The player goes on from it, not from the start.
+        await play(running, recorded - 1);
+      }
+      expect(recorded).toBeGreaterThan(0);
+    } finally {
+      await running?.kill();
+      profile.remove();
+    }
+  });
+});
+
+/** The stored position of an episode, in seconds; 0 when none is stored. */
+async function storedTime(page: KillableBrowser['page'], key: string): Promise<number> {
+  return page.evaluate((id) => {
+    const map = JSON.parse(localStorage.getItem('watchedList') ?? '{}') as Record<
+      string,
+      { time?: number } | undefined
+    >;
+    return map[id]?.time ?? 0;
+  }, key);
+}
 
 /** Episode ids the record lists whose video file is on disk. */
 async function finishedOnDisk(page: KillableBrowser['page']): Promise<number[]> {

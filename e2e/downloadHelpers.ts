@@ -68,9 +68,12 @@ export const control = (page: Page, episode: string, label: string) =>
     .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
     .getByRole('button', { name: label, exact: true });
 
-/** Entry names of the app's private files directory. */
+/** The download record's own copy, beside the files; it is no download's file. */
+export const RECORD_FILE = 'downloads.json';
+
+/** Entry names of the app's private files directory, the record's copy left out. */
 export const privateFiles = (page: Page) =>
-  page.evaluate(async () => {
+  page.evaluate(async (record) => {
     const root = await navigator.storage.getDirectory();
     let dir: FileSystemDirectoryHandle;
     try {
@@ -80,9 +83,9 @@ export const privateFiles = (page: Page) =>
     }
     const names: string[] = [];
     for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
+      if (name !== record) names.push(name);
     return names.sort();
-  });
+  }, RECORD_FILE);
 
 export interface StoredDownloads {
   downloading: { id: number } | null;

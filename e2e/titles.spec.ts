@@ -132,6 +132,17 @@ async function openFromDownloadTab(page: Page, t: Title) {
     .click();
 }
 
+/** The finished downloads of the stored record. */
+const storedDownloads = (page: Page) =>
+  page.evaluate(
+    () =>
+      (
+        JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD') ?? '{"downloaded":[]}') as {
+          downloaded: { id: number; missing?: boolean }[];
+        }
+      ).downloaded,
+  );
+
 /** Removes a downloaded episode's video from the private file store, behind the app. */
 const removeVideoFile = (page: Page, id: number) =>
   page.evaluate(async (episodeId) => {
@@ -312,18 +323,26 @@ test.describe('downloaded title pages', () => {
     const downloadedPage = page.getByTestId(`downloaded-page-${t.id}`);
     await expect(downloadedPage).toBeVisible();
 
+    // A delete asks once more before it removes anything.
     await control(page, e1.title, 'Excluir download').click();
+    await control(page, e1.title, 'Confirmar exclusão').click();
     await expect(row(page, e1.title)).toHaveCount(0);
     await expect(downloadedPage).toBeVisible();
     await control(page, e2.title, 'Excluir download').click();
+    await expect(downloadedPage).toBeVisible();
+    await control(page, e2.title, 'Confirmar exclusão').click();
 
+    // The title left the list with its last episode: no dead card stays behind.
     await expect(downloadedPage).toHaveCount(0);
-    await expect(page.getByTestId('download-grid')).toBeVisible();
+    await expect(page.getByText('Nenhum download encontrado')).toBeVisible();
+    await expect(page.getByTestId('download-grid')).toHaveCount(0);
   });
 });
 
 test.describe('a downloaded episode whose file is gone', () => {
-  test('online: opening it drops the record with a message and plays it from the server', async ({
+  // A file that cannot be read now may be there later: the record stays, marked,
+  // and the row offers to download it again or to delete it.
+  test('online: opening it says so, plays it from the server and offers to download it again', async ({
     page,
     server,
   }) => {
@@ -340,10 +359,20 @@ test.describe('a downloaded episode whose file is gone', () => {
 
     await page.goBack();
     await expect(page.getByTestId(`downloaded-page-${t.id}`)).toBeVisible();
-    expect(await rowTitles(page)).toEqual([e2.title]);
+    expect(await rowTitles(page)).toEqual([e1.title, e2.title]);
+    await expect(control(page, e1.title, 'Baixar de novo')).toBeVisible();
+    await expect(control(page, e2.title, 'Baixar de novo')).toHaveCount(0);
+    const stored = await storedDownloads(page);
+    expect(stored.find((d) => d.id === e1.id)?.missing).toBe(true);
+
+    // Downloaded again, the row plays its new file.
+    await control(page, e1.title, 'Baixar de novo').click();
+    await expect(control(page, e1.title, 'Baixar de novo')).toHaveCount(0, { timeout: 20_000 });
+    await expect(control(page, e1.title, 'Excluir download')).toBeVisible({ timeout: 20_000 });
+    expect((await storedDownloads(page)).find((d) => d.id === e1.id)?.missing).toBeUndefined();
   });
 
-  test('offline: opening it drops the record with a message; with nothing left the page is gone', async ({
+  test('offline: opening it says so; deleting it, with nothing left the page is gone', async ({
     page,
     server,
     context,
@@ -360,8 +389,13 @@ test.describe('a downloaded episode whose file is gone', () => {
     await expect(toast(page, GONE)).toBeVisible();
     await expect(page.getByText('Este episódio não está disponível sem conexão.')).toBeVisible();
     await button(page, 'Voltar').click();
-    // The page under the player closed with its last episode: back on the offline home.
-    await expect(page.getByTestId('offline-home')).toBeVisible();
+    // The record stays, marked: the user deletes it or downloads it again.
+    await expect(page.getByTestId(`downloaded-page-${t.id}`)).toBeVisible();
+    await expect(control(page, e1.title, 'Baixar de novo')).toBeVisible();
+    await control(page, e1.title, 'Excluir download').click();
+    await control(page, e1.title, 'Confirmar exclusão').click();
+    // The page closed with its last episode, and the title left the list: nothing to watch.
+    await expect(page.getByTestId('offline-empty')).toBeVisible();
     await expect(page.getByTestId(`downloaded-page-${t.id}`)).toHaveCount(0);
   });
 });

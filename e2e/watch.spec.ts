@@ -296,7 +296,7 @@ test.describe('watch screen: downloads and failed loads', () => {
     await expect(row(page, first.title)).toBeVisible();
   });
 
-  test('a downloaded copy whose file is gone plays from the server and its record goes', async ({
+  test('a downloaded copy whose file is gone plays from the server and its record is marked', async ({
     page,
     server,
   }) => {
@@ -315,14 +315,58 @@ test.describe('watch screen: downloads and failed loads', () => {
 
     await play(page, first);
     expect((await videoState(page))!.src).toMatch(/^http:.*\/media\/video\//);
+    // Kept and marked, not dropped: the user deletes it or downloads it again.
     await expect
       .poll(() =>
         page.evaluate(
           () =>
-            (JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as { downloaded: unknown[] })
-              .downloaded.length,
+            (
+              JSON.parse(localStorage.getItem('$ZWX#DOWNLOAD')!) as {
+                downloaded: { id: number; missing?: boolean }[];
+              }
+            ).downloaded,
         ),
       )
-      .toBe(0);
+      .toEqual([expect.objectContaining({ id: first.id, missing: true })]);
+  });
+});
+
+test.describe('watch screen: the user own marks', () => {
+  test.beforeEach(async ({ server }) => {
+    await server.post('/dev/house-ads', { fail: true, delayMs: 0 });
+  });
+
+  test('a like is still shown when the episode is opened again, and a second press takes it back', async ({
+    page,
+    server,
+  }) => {
+    const t = await longTitle(server);
+    const episode = t.episodes[1]!;
+    const { token } = await registerAccount(server, 'marca');
+    const header = page.getByRole('region', { name: 'Episódio', exact: true });
+    const like = header.getByRole('button', { name: /^Gostei, \d+$/ });
+    const answer = async () => {
+      const res = await fetch(`${server.url}/api/v2/episode/${episode.id}`, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return ((await res.json()) as { data: { likes: number; liked: boolean } }).data;
+    };
+    const before = await answer();
+    await seedStorage(page, signedIn({ token }));
+    await page.goto(`/content/${episode.id}`);
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await like.click();
+    await expect(like).toHaveAccessibleName(`Gostei, ${before.likes + 1}`);
+    await expect.poll(async () => (await answer()).liked).toBe(true);
+
+    // Opened again: the server's answer for this user says the episode is liked.
+    await page.goto(`/content/${episode.id}`);
+    await expect(like).toHaveAccessibleName(`Gostei, ${before.likes + 1}`);
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await like.click();
+    await expect(like).toHaveAccessibleName(`Gostei, ${before.likes}`);
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(async () => (await answer()).liked).toBe(false);
+    expect((await answer()).likes).toBe(before.likes);
   });
 });

@@ -27,10 +27,6 @@ const PROGRESS = { interval: 250 };
 // Android 13 replaced the storage-read permission by per-media ones the app does not need.
 const LAST_SDK_WITH_STORAGE_PERMISSION = 32;
 
-type StateChange = {
-  stateChange(fn: (info: { status?: unknown; headers?: Record<string, string> }) => void): void;
-};
-
 const bare = (path: string) => path.replace(/^file:\/\//, '');
 
 function newName(ext: string): string {
@@ -81,12 +77,15 @@ function startTransfer(
   let keepPart = resumable;
   let task: ReturnType<ReturnType<typeof ReactNativeBlobUtil.config>['fetch']> | null = null;
   let cancelled = false;
-  let sidecar: Promise<unknown> = Promise.resolve();
 
   const promise = (async () => {
-    let before = 0;
+    let offset = 0;
+    let resume: Awaited<ReturnType<typeof readResume>> = null;
+    // The answer's status and headers, heard before its body.
+    let head: { status: number; headers?: Record<string, string> } | null = null;
+    let sidecar: Promise<unknown> = Promise.resolve();
     try {
-      const resume = resumable ? await readResume(partPath) : null;
+      resume = resumable ? await readResume(partPath) : null;
       if (cancelled) throw new Error('cancelled');
       task = ReactNativeBlobUtil.config({
         path: resume ? restPath : partPath,
@@ -105,24 +104,36 @@ function startTransfer(
         url,
         resume ? { Range: `bytes=${resume.offset}-`, 'If-Range': resume.validator } : {},
       );
-      // The validator is kept as soon as the answer's head arrives: a transfer cut
-      // half-way can then ask for only the missing bytes at the next try.
-      // (The library's own typings leave stateChange out; its fetch.js has it.)
-      (task as unknown as StateChange).stateChange((info) => {
-        const validator = header(info.headers, 'ETag') ?? header(info.headers, 'Last-Modified');
-        const status = Number(info.status);
-        // A resumed answer's bytes come after those of the part file.
-        before = resume && status === 206 ? resume.offset : 0;
-        if (!resumable || resume || !validator || status < 200 || status >= 300) return;
-        sidecar = fs
-          .writeFile(partPath + SIDECAR, JSON.stringify({ validator }), 'utf8')
-          .catch(() => {});
+      // The validator is kept as soon as the answer comes, not at its end: a transfer
+      // cut half-way must still know what its bytes belong to.
+      // (The library's JavaScript side has it; its type definitions leave it out.)
+      const withState = task as unknown as {
+        stateChange?(
+          fn: (info: { status?: unknown; headers?: Record<string, string> }) => void,
+        ): unknown;
+      };
+      withState.stateChange?.((info) => {
+        head = { status: Number(info?.status), headers: info?.headers };
+        const from = /^bytes (\d+)-/.exec(header(head.headers, 'Content-Range') ?? '');
+        // Progress counts the bytes the part already holds.
+        if (resume && head.status === 206 && from && Number(from[1]) === resume.offset) {
+          offset = resume.offset;
+        }
+        const validator =
+          header(head.headers, 'ETag') ?? header(head.headers, 'Last-Modified') ?? null;
+        if (resumable && validator && head.status === 200) {
+          const text = JSON.stringify({ validator });
+          // A whole new file: into the part itself, or aside when a part was there.
+          sidecar = fs.writeFile(partPath + SIDECAR + (resume ? REST : ''), text, 'utf8');
+          sidecar.catch(() => {});
+        }
       });
       task.progress(PROGRESS, (received, total) => {
-        const sum = before + Number(received);
-        listeners.forEach((listener) => listener(sum, before + Number(total)));
+        const sum = offset + Number(received);
+        listeners.forEach((listener) => listener(sum, offset + Number(total)));
       });
       const response = await task;
+      await sidecar.catch(() => {});
       const info = response.info();
       const status = info.status;
       if (status < 200 || status >= 300) throw new Error(`download answered ${status}`);
@@ -130,12 +141,14 @@ function startTransfer(
       const range = /^bytes (\d+)-/.exec(header(info.headers, 'Content-Range') ?? '');
       if (resume) {
         if (status === 206 && range && Number(range[1]) === resume.offset) {
+          offset = resume.offset;
           await fs.appendFile(partPath, restPath, 'uri');
           await fs.unlink(restPath).catch(() => {});
         } else {
           if (status === 206) throw new Error('download answered a range that was not asked for');
           await fs.unlink(partPath).catch(() => {});
           await fs.mv(restPath, partPath);
+          await fs.unlink(partPath + SIDECAR + REST).catch(() => {});
         }
       }
       if (resumable && validator) {
@@ -147,8 +160,10 @@ function startTransfer(
       await fs.unlink(partPath + SIDECAR).catch(() => {});
       return { data: path };
     } catch (error) {
-      await sidecar;
+      await sidecar.catch(() => {});
+      if (keepPart && resume && head) await keepWhatCame(resume, head);
       await fs.unlink(restPath).catch(() => {});
+      await fs.unlink(partPath + SIDECAR + REST).catch(() => {});
       if (!keepPart) {
         await fs.unlink(partPath).catch(() => {});
         await fs.unlink(partPath + SIDECAR).catch(() => {});
@@ -159,6 +174,29 @@ function startTransfer(
     }
   })();
   promise.catch(() => {});
+
+  /**
+   * A resumed try that ended early: the bytes it got continue the part (a 206 from
+   * its end) or replace it (a 200, the file changed), so the next try goes on after them.
+   */
+  async function keepWhatCame(
+    resume: NonNullable<Awaited<ReturnType<typeof readResume>>>,
+    head: { status: number; headers?: Record<string, string> },
+  ) {
+    try {
+      if (!(await fs.exists(restPath))) return;
+      const range = /^bytes (\d+)-/.exec(header(head.headers, 'Content-Range') ?? '');
+      if (head.status === 206 && range && Number(range[1]) === resume.offset) {
+        await fs.appendFile(partPath, restPath, 'uri');
+      } else if (head.status === 200 && (await fs.exists(partPath + SIDECAR + REST))) {
+        await fs.unlink(partPath).catch(() => {});
+        await fs.mv(restPath, partPath);
+        await fs.mv(partPath + SIDECAR + REST, partPath + SIDECAR);
+      }
+    } catch {
+      // the part stays as it was; the next try asks from its end
+    }
+  }
 
   return {
     path,

@@ -528,6 +528,57 @@ describe('a logout clears the account from the device', () => {
   });
 });
 
+describe('a session ended elsewhere', () => {
+  it('the session store losing its token empties the lists, the stored record and the progress map', async () => {
+    const t = setup({
+      userData: async () => ({ _failed: 1 }),
+      initial: {
+        '$ZWX#ACTIVITY': JSON.stringify({
+          watching: [],
+          historic: [],
+          watched: [],
+          favorites: [{ id: 31 }],
+        }),
+        [PROGRESS_KEY]: JSON.stringify({ 7: { time: 40, percent: 0.3 } }),
+      },
+    });
+    await settle();
+    expect(t.store.getState().activity.favorites).toEqual([{ id: 31 }]);
+    // Not this store's logout(): the session store alone is told.
+    t.auth.getState()._logout();
+    await settle();
+    expect(t.store.getState().activity.favorites).toEqual([]);
+    expect(JSON.parse(t.data.get('$ZWX#ACTIVITY')!)).toEqual({
+      watching: [],
+      historic: [],
+      watched: [],
+      favorites: [],
+    });
+    expect(t.progressMap()).toEqual({});
+  });
+
+  it('a guest becoming signed in, or one account replacing another, keeps the lists', async () => {
+    const t = setup({
+      token: '',
+      userData: async () => ({ _failed: 1 }),
+      initial: {
+        '$ZWX#ACTIVITY': JSON.stringify({
+          watching: [],
+          historic: [],
+          watched: [],
+          favorites: [{ id: 31 }],
+        }),
+      },
+    });
+    await settle();
+    t.auth.getState().updateAuth({ token: 'A' });
+    await settle();
+    t.auth.getState().updateAuth({ token: 'B' });
+    await settle();
+    expect(t.store.getState().activity.favorites).toEqual([{ id: 31 }]);
+  });
+});
+
 describe('a store started and stopped by its owner', () => {
   const STORED = { watching: [], historic: [], watched: [], favorites: [{ id: 2 }] };
   const activityWrites = (t: ReturnType<typeof setup>) =>

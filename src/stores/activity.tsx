@@ -513,6 +513,13 @@ export function createActivityStore({
       const following = [
         auth.subscribe((s, prev) => {
           if (s.auth.token === prev.auth.token) return;
+          // A session ended by any way (a refused token, a logout handed to another
+          // copy of this store): its lists and its progress go, as with logout().
+          if (prev.auth.token && !s.auth.token) {
+            const { activity } = store.getState();
+            if (Object.values(activity).some((list) => list.length)) set(emptyActivity());
+            void clearProgress();
+          }
           // Cached answers of one user (the title's favourite mark, the user data)
           // must not reach the next one.
           if (prev.loaded) void api.dropUserCache?.();

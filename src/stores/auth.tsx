@@ -1,3 +1,4 @@
+import { useContext } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { secretStore, type SecretStore } from '@/platform/secureStore';
@@ -172,6 +173,8 @@ const ctx = makeStoreContext<AuthStoreState>('AuthProvider', () =>
 
 export const AuthProvider = ctx.Provider;
 export const useAuthStore = ctx.useStoreApi;
+/** The session store, or null outside an AuthProvider (a screen tested on its own). */
+export const useAuthStoreIfProvided = () => useContext(ctx.Context);
 export const useAuthSelector = ctx.useSelector;
 export const useAuth = () => ctx.useSelector((s) => s.auth);
 export const useUpdateAuth = () => ctx.useSelector((s) => s.updateAuth);

@@ -277,9 +277,28 @@ describe('getVideo', () => {
       const d = deps();
       const result = await getVideo({ id: 7 }, [], maxQuality, true, d);
       expect(result).toMatchObject({ sources: [A, B], cast_url: castUrl, views: 12 });
-      expect(d.getFullEpisodeData).toHaveBeenCalledWith(7);
+      // A guest's request carries no token.
+      expect(d.getFullEpisodeData).toHaveBeenCalledWith(7, undefined);
     },
   );
+
+  it("asks with the session's token, read at each load, so the answer holds the user's own like", async () => {
+    let token: string | undefined = 'tok-A';
+    const d = deps({
+      getFullEpisodeData: jest.fn(async () => details({ liked: true })),
+    });
+    const store = createWatchStore(
+      { id: 7 },
+      { ...d, token: () => token, isConnected: () => true },
+    );
+    await settle();
+    expect(d.getFullEpisodeData).toHaveBeenLastCalledWith(7, 'tok-A');
+    expect(store.getState().video.liked).toBe(true);
+
+    token = '';
+    await getVideo({ id: 7 }, [], false, true, { ...d, token: () => token });
+    expect(d.getFullEpisodeData).toHaveBeenLastCalledWith(7, undefined);
+  });
 
   it('leaves cast_url unset when the server gave no sources', async () => {
     const result = await getVideo(
@@ -345,27 +364,47 @@ describe('getVideo', () => {
     },
   );
 
-  it.each<[string, string, string | false, boolean]>([
+  // The page's origin, where there is one, is never the native server's (port 8585).
+  it.each<[string, string, string, string | false, boolean]>([
     [
       'a loopback address with no network address: no Cast address, and the reason',
       'http://127.0.0.1:8585/a.mp4',
+      '',
+      false,
+      true,
+    ],
+    [
+      'the native server on loopback beside a page of another origin: still no Cast address',
+      'http://127.0.0.1:8585/a.mp4',
+      'http://127.0.0.1:8080',
       false,
       true,
     ],
     [
       "an address of the app's own origin (a browser) needs none",
       'http://localhost:8080/local-video/a.mp4',
+      'http://localhost:8080',
       'http://localhost:8080/local-video/a.mp4',
       false,
     ],
-  ])('a downloaded copy online, the phone’s address unknown: %s', async (_c, served, cast, why) => {
-    const d = deps({ serveLocalFile: async () => served });
-    (d.networkInfo.ipv4Address as jest.Mock).mockResolvedValue(null);
-    const result = await getVideo({ id: 7 }, [copy], false, true, d);
-    expect(result.cast_url).toBe(cast);
-    expect(result.sources?.[0]?.cast_url).toBe(cast || undefined);
-    expect(result.cast_block).toBe(why ? CAST_NO_NETWORK_ADDRESS : undefined);
-  });
+    [
+      "the app's own origin on a loopback host (a browser on this machine) needs none",
+      'http://127.0.0.1:8080/local-video/a.mp4',
+      'http://127.0.0.1:8080',
+      'http://127.0.0.1:8080/local-video/a.mp4',
+      false,
+    ],
+  ])(
+    'a downloaded copy online, the phone’s address unknown: %s',
+    async (_c, served, origin, cast, why) => {
+      const d = deps({ serveLocalFile: async () => served, ownOrigin: () => origin });
+      (d.networkInfo.ipv4Address as jest.Mock).mockResolvedValue(null);
+      const result = await getVideo({ id: 7 }, [copy], false, true, d);
+      expect(result.cast_url).toBe(cast);
+      expect(result.sources?.[0]?.cast_url).toBe(cast || undefined);
+      expect(result.cast_block).toBe(why ? CAST_NO_NETWORK_ADDRESS : undefined);
+    },
+  );
 
   it('replaces only the first loopback host', async () => {
     const d = deps({ serveLocalFile: async () => 'http://127.0.0.1:8585/127.0.0.1.mp4' });

@@ -13,6 +13,7 @@ import { serveLocalFile as platformServeLocalFile } from '@/platform/localServer
 import { getFullEpisodeData as apiGetFullEpisodeData } from '@/services/api';
 import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types';
 
+import { useAuthStoreIfProvided } from './auth';
 import { useDownloadStore, type DownloadedEpisode } from './download';
 import { sameId } from './downloadLists';
 import type { Startable } from './context';
@@ -124,14 +125,22 @@ export function preferredIndex(sources: readonly unknown[] | undefined, maxQuali
 }
 
 export interface GetVideoDeps {
-  getFullEpisodeData?: (id: Id) => Promise<Partial<EpisodeDetails> | undefined>;
+  /** With the session's token the answer holds the user's own like or dislike. */
+  getFullEpisodeData?: (id: Id, token?: string) => Promise<Partial<EpisodeDetails> | undefined>;
+  /** The session's token, read at each load; nothing for a guest. */
+  token?: () => string | undefined;
   networkInfo?: Pick<NetworkInfo, 'ipv4Address'>;
   serveLocalFile?: (path: string) => Promise<string>;
   /** A playable address of the stored file; null when the file is gone. */
   playableUrl?: (address: string) => Promise<string | null>;
   /** Drops the record of a downloaded copy whose file is gone. */
   dropDownload?: (id: Id) => void;
+  /** The origin the app itself was loaded from (a browser's page); '' where there is none. */
+  ownOrigin?: () => string;
 }
+
+const pageOrigin = () =>
+  typeof location !== 'undefined' && typeof location.origin === 'string' ? location.origin : '';
 
 /** The load's result, merged into the record. */
 export async function getVideo(
@@ -140,11 +149,13 @@ export async function getVideo(
   maxQuality: boolean,
   isConnected: boolean,
   {
-    getFullEpisodeData = apiGetFullEpisodeData,
+    getFullEpisodeData = (id, token) => apiGetFullEpisodeData(id, undefined, token),
+    token = () => undefined,
     networkInfo = platformNetworkInfo,
     serveLocalFile = platformServeLocalFile,
     playableUrl = platformPlayableUrl,
     dropDownload,
+    ownOrigin = pageOrigin,
   }: GetVideoDeps = {},
 ): Promise<WatchPartial> {
   const copy = downloaded.find((d) => d.id !== null && sameId(d.id, video.id));
@@ -157,7 +168,8 @@ export async function getVideo(
 
   let result: WatchPartial = {};
   if (isConnected) {
-    const details = (await getFullEpisodeData(video.id).catch(() => undefined)) ?? {};
+    const details =
+      (await getFullEpisodeData(video.id, token() || undefined).catch(() => undefined)) ?? {};
     result = { ...(details as WatchPartial) };
     const sources = Array.isArray(details.sources) ? details.sources : [];
     if (sources.length) {
@@ -172,7 +184,11 @@ export async function getVideo(
     if (isConnected) {
       const ip = await networkInfo.ipv4Address().catch(() => null);
       const served = await serveLocalFile(copy.url).catch(() => '');
-      if (ip) castUrl = served.replace(LOOPBACK, ip);
+      const origin = ownOrigin();
+      // Served from the app's own origin (a browser's worker): whatever reaches the
+      // app reaches it, a loopback host included.
+      if (origin && served.startsWith(`${origin}/`)) castUrl = served;
+      else if (ip) castUrl = served.replace(LOOPBACK, ip);
       else if (served.includes(LOOPBACK)) result.cast_block = CAST_NO_NETWORK_ADDRESS;
       else castUrl = served;
     }
@@ -375,10 +391,12 @@ export function WatchProvider({
   const downloads = useDownloadStore();
   const user = useUserStore();
   const system = useSystemStore();
+  const auth = useAuthStoreIfProvided();
   const [value] = useState(
     () =>
       store ??
       createWatchStore(params, {
+        token: () => auth?.getState().auth.token,
         downloaded: () => downloads.getState().downloaded,
         maxQuality: () => Boolean(user.getState().user.preferences.maxQuality),
         isConnected: () => system.getState().systemData.isConnected === true,

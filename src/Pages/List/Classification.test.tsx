@@ -17,7 +17,10 @@ describe('toRating', () => {
     ['16', 'L', '#0C7822'],
     // Two numbers run together into one four-digit number.
     ['13 ou 17', 'L', '#0C7822'],
-  ])('%s gives %s', (text, badge, color) => {
+    // A stored record from an older answer may hold the age as a number.
+    [17, '17', '#DB1A1A'],
+    [0, 'L', '#0C7822'],
+  ])('%p gives %s', (text, badge, color) => {
     expect(toRating(text)).toMatchObject({ text: badge, color });
   });
 });
@@ -26,6 +29,11 @@ describe('Classification', () => {
   it.each([[''], [null], [undefined]])('draws nothing for %p', (value) => {
     const { toJSON } = render(<Classification classification={value} />);
     expect(toJSON()).toBeNull();
+  });
+
+  it('draws a classification given as a number', () => {
+    render(<Classification classification={13} />);
+    expect(screen.UNSAFE_queryAllByType(Text).map((t) => t.props.children)).toEqual(['13']);
   });
 
   it('draws the badge text on its colour', () => {

@@ -17,6 +17,7 @@
 // - `writeFile`/`appendFile` create missing parent folders; `appendFile(path, src, 'uri')`
 //   appends another file's bytes; `readFile` of a missing path rejects (ENOENT); writes
 //   stop at a full disk (ENOSPC).
+// - a request that fails before any answer never calls `stateChange`.
 
 export const DOCUMENT_DIR = '/data/user/0/com.lumora.app/files';
 export const CACHE_DIR = '/data/user/0/com.lumora.app/cache';
@@ -37,6 +38,8 @@ export interface FakeAnswer {
   text?: string;
   /** The file's validator: sent as ETag, and what makes a range request succeed. */
   etag?: string;
+  /** Headers of the answer (ETag, Content-Range, ...). */
+  headers?: Record<string, string>;
 }
 
 export class CanceledFetchError extends Error {
@@ -159,7 +162,7 @@ export class FakeTransfer {
     const a = state.answers.get(this.url) ?? {};
     const status = a.status ?? 200;
     const total = a.size ?? 1000;
-    const headers: Record<string, string> = a.etag ? { ETag: a.etag } : {};
+    const headers: Record<string, string> = { ...a.headers, ...(a.etag ? { ETag: a.etag } : {}) };
     const range = /^bytes=(\d+)-$/.exec(this.headers.Range ?? '');
     const from = range ? Number(range[1]) : 0;
     if (status === 200 && range && a.etag && this.headers['If-Range'] === a.etag && from < total) {
