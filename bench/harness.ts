@@ -1,7 +1,10 @@
 // Shared pieces of the benchmarks: a local server on a free port with its own
 // database, and a Chromium launched like the end-to-end tests launch it.
 import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 import { startLocalServer } from '../src/test/localServer';
@@ -92,8 +95,58 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-export function startServer(distDir: string): Promise<RunningServer> {
-  return startLocalServer({ LUMORA_DIST: distDir });
+export async function startServer(distDir: string): Promise<RunningServer> {
+  const server = await startLocalServer({ LUMORA_DIST: distDir });
+  await bestCompression(server.url, distDir);
+  return server;
+}
+
+/** The byte length of one answer as it went over the wire (not decoded). */
+const wireLength = (url: string) =>
+  new Promise<number>((resolve, reject) => {
+    http
+      .get(url, { headers: { 'accept-encoding': 'br' } }, (res) => {
+        let length = 0;
+        res.on('data', (chunk: Buffer) => (length += chunk.length));
+        res.on('end', () => resolve(length));
+      })
+      .on('error', reject);
+  });
+
+/**
+ * Waits until the server answers the page's scripts at its best compression: a
+ * fresh server first sends a quick one and compresses every file again at the
+ * best level in the background, which a busy machine takes a while to get
+ * through. A long-running server (what a phone meets) has long done it.
+ */
+async function bestCompression(url: string, distDir: string, limitMs = 90_000) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  // Every script the page names: its tags and hints, and its inline list of chunks.
+  const scripts = [...html.matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const best = new Map(
+    [...new Set(scripts)].map((script) => {
+      const data = fs.readFileSync(path.join(distDir, script));
+      const size = zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }).length;
+      return [script, { size, raw: data.length }];
+    }),
+  );
+  const limit = Date.now() + limitMs;
+  for (const [script, { size, raw }] of best) {
+    // A file too small to be worth it is sent as it is.
+    for (let wire = await wireLength(url + script); wire > size && wire !== raw;) {
+      if (Date.now() > limit) {
+        console.warn(`bench: ${script} is still not at its best compression`);
+        return;
+      }
+      await new Promise((r) => setTimeout(r, 250));
+      wire = await wireLength(url + script);
+    }
+  }
 }
 
 export function launchChromium(): Promise<Browser> {

@@ -171,7 +171,13 @@ test.describe('page before the scripts run', () => {
       body: getComputedStyle(document.body).backgroundColor,
       root: getComputedStyle(document.getElementById('root')!).backgroundColor,
       themeColor: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
-      scripts: document.querySelectorAll('#root *').length,
+      // The page draws its own first frame in the root; nothing else is there
+      // before the app's code runs.
+      frame: Boolean(document.getElementById('lumora-frame')),
+      appNodes: [...document.querySelectorAll('#root *')].filter(
+        (node) => !node.closest('#lumora-frame'),
+      ).length,
+      frameBackground: getComputedStyle(document.getElementById('lumora-frame')!).backgroundColor,
     }));
     release();
     expect(look).toEqual({
@@ -180,7 +186,9 @@ test.describe('page before the scripts run', () => {
       body: 'rgb(18, 22, 32)',
       root: 'rgb(18, 22, 32)',
       themeColor: '#121620',
-      scripts: 0,
+      frame: true,
+      appNodes: 0,
+      frameBackground: 'rgba(0, 0, 0, 0)',
     });
   });
 });

@@ -54,6 +54,15 @@ function fillFirstFrame(dist) {
     games: find(JS, /^LogedNavigator-[0-9a-f]+\.js$/),
   };
   html = html.replace('/* navigator chunks */ {}', JSON.stringify(chunks));
+  // The icon font is asked for only once the first screen's icons are drawn, after
+  // every script: on a slow network the screen then shows without its icons for a
+  // while. Fetched beside the scripts instead (it is small), behind them in line.
+  const font = find('assets/src/Assets/fonts/', /^icons\.[0-9a-f]+\.ttf$/);
+  if (font && !html.includes(`href="${font}"`))
+    html = html.replace(
+      '</head>',
+      `<link rel="preload" as="font" type="font/ttf" href="${font}" crossorigin fetchpriority="low">\n</head>`,
+    );
   // The page's icon under a hashed name, cached for good: /favicon.ico (kept for
   // whoever asks for it) is revalidated, a request at every start.
   const favicon = path.join(dist, 'favicon.ico');

@@ -131,5 +131,21 @@ describe('the first frame of the page', () => {
       main: `${JS}/MainNavigator-ee.js`,
       login: `${JS}/LoginNavigator-ef.js`,
     });
+    // No icon font in this build: no hint for one.
+    expect(html).not.toContain('as="font"');
+  });
+
+  it('fetches the icon font beside the scripts, once however often it runs', () => {
+    const dist = exportDir([], []);
+    fs.mkdirSync(path.join(dist, 'assets/src/Assets/fonts'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'assets/src/Assets/fonts/icons.2585db1c.ttf'), '');
+    fs.writeFileSync(path.join(dist, 'index.html'), '<html><head></head><body></body></html>');
+    fillFirstFrame(dist);
+    fillFirstFrame(dist);
+    const hints = read(dist).match(/<link [^>]*as="font"[^>]*>/g);
+    expect(hints).toEqual([
+      '<link rel="preload" as="font" type="font/ttf" href="/assets/src/Assets/fonts/icons.2585db1c.ttf" crossorigin fetchpriority="low">',
+    ]);
+    expect(read(dist).indexOf(hints[0])).toBeLessThan(read(dist).indexOf('</head>'));
   });
 });

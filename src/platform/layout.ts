@@ -17,6 +17,9 @@ export function installPhoneLayout() {
     body { overflow: hidden; }
     #root { position: relative; height: 100%; width: 100%; max-width: ${PHONE_COLUMN_WIDTH}px;
       margin: 0 auto; overflow: hidden; background: #121620; display: flex; }
+    /* The page in full screen is the player's: a phone turned to landscape is wider
+       than the column, and the picture takes all of it. */
+    :root:fullscreen #root { max-width: none; }
   `;
   document.head.appendChild(style);
 

@@ -1,11 +1,10 @@
 // A page may lock the screen's orientation only while it is in the browser's own
-// full screen, which the player does not use: on a phone browser the request is
-// refused and nothing changes; elsewhere the API is missing. Neither is an error.
+// full screen: the player's full-screen mode takes that lock when it puts the page
+// there (pageFullscreen), and leaving full screen gives it back. Outside it a
+// request is refused, so here nothing is asked.
 import type { Orientation } from './orientation.types';
 
 export type { Orientation } from './orientation.types';
-
-type LockableOrientation = ScreenOrientation & { lock?(type: string): Promise<void> };
 
 export const orientation = {
   // A page learns of the phone's turns but may not turn a page that is not in the
@@ -13,9 +12,5 @@ export const orientation = {
   followsTurns: false,
   unlock: () => {},
   onTurn: (_listener) => () => {},
-  lock(landscape) {
-    if (typeof screen === 'undefined') return;
-    const current = screen.orientation as LockableOrientation | undefined;
-    current?.lock?.(landscape ? 'landscape' : 'portrait').catch(() => {});
-  },
+  lock: (_landscape) => {},
 } satisfies Orientation;

@@ -19,6 +19,7 @@ import { addBackListener } from '@/platform/backAction';
 import { appMinimizer, FloatingVideoHost, floatingVideo } from '@/platform/floatingVideo';
 import { useKeepAwake } from '@/platform/keepAwake';
 import { orientation } from '@/platform/orientation';
+import { pageFullscreen } from '@/platform/pageFullscreen';
 import { setStatusBarHidden } from '@/platform/statusBar';
 import { showToast } from '@/platform/toast';
 import { VideoSurface, videoPlatform, type VideoSurfaceHandle } from '@/platform/video';
@@ -152,6 +153,20 @@ export default function Player(props: PlayerProps) {
     setStatusBarHidden(fullscreen);
   }, [fullscreen]);
 
+  // In a browser the mode is the browser's own full screen too; the browser may
+  // leave it by itself (Esc, the back gesture), and so does the mode then.
+  useEffect(() => {
+    if (fullscreen) pageFullscreen.enter();
+    else pageFullscreen.exit();
+  }, [fullscreen]);
+  useEffect(
+    () =>
+      pageFullscreen.onLeave(() => {
+        if (watch.getState().video.fullscreen) controller.setFullscreenValue(false);
+      }),
+    [controller, watch],
+  );
+
   // In full-screen mode the back key only leaves full-screen mode.
   useEffect(
     () =>
@@ -187,7 +202,9 @@ export default function Player(props: PlayerProps) {
       controller.dispose();
       doubleTap.cancel();
       setTimeout(() => {
-        if (playersShown === 0) orientation.lock(false);
+        if (playersShown > 0) return;
+        orientation.lock(false);
+        pageFullscreen.exit();
       }, PORTRAIT_LOCK_DELAY_MS);
     };
   }, [controller, doubleTap]);
