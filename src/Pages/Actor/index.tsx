@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import Loading from '@/components/Loading';
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { getActor } from '@/services/api';
 import type { ActorCharacter, Actor as ActorRecord } from '@/services/types';
 

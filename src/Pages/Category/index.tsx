@@ -9,8 +9,8 @@ import { filter, nextSortType, type SortType } from '@/services/filter';
 import { palette, toGrid } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
 
-import FilterFab from './components/FilterFab';
-import Header from './components/Header';
+import FilterFab from '@/components/FilterFab';
+import Header from '@/components/Header';
 import LoadingGrid from './components/LoadingGrid';
 
 /** The part of a category tile this page reads: its name and the search it stands for. */

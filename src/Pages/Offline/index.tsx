@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import GradientBanner from '@/components/GradientBanner';
 import { useStoredPicture } from '@/components/storedPicture';
-import DownloadThumb from '@/Pages/Download/DownloadThumb';
-import ContinueThumb from '@/Pages/Home/components/ContinueThumb';
-import FatList from '@/Pages/Home/components/FatList';
-import HomeRow from '@/Pages/Home/components/HomeRow';
-import { fixedPitch } from '@/Pages/Home/components/rowLayout';
+import DownloadThumb from '@/components/DownloadThumb';
+import ContinueThumb from '@/components/rows/ContinueThumb';
+import FatList from '@/components/rows/FatList';
+import HomeRow from '@/components/rows/HomeRow';
+import { fixedPitch } from '@/components/rows/rowLayout';
 import { cleanTitle, palette, textShadow, toTags } from '@/services/format';
 import type { Id } from '@/services/types';
 import { useActivitySelector } from '@/stores/activity';

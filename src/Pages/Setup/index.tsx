@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
 import { config } from '@/config';
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { openSafeURL } from '@/platform/linkingSafe';
 import { palette } from '@/services/format';
 import { useActivityStore } from '@/stores/activity';
