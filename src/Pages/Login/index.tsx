@@ -20,7 +20,7 @@ import Field from '@/components/account/Field';
 import GradientButton from '@/components/account/GradientButton';
 import Logo from '@/components/account/Logo';
 import { Browser } from '@/components/Browser';
-import type { AccountScreenProps } from './routes';
+import type { AccountScreenProps } from '@/navigation/types';
 
 /** How long the form stays behind the spinner when the screen opens. */
 export const START_PAUSE_MS = 1200;

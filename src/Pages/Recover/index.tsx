@@ -7,7 +7,7 @@ import AccountFrame from '@/components/account/AccountFrame';
 import Backdrop from '@/components/account/Backdrop';
 import Field from '@/components/account/Field';
 import GradientButton from '@/components/account/GradientButton';
-import type { AccountScreenProps } from '@/Pages/Login/routes';
+import type { AccountScreenProps } from '@/navigation/types';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { checkCode, recover } from '@/services/api';

@@ -6,7 +6,7 @@ import { isValidEmail, refusalMessage } from '@/components/account/account';
 import AccountFrame from '@/components/account/AccountFrame';
 import Field, { FieldIcon, fieldStyles } from '@/components/account/Field';
 import GradientButton from '@/components/account/GradientButton';
-import type { AccountScreenProps } from '@/Pages/Login/routes';
+import type { AccountScreenProps } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';

@@ -13,7 +13,7 @@ import { getGame, type GameDetails, type GameRequirements } from '@/services/gam
 import { useShowAd } from '@/stores/interstitial';
 
 import { playGame } from '../play';
-import type { GamesStackParams } from '../routes';
+import type { GamesStackParams } from '@/navigation/types';
 
 type Props = NativeStackScreenProps<GamesStackParams, 'Game'>;
 

@@ -7,7 +7,7 @@ import { POSTER_PITCH } from '@/components/AnimeThumb';
 import { textShadow } from '@/services/format';
 import type { GameSummary } from '@/services/games';
 
-import type { GamesStackParams } from '../routes';
+import type { GamesStackParams } from '@/navigation/types';
 
 export const THUMB_WIDTH = 130;
 const THUMB_HEIGHT = 200;

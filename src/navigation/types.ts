@@ -1,4 +1,8 @@
+// Every navigator's routes and their parameters. Imports no screen, so that any
+// screen, component or helper can name a route.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { GameSummary } from '@/services/games';
 
 /** The account stack's routes and their parameters. */
 export type AccountRoutes = {
@@ -13,3 +17,9 @@ export type AccountScreenProps<R extends keyof AccountRoutes> = NativeStackScree
   AccountRoutes,
   R
 >;
+
+/** The games catalogue's stack: the home, and a game opened with its summary. */
+export type GamesStackParams = {
+  Main: undefined;
+  Game: GameSummary;
+};
