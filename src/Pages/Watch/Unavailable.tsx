@@ -4,12 +4,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useAppNavigation } from '@/navigation/routes';
+import type { MainNavigation } from '@/navigation/types';
 import { palette } from '@/services/format';
 import { useSystemStore } from '@/stores/system';
 import { useWatchSelector } from '@/stores/watch';
 
 export default function Unavailable() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainNavigation>();
   const appNavigation = useAppNavigation();
   const reload = useWatchSelector((s) => s.reload);
   const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);
