@@ -174,4 +174,3 @@ export const AuthProvider = ctx.Provider;
 export const useAuthStore = ctx.useStoreApi;
 export const useAuthSelector = ctx.useSelector;
 export const useAuth = () => ctx.useSelector((s) => s.auth);
-export const useUpdateAuth = () => ctx.useSelector((s) => s.updateAuth);

@@ -356,9 +356,6 @@ export function useCommentsHoldUser(): () => boolean {
   return useCallback(() => (store ? holdsUser(store.getState()) : false), [store]);
 }
 
-/** The reply target's name, or none. */
-export const useCommentTarget = () => ctx.useSelector((s) => (s.reply ? s.username : undefined));
-
 /**
  * Opens the comment sheet; undefined outside a `CommentProvider`, so a header
  * drawn without one keeps its action off.

@@ -93,8 +93,6 @@ export function useModal(): ModalActions {
   }, [store]);
 }
 
-export const useModalOpen = () => ctx.useSelector((s) => s.open);
-
 /**
  * While the sheet is open, the back action (Android's back key, the browser's
  * back offered by the navigation, Escape on the web) closes it and goes no further.
