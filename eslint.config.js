@@ -8,7 +8,7 @@ const prettier = require('eslint-config-prettier');
 // sit on top; the route helpers below the components, so any of them may navigate.
 const NAVIGATORS = ['./src/navigation/*Navigator*.tsx', './src/navigation/chunks.ts'];
 const LAYERS = [
-  ['./src/config.ts', './src/theme.tsx'],
+  ['./src/config.ts', './src/theme.tsx', './common'],
   ['./src/platform'],
   ['./src/services'],
   ['./src/stores'],
@@ -69,7 +69,7 @@ module.exports = defineConfig([
   },
   {
     // Production code only: tests may reach into any layer to set a scene up.
-    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'common/**/*.ts'],
     ignores: TESTS,
     rules: {
       'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
