@@ -1,6 +1,8 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const fs = require('fs');
+const path = require('path');
 const prettier = require('eslint-config-prettier');
 
 // The app's layers, from the bottom up: a module imports only from its own layer
@@ -28,7 +30,7 @@ const layerZones = LAYERS.flatMap((target, i) =>
 );
 // A widget that more than one screen draws lives in components, not in a screen's folder.
 const screens = fs
-  .readdirSync('./src/Pages', { withFileTypes: true })
+  .readdirSync(path.join(__dirname, 'src/Pages'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name);
 const screenZones = screens.map((name) => ({
@@ -72,7 +74,10 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx', 'common/**/*.ts'],
     ignores: TESTS,
     rules: {
-      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...screenZones] }],
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...screenZones] },
+      ],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
