@@ -1,4 +1,7 @@
 import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { useStore } from 'zustand';
+
+import type { SheetHostProps } from '@/stores/sheetSlot';
 
 import { SheetBoundary } from './SheetBoundary';
 
@@ -7,10 +10,6 @@ type SheetModule = Promise<{ default: ComponentType }>;
 export interface LazySheetOptions {
   /** Fetches the drawing: its own chunk of the web bundle. */
   load(): SheetModule;
-  /** True from the sheet's first opening: the drawing is loaded and drawn from then on. */
-  useUsed(): boolean;
-  /** The drawing failed to load: the store closes the sheet until its next opening. */
-  useOnFailed(): () => void;
   /** Also fetched once the app has settled, this long after the host is first drawn. */
   preloadAfterMs?: number;
 }
@@ -46,15 +45,14 @@ export function lazySheetHost(options: LazySheetOptions) {
     }, [after]);
   }
 
-  function LazySheetHost() {
+  function LazySheetHost({ store }: SheetHostProps) {
     usePreloadWhenIdle();
-    const used = options.useUsed();
-    const onFailed = options.useOnFailed();
+    const used = useStore(store, (s) => s.used);
     if (!used) return null;
     // Without its drawing the sheet cannot open: it stays closed until the next opening.
     const failed = () => {
       LazySheet = lazy(preload);
-      onFailed();
+      store.setState({ open: false, used: false });
     };
     return (
       <SheetBoundary onError={failed}>

@@ -376,7 +376,7 @@ const closeReportThenSheet = (s: CommentStoreState) => {
 function SheetHost({ store }: { store: StoreApi<CommentStoreState> }) {
   // While the sheet is up, the back action closes the report dialog, then the sheet.
   useBackWhileOpen(store, commentsOpen, closeReportThenSheet);
-  return <SheetSlot name="comments" />;
+  return <SheetSlot name="comments" store={store} />;
 }
 
 /** One comment store per watch screen, for its episode and the user's session. */

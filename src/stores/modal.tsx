@@ -113,6 +113,10 @@ function BackCloses() {
   return null;
 }
 
+function Sheet() {
+  return <SheetSlot name="modal" store={ctx.useStoreApi()} />;
+}
+
 /** The one app-wide bottom sheet, drawn over everything inside it. */
 export function ModalProvider({
   children,
@@ -125,7 +129,7 @@ export function ModalProvider({
     <ctx.Provider store={store}>
       {children}
       <BackCloses />
-      <SheetSlot name="modal" />
+      <Sheet />
     </ctx.Provider>
   );
 }
