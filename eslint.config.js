@@ -1,6 +1,44 @@
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const fs = require('fs');
+const path = require('path');
 const prettier = require('eslint-config-prettier');
+
+// The app's layers, from the bottom up: a module imports only from its own layer
+// or the ones below it. The navigators (which draw the screens) and the start-up
+// sit on top; the route helpers below the components, so any of them may navigate.
+const NAVIGATORS = ['./src/navigation/*Navigator*.tsx', './src/navigation/chunks.ts'];
+const LAYERS = [
+  ['./src/config.ts', './src/theme.tsx', './common'],
+  ['./src/platform'],
+  ['./src/services'],
+  ['./src/stores'],
+  ['./src/navigation/!(*Navigator*|chunks).ts?(x)'],
+  ['./src/components'],
+  ['./src/Pages'],
+  ['./src/App.tsx', './src/Root.tsx', './src/startup', ...NAVIGATORS],
+];
+const layerZones = LAYERS.flatMap((target, i) =>
+  LAYERS.slice(i + 1)
+    .flat()
+    .map((from) => ({
+      target,
+      from,
+      message: 'A layer imports only from itself or the layers below it (see ARCHITECTURE.md).',
+    })),
+);
+// A widget that more than one screen draws lives in components, not in a screen's folder.
+const screens = fs
+  .readdirSync(path.join(__dirname, 'src/Pages'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const screenZones = screens.map((name) => ({
+  target: `./src/Pages/${name}`,
+  from: `./src/Pages/!(${name})/**`,
+  message: 'Shared between screens: move it to src/components.',
+}));
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/testing.ts', '**/testing.tsx'];
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,6 +67,18 @@ module.exports = defineConfig([
           ].map((name) => ({ name, message: 'Use the module in src/platform instead.' })),
         },
       ],
+    },
+  },
+  {
+    // Production code only: tests may reach into any layer to set a scene up.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'common/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { basePath: __dirname, zones: [...layerZones, ...screenZones] },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -11,6 +11,7 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 
 // Jest runs without dynamic import(): the sheet's separately fetched drawing is
 // required instead.
-jest.mock('@/components/loadModalSheet', () => ({
-  loadModalSheet: () => Promise.resolve().then(() => require('@/components/ModalSheet')),
+jest.mock('@/startup/loadSheets', () => ({
+  loadSheets: () =>
+    Promise.resolve().then(() => ({ ModalSheet: require('@/components/ModalSheet').default })),
 }));

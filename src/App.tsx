@@ -25,12 +25,14 @@ import { InterstitialProvider } from '@/stores/interstitial';
 import { ModalProvider } from '@/stores/modal';
 import { rootStore } from '@/stores/root';
 import { SharedProvider } from '@/stores/shared';
+import { registerSheetHosts } from '@/startup/sheetHosts';
 import { StartFrame, startHeading } from '@/startup/startFrame';
 import { SystemProvider } from '@/stores/system';
 import { UserProvider } from '@/stores/user';
 import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
 
 enableScreens();
+registerSheetHosts();
 
 // A start headed for the catalogue asks for the home's answers while the screens'
 // code is still arriving.

@@ -1,9 +1,10 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bigThumb, cleanTitle } from '@/services/format';
+import type { MainNavigation } from '@/navigation/types';
 
 /** A title as the lists carry it; a record without `id` is a grid filler. */
 export interface ThumbTitle {
@@ -28,7 +29,7 @@ const POSTER_MARGIN = 3;
 export const POSTER_PITCH = POSTER_WIDTH + 2 * POSTER_MARGIN;
 
 function AnimeThumb({ anime, grid = false }: AnimeThumbProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const box = grid ? styles.cell : styles.poster;
   const cover = grid ? styles.cellCover : styles.posterCover;
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons, { type IconName } from '@/components/Icon';
 import ImageAlternative from '@/components/ImageAlternative';
 import { navigationRef } from '@/navigation/ref';
+import type { WatchParams } from '@/stores/watch';
 import { cleanTitle } from '@/services/format';
 import type { Id } from '@/services/types';
 import { useAuthStore } from '@/stores/auth';
@@ -59,7 +60,10 @@ const playerTitle = (episode: ModalEpisode) => episode.title || episode.title_ep
 function PlayOption({ episode }: { episode: ModalEpisode }) {
   const play = () => {
     if (navigationRef.isReady())
-      navigationRef.navigate('Watch', { ...episode, title: playerTitle(episode) });
+      navigationRef.navigate('Watch', {
+        ...episode,
+        title: playerTitle(episode),
+      } as WatchParams);
   };
   return <Option icon="play" title="Player Próprio" onPress={play} />;
 }

@@ -55,8 +55,7 @@ jest.mock('@gorhom/bottom-sheet', () => ({
   BottomSheetFooter: MockFooter,
   BottomSheetBackdrop: () => null,
 }));
-// The provider's own lazily loaded sheet stays away: the test draws the sheet itself.
-jest.mock('@/components/loadModalSheet', () => ({ loadModalSheet: () => new Promise(() => {}) }));
+// No sheet host is registered: the provider draws no sheet of its own, the test draws it.
 
 setupComponentTests();
 

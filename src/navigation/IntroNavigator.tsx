@@ -2,7 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import Intro from '@/Pages/Intro';
 
-const Stack = createNativeStackNavigator();
+import type { IntroParams } from './types';
+
+const Stack = createNativeStackNavigator<IntroParams>();
 
 export default function IntroNavigator() {
   return (

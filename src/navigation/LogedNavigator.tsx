@@ -2,7 +2,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import GamesHome from '@/Pages/Games';
-import type { GamesStackParams } from '@/Pages/Games/routes';
+import type { GamesStackParams } from './types';
 import { InterstitialProvider } from '@/stores/interstitial';
 import { useUserStore } from '@/stores/user';
 

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import Login from '@/Pages/Login';
-import type { AccountRoutes } from '@/Pages/Login/routes';
+import type { AccountRoutes } from './types';
 import { setNavigationBarColor } from '@/platform/navigationBar';
 
 // Only the first screen's code runs at start: the others are required when first drawn.

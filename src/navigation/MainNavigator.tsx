@@ -8,11 +8,12 @@ import { useModal } from '@/stores/modal';
 import { handleMainLink, usePendingDeepLink } from './deeplinks';
 import { navigateWhenReady } from './ref';
 import TabNavigator from './TabNavigator';
+import type { MainStackParams } from './types';
 import { useDeepLinkControl } from './useDeepLinkControl';
 import { vipCheck } from './vipCheck';
 
 // Only the first screen's code runs at start: the others are required when first drawn.
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<MainStackParams>();
 
 export default function MainNavigator({ connected }: { connected: boolean | undefined }) {
   const links = useDeepLinkControl();

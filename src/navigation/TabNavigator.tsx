@@ -11,6 +11,8 @@ import Home from '@/Pages/Home';
 import { usePreloadWithDownloads } from '@/Pages/Watch/Player/usePreloadWithDownloads';
 import { useHasNewDownload } from '@/stores/download';
 
+import type { TabParams } from './types';
+
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 // The unselected labels are small: "#616578" on the bar is too faint to read, this is
@@ -18,7 +20,7 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 export const TAB_COLORS = { active: '#e5e5e5', inactive: '#767b91', bar: '#0e1018' } as const;
 
 // Only the first screen's code runs at start: the others are required when first drawn.
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<TabParams>();
 
 function icon(name: IconName) {
   function TabIcon({ color }: { color: string }) {

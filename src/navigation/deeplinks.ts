@@ -1,8 +1,12 @@
 import { useEffect } from 'react';
 
-import { loginFailureText } from '@/Pages/Login/account';
 import type { DeepLink, DeepLinkHandler } from '@/stores/system';
 import { useSystemSelector } from '@/stores/system';
+
+/** The sign-in failure toast; `status` is the HTTP status, 0 when no answer came. */
+export function loginFailureText(status: number): string {
+  return 'Falha ao realizar login verifique os campos e tente novamente (' + status + ')';
+}
 
 /** The routes that skip the account screens: go on without an account. */
 export const GUEST_ROUTES = ['acesso-vip', 'vip', 'anime', 'video'];

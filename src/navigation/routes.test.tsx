@@ -13,6 +13,7 @@ import { Text } from 'react-native';
 import { setupComponentTests } from '@/components/testing';
 
 import { appNavigation, isTabRoute } from './routes';
+import type { AppRoute } from './types';
 
 setupComponentTests();
 
@@ -69,7 +70,7 @@ describe('tab names as navigation targets', () => {
   });
 
   // Each case starts from the stack Main (Search tab) > List > Watch.
-  it.each<['navigate' | 'replace', string, string[]]>([
+  it.each<['navigate' | 'replace', AppRoute, string[]]>([
     ['replace', 'Home', ['Main:Home']],
     ['replace', 'Activity', ['Main:Activity']],
     ['navigate', 'Home', ['Main:Home']],
@@ -95,6 +96,7 @@ describe('tab names as navigation targets', () => {
     const { ref, run } = renderStack(true);
     const nav = appNavigation(ref);
     run(() => nav.navigate('Watch', { id: 7 }));
+    // @ts-expect-error No tab takes parameters today; the helper forwards them all the same.
     run(() => nav.replace('Search', { query: 'lua' }));
     expect(ref.getCurrentRoute()).toMatchObject({ name: 'Search', params: { query: 'lua' } });
   });

@@ -6,9 +6,22 @@ import {
 } from '@react-navigation/native';
 import { useMemo } from 'react';
 
+import type { AppRoute, AppRouteParams, RouteParamsArg, TabParams, TabRoute } from './types';
+
+export type { AppRoute, TabRoute } from './types';
+
 /** The tabs of the main stack's "Main" route, in bar order. */
-export const TAB_ROUTES = ['Home', 'Search', 'Download', 'Activity'] as const;
-export type TabRoute = (typeof TAB_ROUTES)[number];
+export const TAB_ROUTES = [
+  'Home',
+  'Search',
+  'Download',
+  'Activity',
+] as const satisfies readonly TabRoute[];
+
+// Every tab is in the bar order above.
+type MissingTab = Exclude<keyof TabParams, (typeof TAB_ROUTES)[number]>;
+const everyTab: MissingTab extends never ? true : never = true;
+void everyTab;
 
 export const isTabRoute = (name: string): name is TabRoute =>
   (TAB_ROUTES as readonly string[]).includes(name);
@@ -25,13 +38,23 @@ function tabAction(tab: TabRoute, params?: object): NavigationAction {
 }
 
 /** Opens `name` on top of the stack, or the tab it names. */
-export function navigateAction(name: string, params?: object): NavigationAction {
-  return isTabRoute(name) ? tabAction(name, params) : CommonActions.navigate(name, params);
+export function navigateAction<R extends AppRoute>(
+  name: R,
+  ...[params]: RouteParamsArg<R>
+): NavigationAction {
+  return isTabRoute(name)
+    ? tabAction(name, params as object | undefined)
+    : CommonActions.navigate(name, params as AppRouteParams[R] & object);
 }
 
 /** Replaces the current screen by `name`, or leaves it for the tab it names. */
-export function replaceAction(name: string, params?: object): NavigationAction {
-  return isTabRoute(name) ? tabAction(name, params) : StackActions.replace(name, params);
+export function replaceAction<R extends AppRoute>(
+  name: R,
+  ...[params]: RouteParamsArg<R>
+): NavigationAction {
+  return isTabRoute(name)
+    ? tabAction(name, params as object | undefined)
+    : StackActions.replace(name, params as object | undefined);
 }
 
 interface Dispatcher {
@@ -39,15 +62,15 @@ interface Dispatcher {
 }
 
 export interface AppNavigation {
-  navigate(name: string, params?: object): void;
-  replace(name: string, params?: object): void;
+  navigate<R extends AppRoute>(name: R, ...params: RouteParamsArg<R>): void;
+  replace<R extends AppRoute>(name: R, ...params: RouteParamsArg<R>): void;
 }
 
 /** Route-name navigation for any object that dispatches (a screen's navigation, the container ref). */
 export function appNavigation(target: Dispatcher): AppNavigation {
   return {
-    navigate: (name, params) => target.dispatch(navigateAction(name, params)),
-    replace: (name, params) => target.dispatch(replaceAction(name, params)),
+    navigate: (name, ...params) => target.dispatch(navigateAction(name, ...params)),
+    replace: (name, ...params) => target.dispatch(replaceAction(name, ...params)),
   };
 }
 

@@ -8,6 +8,7 @@ import { scheduleAppWorker } from '@/platform/appWorker';
 import { loadLogedNavigator, loadLoginNavigator, loadMainNavigator } from '@/navigation/chunks';
 import { chooseNavigator } from '@/navigation/switch';
 import GateFrame from '@/Pages/Intro/GateFrame';
+import { holdEarlyGateCheck } from '@/services/earlyGateCheck';
 import { allowedCountry } from '@/services/reachability';
 import { persitor } from '@/stores/storage';
 
@@ -47,24 +48,10 @@ const headed: Promise<StartScreens> = Promise.all([
 /** Where this start is headed (known a few milliseconds after the start). */
 export const startHeading = (): Promise<StartScreens> => headed;
 
-let earlyGateCheck: Promise<2 | -1> | undefined;
-
-/**
- * The gate's question, asked while the app's code is still on its way; the
- * gate takes the answer (once) instead of asking again.
- */
-export function takeEarlyGateCheck(): Promise<2 | -1> | undefined {
-  const check = earlyGateCheck;
-  earlyGateCheck = undefined;
-  return check;
-}
-
 // The screens this start goes to load beside the app's code instead of after it.
 void headed.then((screens) => {
   if (screens === 'gate') {
-    earlyGateCheck = allowedCountry();
-    // Handled by the gate; unclaimed, it must not be reported as unhandled.
-    earlyGateCheck.catch(() => {});
+    holdEarlyGateCheck(allowedCountry());
   }
   if (screens === 'main') void loadMainNavigator().catch(() => {});
   else if (screens === 'login') void loadLoginNavigator().catch(() => {});

@@ -177,4 +177,3 @@ export const useAuthStore = ctx.useStoreApi;
 export const useAuthStoreIfProvided = () => useContext(ctx.Context);
 export const useAuthSelector = ctx.useSelector;
 export const useAuth = () => ctx.useSelector((s) => s.auth);
-export const useUpdateAuth = () => ctx.useSelector((s) => s.updateAuth);

@@ -2,10 +2,7 @@ import type { CommentRecord, Id } from '@/services/types';
 
 import { createCommentStore, holdsUser, INITIAL_COMMENTS, type CommentApi } from './comment';
 
-// The sheet's drawing is not needed here.
-jest.mock('@/Pages/Watch/Comments/loadCommentSheet', () => ({
-  loadCommentSheet: () => new Promise(() => {}),
-}));
+// No sheet host is registered: the sheet's drawing is not needed here.
 
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 afterEach(() => jest.useRealTimers());

@@ -1,17 +1,8 @@
 // The comment store of one watch screen: the episode's comments, the reply
 // target and the comment chosen for a report, with the sheet that shows them.
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { loadCommentSheet } from '@/Pages/Watch/Comments/loadCommentSheet';
 import {
   COMMENT_PAGE_SIZE,
   comment as apiComment,
@@ -28,7 +19,7 @@ import type { CommentRecord, Id } from '@/services/types';
 import { useAuthStore } from './auth';
 import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
-import { SheetBoundary } from './SheetBoundary';
+import { SheetSlot } from './sheetSlot';
 import { useWatchStore } from './watch';
 
 export type { CommentRecord } from '@/services/types';
@@ -365,9 +356,6 @@ export function useCommentsHoldUser(): () => boolean {
   return useCallback(() => (store ? holdsUser(store.getState()) : false), [store]);
 }
 
-/** The reply target's name, or none. */
-export const useCommentTarget = () => ctx.useSelector((s) => (s.reply ? s.username : undefined));
-
 /**
  * Opens the comment sheet; undefined outside a `CommentProvider`, so a header
  * drawn without one keeps its action off.
@@ -376,22 +364,6 @@ export function useOpenComments(): (() => void) | undefined {
   const store = useContext(ctx.Context);
   return store ? store.getState().openComments : undefined;
 }
-
-// The sheet pulls in the gesture and animation runtimes: a chunk of its own,
-// fetched at the first opening.
-let sheetModule: ReturnType<typeof loadCommentSheet> | null = null;
-function preloadCommentSheet() {
-  if (!sheetModule) {
-    const loading = loadCommentSheet();
-    sheetModule = loading;
-    // A failed fetch (a browser gone offline) is tried again at the next opening.
-    loading.catch(() => {
-      if (sheetModule === loading) sheetModule = null;
-    });
-  }
-  return sheetModule;
-}
-let LazySheet = lazy(preloadCommentSheet);
 
 const commentsOpen = (s: CommentStoreState) => s.open;
 const closeReportThenSheet = (s: CommentStoreState) => {
@@ -402,21 +374,9 @@ const closeReportThenSheet = (s: CommentStoreState) => {
 };
 
 function SheetHost({ store }: { store: StoreApi<CommentStoreState> }) {
-  const used = ctx.useSelector((s) => s.used);
   // While the sheet is up, the back action closes the report dialog, then the sheet.
   useBackWhileOpen(store, commentsOpen, closeReportThenSheet);
-  if (!used) return null;
-  const failed = () => {
-    LazySheet = lazy(preloadCommentSheet);
-    store.setState({ open: false, used: false });
-  };
-  return (
-    <SheetBoundary onError={failed}>
-      <Suspense fallback={null}>
-        <LazySheet />
-      </Suspense>
-    </SheetBoundary>
-  );
+  return <SheetSlot name="comments" store={store} />;
 }
 
 /** One comment store per watch screen, for its episode and the user's session. */

@@ -164,6 +164,4 @@ export function InterstitialProvider({
   );
 }
 
-export const useInterstitialStore = ctx.useStoreApi;
-export const useInterstitialSelector = ctx.useSelector;
 export const useShowAd = () => ctx.useSelector((s) => s.showAd);

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native/pure';
 import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
+import { registerSheetHosts } from '@/startup/sheetHosts';
 
 import { createModalStore, ModalProvider, useModalSelector } from './modal';
 
@@ -25,6 +26,8 @@ jest.mock('@/components/ModalSheet', () => {
 });
 
 setupComponentTests();
+// The app's sheet hosts, as the app registers them at start.
+registerSheetHosts();
 
 beforeEach(() => {
   mockLoads = 0;

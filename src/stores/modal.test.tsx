@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
+import { registerSheetHosts } from '@/startup/sheetHosts';
 import { dispatchBackAction } from '@/platform/backAction';
 
 import {
@@ -33,6 +34,8 @@ jest.mock('@/components/ModalSheet', () => {
 });
 
 setupComponentTests();
+// The app's sheet hosts, as the app registers them at start.
+registerSheetHosts();
 
 beforeEach(() => {
   mockLoads = 0;

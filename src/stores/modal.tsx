@@ -1,17 +1,18 @@
-import { lazy, Suspense, useEffect, useMemo, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import type { ListRenderItem } from 'react-native';
 import { createStore, type StoreApi } from 'zustand/vanilla';
-
-import type { PagedListOptions } from '@/components/InfiniteSrcollList';
-import { loadModalSheet } from '@/components/loadModalSheet';
-import { reported } from '@/services/report';
 
 import { useBackWhileOpen } from './backWhileOpen';
 import { makeStoreContext } from './context';
-import { SheetBoundary } from './SheetBoundary';
+import { SheetSlot } from './sheetSlot';
 
 /** List mode: the sheet pages `data` itself; it starts over whenever `hash` changes. */
-export interface ModalList<T = unknown> extends PagedListOptions<T> {
+export interface ModalList<T = unknown> {
   hash: string;
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  /** How near the end, as a fraction of the visible length, the next page is asked for. */
+  onEndReachedThreshold?: number;
   data?: readonly T[];
   perPage?: number;
 }
@@ -92,57 +93,6 @@ export function useModal(): ModalActions {
   }, [store]);
 }
 
-export const useModalOpen = () => ctx.useSelector((s) => s.open);
-
-// The sheet's drawing pulls in the gesture and animation runtimes, so it is its own
-// chunk of the web bundle: kept out of start-up, fetched once the app has settled
-// (or at the first opening, if that comes sooner) and drawn from the first opening on.
-let sheetModule: ReturnType<typeof loadModalSheet> | null = null;
-export function preloadModalSheet() {
-  if (!sheetModule) {
-    const loading = loadModalSheet();
-    sheetModule = loading;
-    // A failed fetch (a browser gone offline) is tried again at the next opening.
-    loading.catch(() => {
-      if (sheetModule === loading) sheetModule = null;
-    });
-  }
-  return sheetModule;
-}
-let LazySheet = lazy(preloadModalSheet);
-
-const PRELOAD_AFTER_MS = 3000;
-
-function usePreloadWhenIdle() {
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
-      // A failed preload only means the first sheet loads when it opens.
-      idle(() => preloadModalSheet().catch(reported('sheet: preloading the drawing')));
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
-}
-
-function SheetHost() {
-  usePreloadWhenIdle();
-  const store = ctx.useStoreApi();
-  const used = ctx.useSelector((s) => s.used);
-  if (!used) return null;
-  // Without its drawing the sheet cannot open: it stays closed until the next opening.
-  const failed = () => {
-    LazySheet = lazy(preloadModalSheet);
-    store.setState({ open: false, used: false });
-  };
-  return (
-    <SheetBoundary onError={failed}>
-      <Suspense fallback={null}>
-        <LazySheet />
-      </Suspense>
-    </SheetBoundary>
-  );
-}
-
 /**
  * While the sheet is open, the back action (Android's back key, the browser's
  * back offered by the navigation, Escape on the web) closes it and goes no further.
@@ -163,6 +113,10 @@ function BackCloses() {
   return null;
 }
 
+function Sheet() {
+  return <SheetSlot name="modal" store={ctx.useStoreApi()} />;
+}
+
 /** The one app-wide bottom sheet, drawn over everything inside it. */
 export function ModalProvider({
   children,
@@ -175,7 +129,7 @@ export function ModalProvider({
     <ctx.Provider store={store}>
       {children}
       <BackCloses />
-      <SheetHost />
+      <Sheet />
     </ctx.Provider>
   );
 }

@@ -135,6 +135,4 @@ export function SystemProvider({
 
 export const useSystemStore = ctx.useStoreApi;
 export const useSystemSelector = ctx.useSelector;
-export const useSystemData = () => ctx.useSelector((s) => s.systemData);
 export const useIsConnected = () => ctx.useSelector((s) => s.systemData.isConnected);
-export const useRunDeepLink = () => ctx.useSelector((s) => s.runDeepLink);

@@ -160,5 +160,4 @@ const ctx = makeStoreContext<UserStoreState>('UserProvider', () =>
 export const UserProvider = ctx.Provider;
 export const useUserStore = ctx.useStoreApi;
 export const useUserSelector = ctx.useSelector;
-export const useUser = () => ctx.useSelector((s) => s.user);
 export const usePreferences = () => ctx.useSelector((s) => s.user.preferences);

@@ -428,13 +428,3 @@ export function useWatchStore(): StoreApi<WatchStoreState> {
 export function useWatchSelector<T>(selector: (state: WatchStoreState) => T): T {
   return useStore(useWatchStore(), selector);
 }
-
-/** The session record and its merge. */
-export function useWatch(): Pick<WatchStoreState, 'video' | 'updateVideo'> {
-  const video = useWatchSelector((s) => s.video);
-  const updateVideo = useWatchSelector((s) => s.updateVideo);
-  return { video, updateVideo };
-}
-
-export const useVideo = () => useWatchSelector((s) => s.video);
-export const useUpdateVideo = () => useWatchSelector((s) => s.updateVideo);

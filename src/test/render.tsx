@@ -7,6 +7,7 @@ import { Dimensions, Platform } from 'react-native';
 import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { registerSheetHosts } from '@/startup/sheetHosts';
 import { CastStateContext } from '@/stores/cast';
 import { DownloadProvider } from '@/stores/download';
 import { ModalProvider } from '@/stores/modal';
@@ -18,6 +19,9 @@ import { createWatchStore, WatchProvider, type WatchStoreState } from '@/stores/
 export const PHONE = { width: 400, height: 800 };
 export const ANDROID_INSETS: EdgeInsets = { top: 24, bottom: 16, left: 0, right: 0 };
 const NO_INSETS: EdgeInsets = { top: 0, bottom: 0, left: 0, right: 0 };
+
+// The app's sheet hosts, as the app registers them at start.
+registerSheetHosts();
 
 export interface ScreenOptions {
   insets?: EdgeInsets;

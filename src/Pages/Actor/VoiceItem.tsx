@@ -1,10 +1,11 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
 import { cleanTitle, darkTextShadow } from '@/services/format';
 import type { ActorCharacter, TitleRecord } from '@/services/types';
+import type { MainNavigation } from '@/navigation/types';
 
 /** The title record a role card opens: the server's record, named as the lists name it. */
 export function roleTitle(anime: ActorCharacter['anime']): TitleRecord {
@@ -18,7 +19,7 @@ export function roleLine(anime: ActorCharacter['anime']): string {
 
 /** A voice role card: the title, the character and the kind of role; a press opens the title. */
 function VoiceItem({ role }: { role: ActorCharacter }) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const { anime } = role;
   const title = cleanTitle(anime.name);
   const line = roleLine(anime);

@@ -11,14 +11,15 @@ import {
 } from 'react-native';
 
 import Loading from '@/components/Loading';
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { getActor } from '@/services/api';
-import type { ActorCharacter, Actor as ActorRecord } from '@/services/types';
+import type { ActorParams } from '@/navigation/types';
+import type { ActorCharacter } from '@/services/types';
 
 import Avatar from './Avatar';
 import VoiceItem from './VoiceItem';
 
-export type ActorParams = Omit<Partial<ActorRecord>, 'id'> & { id?: string | number };
+export type { ActorParams } from '@/navigation/types';
 
 const BAND_HEIGHT = 230;
 const FADE = ['rgba(18, 22, 32, 0.15)', 'rgba(18, 22, 32, 0.6)', '#121620'] as const;

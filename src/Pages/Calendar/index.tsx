@@ -5,7 +5,7 @@ import AdNative from '@/components/ads/AdNative';
 import Loading from '@/components/Loading';
 import { config } from '@/config';
 import { navigationRef } from '@/navigation/ref';
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { cleanTitle, palette } from '@/services/format';
 import type { LaunchDay, LaunchItem } from '@/services/types';
 import { useModal } from '@/stores/modal';

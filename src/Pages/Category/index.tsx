@@ -1,20 +1,20 @@
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
+import type { CategoryParams, MainStackParams } from '@/navigation/types';
 import { search } from '@/services/api';
-import type { CategoryTile } from '@/services/categories';
 import { filter, nextSortType, type SortType } from '@/services/filter';
 import { palette, toGrid } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
 
-import FilterFab from './components/FilterFab';
-import Header from './components/Header';
+import FilterFab from '@/components/FilterFab';
+import Header from '@/components/Header';
 import LoadingGrid from './components/LoadingGrid';
 
 /** The part of a category tile this page reads: its name and the search it stands for. */
-export type CategoryParams = Pick<CategoryTile, 'name' | 'tags' | 'term' | 'dubbed'>;
+export type { CategoryParams } from '@/navigation/types';
 
 type GridEntry = TitleRecord | { id: null };
 
@@ -24,7 +24,7 @@ const renderItem: ListRenderItem<GridEntry> = ({ item }) => (
 const byPosition = (_: GridEntry, index: number) => String(index);
 
 export default function List() {
-  const { params } = useRoute();
+  const { params } = useRoute<RouteProp<MainStackParams, 'Category'>>();
   const category = (params ?? { name: '' }) as CategoryParams;
   const [results, setResults] = useState<TitleRecord[]>([]);
   const [sortType, setSortType] = useState<SortType>(0);

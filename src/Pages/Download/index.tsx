@@ -11,7 +11,7 @@ import {
 } from '@/stores/download';
 
 import DownloadInfo from './DownloadInfo';
-import DownloadThumb from './DownloadThumb';
+import DownloadThumb from '@/components/DownloadThumb';
 
 /** The bar over the bottom; the grid's end stays clear of it. */
 const INFO_HEIGHT = 50;

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { isValidEmail, refusalMessage } from '@/Pages/Login/account';
-import AccountFrame from '@/Pages/Login/components/AccountFrame';
-import Field from '@/Pages/Login/components/Field';
-import GradientButton from '@/Pages/Login/components/GradientButton';
-import type { AccountScreenProps } from '@/Pages/Login/routes';
+import { isValidEmail, refusalMessage } from '@/components/account/account';
+import AccountFrame from '@/components/account/AccountFrame';
+import Field from '@/components/account/Field';
+import GradientButton from '@/components/account/GradientButton';
+import type { AccountScreenProps } from '@/navigation/types';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { forgotPassword } from '@/services/api';

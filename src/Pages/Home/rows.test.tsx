@@ -7,9 +7,9 @@ import { createModalStore, ModalProvider } from '@/stores/modal';
 import { accessibleName } from '@/test/accessibleName';
 
 import AnimeList from './components/AnimeList';
-import type { EpisodeItem } from './components/episodeItem';
+import type { EpisodeItem } from '@/components/rows/episodeItem';
 import EpisodeThumb from './components/EpisodeThumb';
-import FatList from './components/FatList';
+import FatList from '@/components/rows/FatList';
 import LoadingEpisodes from './components/LoadingEpisodes';
 import SeasonList from './components/SeasonList';
 

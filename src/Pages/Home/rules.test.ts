@@ -1,6 +1,6 @@
 import { Animated } from 'react-native';
 
-import { progressWidth } from './components/episodeItem';
+import { progressWidth } from '@/components/rows/episodeItem';
 import { navBarOpacity } from './components/navBarOpacity';
 import { shortName } from './components/SeasonThumb';
 import { isLoaded } from './loaded';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { showToast } from '@/platform/toast';
 import { allowedCountry } from '@/services/reachability';
-import { takeEarlyGateCheck } from '@/startup/startFrame';
+import { takeEarlyGateCheck } from '@/services/earlyGateCheck';
 import { useUserStore } from '@/stores/user';
 
 import GateFrame from './GateFrame';

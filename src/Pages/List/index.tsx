@@ -1,6 +1,6 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import type { MainScreenProps, TitleParams } from '@/navigation/types';
 import { useIsConnected } from '@/stores/system';
 
 import Downloaded from './Downloaded';
@@ -22,10 +22,9 @@ const PAGES = {
  * needs the network gives way to the downloads when the connection drops; a
  * page of the downloads keeps the shape it opened with, as both work offline.
  */
-export default function List({
-  route,
-}: NativeStackScreenProps<Record<string, object | undefined>>) {
-  const params = (route.params ?? {}) as TitleInfo & { download?: boolean };
+export default function List({ route }: MainScreenProps<'List'>) {
+  // A link may open the page with no parameters.
+  const params = (route.params ?? {}) as TitleInfo & TitleParams;
   const offline = useIsConnected() === false;
   const [openedOffline] = useState(offline);
   const Page = PAGES[pageFor(params, params.download ? openedOffline : offline)];

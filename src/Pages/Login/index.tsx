@@ -14,13 +14,13 @@ import { login } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
 import { useUserStore } from '@/stores/user';
 
-import { failureStatus, refusalMessage } from './account';
-import Backdrop from './components/Backdrop';
-import Field from './components/Field';
-import GradientButton from './components/GradientButton';
-import Logo from './components/Logo';
-import { Browser } from './Browser';
-import type { AccountScreenProps } from './routes';
+import { failureStatus, refusalMessage } from '@/components/account/account';
+import Backdrop from '@/components/account/Backdrop';
+import Field from '@/components/account/Field';
+import GradientButton from '@/components/account/GradientButton';
+import Logo from '@/components/account/Logo';
+import { Browser } from '@/components/Browser';
+import type { AccountScreenProps } from '@/navigation/types';
 
 /** How long the form stays behind the spinner when the screen opens at start-up. */
 export const START_PAUSE_MS = 1200;

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { palette } from '@/services/format';
 import { useAuth } from '@/stores/auth';
 

@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import Loading from '@/components/Loading';
-import { failureText, refusalMessage } from '@/Pages/Login/account';
-import AccountFrame from '@/Pages/Login/components/AccountFrame';
-import Backdrop from '@/Pages/Login/components/Backdrop';
-import Field from '@/Pages/Login/components/Field';
-import GradientButton from '@/Pages/Login/components/GradientButton';
-import type { AccountScreenProps } from '@/Pages/Login/routes';
+import { failureText, refusalMessage } from '@/components/account/account';
+import AccountFrame from '@/components/account/AccountFrame';
+import Backdrop from '@/components/account/Backdrop';
+import Field from '@/components/account/Field';
+import GradientButton from '@/components/account/GradientButton';
+import type { AccountScreenProps } from '@/navigation/types';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { checkCode, recover } from '@/services/api';

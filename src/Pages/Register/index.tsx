@@ -2,11 +2,11 @@ import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type TextInput } from 'react-native';
 
-import { isValidEmail, refusalMessage } from '@/Pages/Login/account';
-import AccountFrame from '@/Pages/Login/components/AccountFrame';
-import Field, { FieldIcon, fieldStyles } from '@/Pages/Login/components/Field';
-import GradientButton from '@/Pages/Login/components/GradientButton';
-import type { AccountScreenProps } from '@/Pages/Login/routes';
+import { isValidEmail, refusalMessage } from '@/components/account/account';
+import AccountFrame from '@/components/account/AccountFrame';
+import Field, { FieldIcon, fieldStyles } from '@/components/account/Field';
+import GradientButton from '@/components/account/GradientButton';
+import type { AccountScreenProps } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';

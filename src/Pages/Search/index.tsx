@@ -14,7 +14,7 @@ import { useStore } from 'zustand';
 import AnimeThumb, { type ThumbTitle } from '@/components/AnimeThumb';
 import Loading from '@/components/Loading';
 import SearchBar from '@/components/SearchBar';
-import FilterFab from '@/Pages/Category/components/FilterFab';
+import FilterFab from '@/components/FilterFab';
 import { searchOrFail } from '@/services/api';
 import { palette } from '@/services/format';
 import { genres } from '@/services/genres';

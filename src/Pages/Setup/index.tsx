@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
 import { config } from '@/config';
-import Header from '@/Pages/Category/components/Header';
+import Header from '@/components/Header';
 import { openSafeURL } from '@/platform/linkingSafe';
 import { palette } from '@/services/format';
 import { useActivityStore } from '@/stores/activity';
@@ -11,6 +11,7 @@ import { useAuth, useAuthStore } from '@/stores/auth';
 import { useDownloadStore } from '@/stores/download';
 import { cleanUp } from '@/stores/downloadModule';
 import { usePreferences, useUserStore } from '@/stores/user';
+import type { MainNavigation } from '@/navigation/types';
 
 import {
   cleanCache as runCleanCache,
@@ -31,7 +32,7 @@ const onOff = (on: boolean | undefined) => ({
 });
 
 export default function Setup() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainNavigation>();
   const auth = useAuth();
   const authStore = useAuthStore();
   const activity = useActivityStore();
@@ -58,7 +59,7 @@ export default function Setup() {
       updateAuth: authStore.getState().updateAuth,
       logout: () => activity.getState().logout(),
     });
-  const handleProfilePress = () => navigation.navigate('Profile' as never);
+  const handleProfilePress = () => navigation.navigate('Profile');
 
   const exitColor = signedIn ? OFF_COLOR : ON_COLOR;
 

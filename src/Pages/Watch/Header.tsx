@@ -1,7 +1,6 @@
 // The episode's header below the player: its names and views, two rows of five
 // actions and a native ad. Everything it shows comes from the watch session.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import CastModal from '@/components/CastModal';
 import Icon, { type IconName } from '@/components/Icon';
 import { config } from '@/config';
 import { useAppNavigation } from '@/navigation/routes';
+import type { MainNavigation } from '@/navigation/types';
 import { showToast } from '@/platform/toast';
 import { dislikeEpisode as apiDislikeEpisode, likeEpisode as apiLikeEpisode } from '@/services/api';
 import { cleanTitle, palette } from '@/services/format';
@@ -93,7 +93,7 @@ export default function Header({
 }: HeaderProps = {}) {
   const watch = useWatchStore();
   const video = useWatchSelector((s) => s.video);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const appNavigation = useAppNavigation();
   const auth = useAuthStore();
   const signedIn = useAuthSelector((s) => Boolean(s.auth.token));

@@ -1,7 +1,6 @@
 // The watch screen's content: the player, the header and the next-episode offer,
 // around the episode's stored progress and the activity lists.
-import { useNavigation, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -11,6 +10,7 @@ import ImageAlternative from '@/components/ImageAlternative';
 import Loading from '@/components/Loading';
 import { useSystemInsets } from '@/components/systemInsets';
 import { useAppNavigation } from '@/navigation/routes';
+import type { MainNavigation } from '@/navigation/types';
 import { subscribeAppState } from '@/platform/appState';
 import { setStatusBarHidden } from '@/platform/statusBar';
 import { getAnime as apiGetAnime } from '@/services/api';
@@ -125,7 +125,7 @@ function Playing({
   watch: ReturnType<typeof useWatchStore>;
   handle: DatabaseHandle<ProgressMap> | false;
 }) {
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const appNavigation = useAppNavigation();
   const activity = useActivityStore();
   const auth = useAuthStore();

@@ -5,6 +5,7 @@ import { useStore } from 'zustand';
 
 import RemoveButton from '@/components/RemoveButton';
 import { useAppNavigation } from '@/navigation/routes';
+import type { MainNavigation } from '@/navigation/types';
 import { palette } from '@/services/format';
 import { useDownloadSelector } from '@/stores/download';
 import { sameId } from '@/stores/downloadLists';
@@ -12,7 +13,7 @@ import { useSystemStore } from '@/stores/system';
 import { DOWNLOAD_GONE, useWatchSelector } from '@/stores/watch';
 
 export default function Unavailable() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<MainNavigation>();
   const appNavigation = useAppNavigation();
   const reload = useWatchSelector((s) => s.reload);
   const offline = useStore(useSystemStore(), (s) => s.systemData.isConnected === false);

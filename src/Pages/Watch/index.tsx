@@ -1,5 +1,4 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-
+import type { MainScreenProps } from '@/navigation/types';
 import { useCastLink } from '@/stores/cast';
 import { CommentProvider } from '@/stores/comment';
 import { WatchProvider, type WatchParams } from '@/stores/watch';
@@ -9,9 +8,7 @@ import Main from './Main';
 import Player from './Player';
 
 /** The "Watch" route: one watch session around the screen's content. */
-export default function Watch({
-  route,
-}: NativeStackScreenProps<Record<string, object | undefined>>) {
+export default function Watch({ route }: MainScreenProps<'Watch'>) {
   const params = (route.params ?? {}) as WatchParams;
   const castLink = useCastLink();
   return (

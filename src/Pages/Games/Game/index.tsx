@@ -5,15 +5,15 @@ import ContentLoader, { Rect } from 'react-content-loader/native';
 
 import GradientBanner from '@/components/GradientBanner';
 import MaterialCommunityIcons from '@/components/Icon';
-import RowHeading from '@/Pages/Home/components/RowHeading';
-import { byPosition, fixedPitch } from '@/Pages/Home/components/rowLayout';
+import RowHeading from '@/components/rows/RowHeading';
+import { byPosition, fixedPitch } from '@/components/rows/rowLayout';
 import { linking } from '@/platform/linking';
 import { textShadow } from '@/services/format';
 import { getGame, type GameDetails, type GameRequirements } from '@/services/games';
 import { useShowAd } from '@/stores/interstitial';
 
 import { playGame } from '../play';
-import type { GamesStackParams } from '../routes';
+import type { GamesStackParams } from '@/navigation/types';
 
 type Props = NativeStackScreenProps<GamesStackParams, 'Game'>;
 

@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { POSTER_PITCH } from '@/components/AnimeThumb';
 import LoadingThumbs from '@/components/LoadingThumbs';
-import RowHeading from '@/Pages/Home/components/RowHeading';
-import { byPosition, fixedPitch } from '@/Pages/Home/components/rowLayout';
+import RowHeading from '@/components/rows/RowHeading';
+import { byPosition, fixedPitch } from '@/components/rows/rowLayout';
 import type { GameSummary } from '@/services/games';
 
 import GameThumb from './GameThumb';

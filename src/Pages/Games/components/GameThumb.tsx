@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,7 +7,7 @@ import { POSTER_PITCH } from '@/components/AnimeThumb';
 import { textShadow } from '@/services/format';
 import type { GameSummary } from '@/services/games';
 
-import type { GamesStackParams } from '../routes';
+import type { GamesNavigation } from '@/navigation/types';
 
 export const THUMB_WIDTH = 130;
 const THUMB_HEIGHT = 200;
@@ -17,7 +17,7 @@ const SHADE = ['transparent', 'rgba(21, 21, 32, 1)'] as const;
 
 /** A game's cover card; a summary without an id keeps an empty slot. */
 function GameThumb({ game }: { game: GameSummary }) {
-  const navigation = useNavigation<NavigationProp<GamesStackParams>>();
+  const navigation = useNavigation<GamesNavigation>();
   if (game.id === undefined) return <View style={styles.card} />;
   return (
     <Pressable

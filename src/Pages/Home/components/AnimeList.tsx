@@ -3,8 +3,8 @@ import { memo } from 'react';
 import AnimeThumb, { POSTER_PITCH, type ThumbTitle } from '@/components/AnimeThumb';
 import LoadingThumbs from '@/components/LoadingThumbs';
 
-import HomeRow from './HomeRow';
-import { fixedPitch } from './rowLayout';
+import HomeRow from '@/components/rows/HomeRow';
+import { fixedPitch } from '@/components/rows/rowLayout';
 
 export interface AnimeListProps {
   title: string;

@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { useAuthSelector } from '@/stores/auth';
 
-import { useOpenRoute } from './useOpenRoute';
+import { useOpenRoute } from '@/components/rows/useOpenRoute';
 
 /** The account button: the user's picture when signed in, else the settings icon. */
 function Avatar() {

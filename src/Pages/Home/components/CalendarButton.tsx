@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@/components/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+// The calendar is a route of its own and also the content of the home's sheet.
+// eslint-disable-next-line import/no-restricted-paths
 import Calendar from '@/Pages/Calendar';
 import { useModal } from '@/stores/modal';
 import { useSharedSelector } from '@/stores/shared';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import type { CategoryTile } from '@/services/categories';
 
-import { useOpenRoute } from './useOpenRoute';
+import { useOpenRoute } from '@/components/rows/useOpenRoute';
 
 /** A category tile: its colour, its picture placed by the table, its name. */
 function Categoryhumb(tile: CategoryTile) {

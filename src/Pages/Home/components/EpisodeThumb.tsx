@@ -3,10 +3,10 @@ import { memo } from 'react';
 import { cleanTitle } from '@/services/format';
 import { useModal } from '@/stores/modal';
 
-import EpisodeCard from './EpisodeCard';
-import { text, type EpisodeItem } from './episodeItem';
+import EpisodeCard from '@/components/rows/EpisodeCard';
+import { text, type EpisodeItem } from '@/components/rows/episodeItem';
 import EpisodeModal from '@/components/EpisodeModal';
-import { useOpenRoute } from './useOpenRoute';
+import { useOpenRoute } from '@/components/rows/useOpenRoute';
 
 /** A newly released episode. */
 function EpisodeThumb(episode: EpisodeItem) {

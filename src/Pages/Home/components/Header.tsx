@@ -8,7 +8,7 @@ import type { TitleRecord } from '@/services/types';
 import { useActivity, useActivityStore } from '@/stores/activity';
 import { useSharedSelector } from '@/stores/shared';
 
-import { useOpenRoute } from './useOpenRoute';
+import { useOpenRoute } from '@/components/rows/useOpenRoute';
 
 export const BANNER_HEIGHT = 580;
 

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
-import { EPISODE_PITCH } from './rowLayout';
+import { EPISODE_PITCH } from '@/components/rows/rowLayout';
 
 const COLUMNS = 4;
 const WIDTH = EPISODE_PITCH * COLUMNS;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
-import { EPISODE_PITCH } from './rowLayout';
+import { EPISODE_PITCH } from '@/components/rows/rowLayout';
 
 /** Shimmering stand-ins for episode cards: the picture and two text lines. */
 function LoadingEpisodes({ columns = 4 }: { columns?: number }) {

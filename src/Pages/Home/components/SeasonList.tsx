@@ -2,9 +2,9 @@ import { memo } from 'react';
 
 import type { TitleRecord } from '@/services/types';
 
-import HomeRow from './HomeRow';
+import HomeRow from '@/components/rows/HomeRow';
 import LoadingSeasons from './LoadingSeasons';
-import { fixedPitch, SEASON_PITCH } from './rowLayout';
+import { fixedPitch, SEASON_PITCH } from '@/components/rows/rowLayout';
 import SeasonThumb from './SeasonThumb';
 
 export interface SeasonListProps {

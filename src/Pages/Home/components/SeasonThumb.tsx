@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { bigThumb, cleanTitle } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
 
-import { useOpenRoute } from './useOpenRoute';
+import { useOpenRoute } from '@/components/rows/useOpenRoute';
 
 const SHADE = ['transparent', 'rgba(8, 10, 16, 0.35)', 'rgba(8, 10, 16, 0.9)'] as const;
 

@@ -24,9 +24,6 @@ jest.mock('react-native-web/dist/exports/Modal', () => ({
   },
 }));
 jest.mock('@/platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('@/Pages/Watch/Comments/loadCommentSheet', () => ({
-  loadCommentSheet: () => new Promise(() => {}),
-}));
 
 const toast = showToast as jest.Mock;
 

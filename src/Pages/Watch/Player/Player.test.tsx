@@ -7,6 +7,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { setupComponentTests } from '@/components/testing';
 import { dispatchBackAction } from '@/platform/backAction';
 import type { VideoSurfaceProps } from '@/platform/video';
+import { registerSheetHosts } from '@/startup/sheetHosts';
 import { CastStateContext } from '@/stores/cast';
 import { DownloadProvider } from '@/stores/download';
 import { ModalProvider } from '@/stores/modal';
@@ -18,6 +19,8 @@ import { createWatchStore, WatchProvider, type Source, type WatchStoreState } fr
 import Player, { type PlayerProps } from './Player';
 
 setupComponentTests();
+// The app's sheet hosts, as the app registers them at start.
+registerSheetHosts();
 
 // The video view: each drawn surface is kept with its handle so tests can play
 // the platform's part (loaded, progress, end).

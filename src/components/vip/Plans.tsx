@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Loading from '@/components/Loading';
-import { Browser } from '@/Pages/Login/Browser';
+import { Browser } from '@/components/Browser';
 import { showToast } from '@/platform/toast';
 import { getPlans, getVipLink } from '@/services/api';
 import { toMoney } from '@/services/format';

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStoredPicture } from '@/components/storedPicture';
 import { cleanTitle, palette } from '@/services/format';
 import type { Id } from '@/services/types';
+import type { MainNavigation } from '@/navigation/types';
 
 export interface DownloadThumbProps {
   id?: Id | null;
@@ -23,7 +24,7 @@ const SHADE = ['rgba(18, 22, 32, 0)', palette.background] as const;
 
 /** A downloaded title's card; a press opens its downloaded-title page. */
 function DownloadThumb({ grid = false, offline: _offline, ...record }: DownloadThumbProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainNavigation>();
   const picture = useStoredPicture(record.thumbnail);
   const box = grid ? styles.cell : styles.card;
   const cover = grid ? styles.cellCover : styles.cardCover;

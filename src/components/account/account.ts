@@ -14,11 +14,6 @@ export function refusalMessage(failure: unknown): string | undefined {
   return undefined;
 }
 
-/** The sign-in failure toast; `status` is the HTTP status, 0 when no answer came. */
-export function loginFailureText(status: number): string {
-  return 'Falha ao realizar login verifique os campos e tente novamente (' + status + ')';
-}
-
 /** The HTTP status of a failed request, 0 when no answer came or the failure is not one. */
 export function failureStatus(failure: unknown): number {
   if (typeof failure !== 'object' || failure === null) return 0;
