@@ -8,7 +8,7 @@ import { createStore } from 'zustand/vanilla';
 
 import GradientBanner from '@/components/GradientBanner';
 import { setupComponentTests } from '@/components/testing';
-import CategoryHeader from '@/Pages/Category/components/Header';
+import CategoryHeader from '@/components/Header';
 import HomeNavBar from '@/Pages/Home/components/NavBar';
 import NavBar from '@/Pages/List/NavBar';
 import Offline from '@/Pages/Offline';
