@@ -251,7 +251,9 @@ test.describe('downloads', () => {
     await control(page, e1, 'Baixar episódio').click();
     await expect(control(page, e1, 'Excluir download')).toBeVisible();
 
-    await transfers(server, SLOW);
+    // Slow enough that the episode is still running after the reload and the checks
+    // below (at 48 KB/s it could end first); back to normal, the rest comes at once.
+    await transfers(server, { mode: 'slow', bytesPerSecond: 8 * 1024 });
     for (const e of [e2, e3, e4]) await control(page, e, 'Baixar episódio').click();
     await expect(ring(page, e2)).toHaveAttribute('aria-valuenow', /[1-9]\d*/);
     const [part] = (await privateFiles(page)).filter((f) => f.endsWith('.part'));

@@ -134,6 +134,23 @@ describe('episode downloads', () => {
     assert.ok(part.body.equals(clip.subarray(1000)));
   });
 
+  // At 1 KB/s the clip takes over two minutes: held at that rate, the test times out.
+  test(
+    'a slow transfer under way follows the switch: back to normal, the rest comes at once',
+    { timeout: 30_000 },
+    async (t) => {
+      const app = testServer(t);
+      const base = await listen(app);
+      app.transfers = { mode: 'slow', bytesPerSecond: 1024 };
+      const pending = download(`${base}/media/video/clip-360.mp4`);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      app.transfers = { mode: 'normal', bytesPerSecond: 1024 };
+      const whole = await pending;
+      assert.equal(whole.aborted, false);
+      assert.ok(whole.body.equals(clip));
+    },
+  );
+
   test('fail mode sends half of the body and drops the connection', async (t) => {
     const app = testServer(t);
     const base = await listen(app);

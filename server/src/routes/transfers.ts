@@ -57,13 +57,23 @@ function toBuffer(chunk: unknown): Buffer {
   return Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string);
 }
 
-/** The body at `bytesPerSecond`, in pieces sent every SLOW_PIECE_MS. */
-async function* throttled(body: AsyncIterable<unknown>, bytesPerSecond: number) {
-  const piece = Math.max(1, Math.floor((bytesPerSecond * SLOW_PIECE_MS) / 1000));
+/**
+ * The body at the switch's rate, in pieces sent every SLOW_PIECE_MS. The rate is
+ * read at every piece, so a transfer under way follows the switch: set back to
+ * "normal", it sends the rest at once.
+ */
+async function* throttled(body: AsyncIterable<unknown>, live: () => TransferSwitch) {
   for await (const chunk of body) {
     const buffer = toBuffer(chunk);
-    for (let at = 0; at < buffer.length; at += piece) {
+    for (let at = 0; at < buffer.length;) {
+      const now = live();
+      if (now.mode !== 'slow') {
+        yield buffer.subarray(at);
+        break;
+      }
+      const piece = Math.max(1, Math.floor((now.bytesPerSecond * SLOW_PIECE_MS) / 1000));
       yield buffer.subarray(at, at + piece);
+      at += piece;
       await sleep(SLOW_PIECE_MS);
     }
   }
@@ -105,12 +115,13 @@ function shape(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
-  app: TransferSwitch,
+  live: () => TransferSwitch,
 ) {
+  const app = live();
   if (app.mode === 'normal' || request.method !== 'GET') return payload;
   if (!(payload instanceof Readable)) return payload;
   if (reply.statusCode !== 200 && reply.statusCode !== 206) return payload;
-  if (app.mode === 'slow') return Readable.from(throttled(payload, app.bytesPerSecond));
+  if (app.mode === 'slow') return Readable.from(throttled(payload, live));
   const length = Number(reply.getHeader('content-length'));
   if (!Number.isFinite(length) || length <= 1) return payload;
   return Readable.from(halfThenFail(payload, length));
@@ -120,7 +131,7 @@ const transfers: FastifyPluginAsync = async (app) => {
   app.decorate('transfers', { mode: 'normal', bytesPerSecond: DEFAULT_SLOW_RATE });
 
   app.addHook('onSend', async (request, reply, payload) =>
-    isTransferPath(request.url) ? shape(request, reply, payload, app.transfers) : payload,
+    isTransferPath(request.url) ? shape(request, reply, payload, () => app.transfers) : payload,
   );
 
   app.get('/dev/transfers', async (_request, reply) => {
