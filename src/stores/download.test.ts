@@ -1048,6 +1048,70 @@ describe('the files on disk', () => {
     expect(ids(t.ops().downloaded)).toEqual([1]);
     expect(t.files.has('/files/b.mp4')).toBe(false);
   });
+
+  // A process stopped after a video was done but before its job left the queue.
+  describe('an episode already done is not downloaded again', () => {
+    const job = (id: number, file?: string) => ({
+      id,
+      thumbnail: false,
+      anime: anime(9),
+      link: `http://srv/video/${id}.mp4`,
+      title: `Episodio ${id}`,
+      ...(file ? { file } : {}),
+    });
+    const done = { id: 1, title: 'Episodio 1', animeId: 9, url: '/files/a.mp4' };
+    const base = {
+      animes: [{ ...anime(9), thumbnail: 'http://img/anime9.jpg' }],
+      hasNew: false,
+      save: true,
+    };
+
+    it.each([
+      ['still running', { downloading: job(1, '/files/a.mp4'), waiting: [job(2)] }],
+      ['waiting', { downloading: null, waiting: [job(1), job(2)] }],
+    ])('the record lists it and its job was %s', async (_, queue) => {
+      const t = setup({ stored: { ...base, ...queue, downloaded: [done] } });
+      t.files.add('/files/a.mp4');
+      await settle();
+      expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+      expect(ids(t.ops().downloaded)).toEqual([1]);
+      expect(t.written()?.downloading?.id).toBe(2);
+      expect(t.written()?.waiting).toEqual([]);
+    });
+
+    it('only its files and their metadata know it: the job leaves the queue, its part file with it', async () => {
+      const t = setup({
+        stored: { ...base, downloading: job(1, '/files/a.mp4'), waiting: [job(2)], downloaded: [] },
+      });
+      t.files.add('/files/a.mp4');
+      t.files.add('/files/a.mp4.json');
+      t.texts.set(
+        '/files/a.mp4.json',
+        JSON.stringify({ v: 1, id: 1, title: 'E1', anime: anime(9) }),
+      );
+      t.files.add('/files/a.mp4.part');
+      await settle();
+      expect(ids(t.ops().downloaded)).toEqual([1]);
+      expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
+      expect(t.files.has('/files/a.mp4.part')).toBe(false);
+      expect(t.files.has('/files/a.mp4')).toBe(true);
+    });
+
+    it('done twice all the same: listed once, the earlier copy removed', async () => {
+      const t = setup({ stored: { ...base, downloading: null, waiting: [], downloaded: [done] } });
+      t.files.add('/files/a.mp4');
+      await settle();
+      // Queued again from another window's stale view of the record.
+      t.store.setState({ waiting: [job(1)] });
+      t.ops().addToWaiting(episode(3), anime(9));
+      await settle();
+      t.videos[0].finish();
+      await settle();
+      expect(t.ops().downloaded.filter((d) => d.id === 1)).toHaveLength(1);
+      expect(t.ops().downloaded.find((d) => d.id === 1)?.url).toBe(t.videos[0].path);
+      expect(t.files.has('/files/a.mp4')).toBe(false);
+    });
+  });
 });
 
 describe('a downloaded file that went missing', () => {

@@ -264,7 +264,18 @@ export function createDownloadStore({
       await module.describe(episode, title ?? findTitle(done.anime.id));
       if (stopped.has(job)) throw new Error('cancelled');
       finished = true;
+      // An earlier copy of the episode (its job done twice) gives way, its files with it.
+      const earlier = store
+        .getState()
+        .downloaded.find((d) => isCell(d) && sameId(d.id, episode.id) && d.url !== episode.url);
       change((record) => ({ ...appendFinished(record, episode, title), save: true }));
+      if (earlier) {
+        module.discardFiles([
+          earlier.url,
+          earlier.thumbnail !== episode.thumbnail && earlier.thumbnail,
+          module.metaPath(earlier.url),
+        ]);
+      }
     } catch (error) {
       failure = error;
     }
@@ -623,6 +634,14 @@ export function createDownloadStore({
     stamp = Math.max(stampOf(fromFile), stampOf(fromSlot), 0);
     const checked = validateStored(stored);
     const base = checked.state;
+    // A job stopped after its file was done but before it left the queue is not done again.
+    const done = (job: DownloadJob) =>
+      base.downloaded.some((d) => isCell(d) && sameId(d.id, job.id));
+    const undone = base.waiting.filter((job) => !done(job));
+    const redone =
+      undone.length < base.waiting.length || (!!base.downloading && done(base.downloading));
+    if (base.downloading && done(base.downloading)) base.downloading = null;
+    base.waiting = undone;
     // A job that was running when the app stopped goes first again and resumes its part file.
     const stale = base.downloading && requeue(base.downloading);
     if (stale) {
@@ -630,7 +649,7 @@ export function createDownloadStore({
       base.downloading = null;
     }
     // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
-    base.save = checked.dirty || stale !== null || stored !== fromSlot;
+    base.save = checked.dirty || redone || stale !== null || stored !== fromSlot;
     const next = queue.finish(base);
     loaded = true;
     // Changes made before the load are written with it (now, or at the next start).
@@ -643,7 +662,13 @@ export function createDownloadStore({
     try {
       const found = await module.reconcile(store.getState());
       if (found.downloaded.length || found.animes.length) {
+        // A download found on disk is not waiting to be done again.
+        const again = store
+          .getState()
+          .waiting.filter((job) => found.downloaded.some((d) => sameId(d.id, job.id)));
+        again.forEach((job) => module.discardPart(job));
         change((record) => ({
+          waiting: record.waiting.filter((job) => !again.includes(job)),
           downloaded: [
             ...record.downloaded.filter(isCell),
             ...found.downloaded.filter(

@@ -195,7 +195,9 @@ export function hasAnime(animes: DownloadedAnime[], id: Id): boolean {
 
 /**
  * The lists after a finished download: grid cells dropped, the episode
- * appended, and the title appended when `title` is given and not yet there.
+ * appended (in place of an earlier entry of the same episode, so that a job
+ * done twice, as after a stop between its file and its record, is listed once),
+ * and the title appended when `title` is given and not yet there.
  */
 export function appendFinished(
   lists: Pick<DownloadState, 'animes' | 'downloaded'>,
@@ -203,7 +205,10 @@ export function appendFinished(
   title: DownloadedAnime | null,
 ): Pick<DownloadState, 'animes' | 'downloaded'> {
   const animes = lists.animes.filter(isCell);
-  const downloaded = [...lists.downloaded.filter(isCell), episode];
+  const downloaded = [
+    ...lists.downloaded.filter((d) => isCell(d) && !sameId(d.id, episode.id)),
+    episode,
+  ];
   if (title && !hasAnime(animes, title.id as Id)) animes.push(title);
   return { animes, downloaded };
 }
