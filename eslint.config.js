@@ -94,4 +94,22 @@ module.exports = defineConfig([
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Colours are named once in the theme, so a new literal does not drift from the rest.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, '**/*.spec.ts', '**/*.spec.tsx', 'src/theme.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*|white|black)$/]',
+          message: 'Use a colour token from @/theme.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+          message: 'Use a colour token from @/theme.',
+        },
+      ],
+    },
+  },
 ]);

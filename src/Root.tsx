@@ -4,6 +4,7 @@ import { GestureRoot } from '@/platform/gestureRoot';
 import { lazyComponent } from '@/startup/lazyComponent';
 import { StartFrame, startFramePainted } from '@/startup/startFrame';
 import UpdateOffer from '@/startup/UpdateOffer';
+import { colors } from '@/theme';
 
 // The app's code (navigation, stores, screens) is fetched at once (the page
 // preloads it) and run once the start frame is on the screen; until the app is
@@ -37,5 +38,5 @@ function Root() {
 export default Root;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
 });

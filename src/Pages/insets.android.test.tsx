@@ -7,8 +7,8 @@ import { Animated, StyleSheet, Text, type ViewStyle } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
 import GradientBanner from '@/components/GradientBanner';
-import { setupComponentTests } from '@/components/testing';
 import CategoryHeader from '@/components/Header';
+import { setupComponentTests } from '@/components/testing';
 import HomeNavBar from '@/Pages/Home/components/NavBar';
 import NavBar from '@/Pages/List/NavBar';
 import Offline from '@/Pages/Offline';

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bigThumb, cleanTitle } from '@/services/format';
 import type { MainNavigation } from '@/navigation/types';
+import { colors } from '@/theme';
 
 /** A title as the lists carry it; a record without `id` is a grid filler. */
 export interface ThumbTitle {
@@ -21,7 +22,7 @@ export interface AnimeThumbProps {
   grid?: boolean;
 }
 
-const SHADE = ['transparent', 'rgba(8, 10, 16, 0.92)'] as const;
+const SHADE = [colors.transparent, colors.slate5A92] as const;
 
 const POSTER_WIDTH = 130;
 const POSTER_MARGIN = 3;
@@ -86,12 +87,12 @@ const styles = StyleSheet.create({
   posterCover: { width: POSTER_WIDTH, height: 200, borderRadius: 6 },
   cell: { width: '31%', marginBottom: 10 },
   cellCover: { width: '100%', aspectRatio: 0.6, borderRadius: 6 },
-  frame: { overflow: 'hidden', backgroundColor: '#202230' },
+  frame: { overflow: 'hidden', backgroundColor: colors.placeholder },
   pressed: { opacity: 0.75, transform: [{ scale: 0.98 }] },
   image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   tags: { position: 'absolute', top: 5, right: 5, alignItems: 'flex-end', gap: 3 },
   tag: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 8.5,
     fontWeight: '700',
     letterSpacing: 0.4,
@@ -100,10 +101,10 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
   },
-  complete: { backgroundColor: '#007db8' },
+  complete: { backgroundColor: colors.accent },
   // White is too faint on the lighter tags; the app's dark reads well on both.
-  airing: { backgroundColor: '#3fa9e0', color: '#0e1018' },
-  dub: { backgroundColor: '#e8891c', color: '#0e1018' },
+  airing: { backgroundColor: colors.blue56, color: colors.primary },
+  dub: { backgroundColor: colors.orange51, color: colors.primary },
   shade: {
     position: 'absolute',
     left: 0,
@@ -114,5 +115,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingBottom: 8,
   },
-  title: { color: '#fff', fontSize: 12.5, fontWeight: '600' },
+  title: { color: colors.white, fontSize: 12.5, fontWeight: '600' },
 });

@@ -1,12 +1,13 @@
 import { inAppBrowser, type InAppBrowserOptions } from '@/platform/browser';
 import { linking } from '@/platform/linking';
+import { colors } from '@/theme';
 
 export const BROWSER_OPTIONS: InAppBrowserOptions = {
   showTitle: true,
-  toolbarColor: '#202232',
-  secondaryToolbarColor: 'black',
-  navigationBarColor: 'black',
-  navigationBarDividerColor: 'white',
+  toolbarColor: colors.secondary,
+  secondaryToolbarColor: colors.blackName,
+  navigationBarColor: colors.blackName,
+  navigationBarDividerColor: colors.whiteName,
   enableUrlBarHiding: true,
   enableDefaultShare: true,
   // The sign-in ends in a redirect to the app's own link; the app takes it from there.

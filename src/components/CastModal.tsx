@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Icon from '@/components/Icon';
 import { useCastSelector, useCastStore } from '@/stores/cast';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 /** The Cast devices around, in the bottom sheet; the list follows discovery while it is open. */
 export default function CastModal() {
@@ -22,7 +23,7 @@ export default function CastModal() {
     <View style={styles.root} role="group" accessibilityLabel="Dispositivos para transmitir">
       {devices.length === 0 ? (
         <View style={styles.row}>
-          <Icon name="block-helper" size={22} color="#fff" />
+          <Icon name="block-helper" size={22} color={colors.white} />
           <Text style={styles.text}>Nenhum dispositivo encontrado</Text>
         </View>
       ) : (
@@ -34,7 +35,7 @@ export default function CastModal() {
             onPress={() => choose(device.deviceId)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Icon name="cast" size={22} color="#fff" />
+            <Icon name="cast" size={22} color={colors.white} />
             <Text style={styles.text} numberOfLines={1}>
               {device.friendlyName}
             </Text>
@@ -54,6 +55,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 6,
   },
-  pressed: { backgroundColor: '#ffffff1a' },
-  text: { color: '#fff', fontSize: 15, marginLeft: 14, flexShrink: 1 },
+  pressed: { backgroundColor: colors.whiteA10 },
+  text: { color: colors.white, fontSize: 15, marginLeft: 14, flexShrink: 1 },
 });

@@ -13,6 +13,7 @@ import {
 } from '@/stores/download';
 import { sameId } from '@/stores/downloadLists';
 import { useShowAd } from '@/stores/interstitial';
+import { colors } from '@/theme';
 
 const ACTIVE_RING = 40;
 const DISC = 58;
@@ -24,8 +25,8 @@ const SMALL_ICON = 16;
  * download and cancel it.
  */
 export const SETTLE_MS = 500;
-const FAILED_COLOR = '#ff6b6b';
-const MISSING_COLOR = '#f5a623';
+const FAILED_COLOR = colors.red71;
+const MISSING_COLOR = colors.orange55;
 
 function Control({
   label,
@@ -55,7 +56,7 @@ function Control({
   );
 }
 
-const smallIcon = <MaterialCommunityIcons name="download" size={SMALL_ICON} color="#fff" />;
+const smallIcon = <MaterialCommunityIcons name="download" size={SMALL_ICON} color={colors.white} />;
 
 /**
  * Ignores presses while one is handled and right after the state changed; the
@@ -134,7 +135,7 @@ export default function DownloadButton({
   if (pending && (status === 'idle' || status === 'failed')) {
     control = (
       <Control label="Preparando download" onPress={() => {}} disabled>
-        <ActivityIndicator size="small" color="#fff" />
+        <ActivityIndicator size="small" color={colors.white} />
       </Control>
     );
   } else if (status === 'active') {
@@ -181,7 +182,7 @@ export default function DownloadButton({
   } else if (status === 'idle') {
     control = (
       <Control label="Baixar episódio" onPress={queue} disabled={settling}>
-        <MaterialCommunityIcons name="download" size={ICON} color="#fff" />
+        <MaterialCommunityIcons name="download" size={ICON} color={colors.white} />
       </Control>
     );
   } else {
@@ -193,7 +194,7 @@ export default function DownloadButton({
         hint={resuming ? 'Na fila de downloads, retomando' : 'Na fila de downloads'}
         onPress={guard(() => store.getState().removeFromWaiting(episode.id))}
       >
-        <MaterialCommunityIcons name="timeline-clock-outline" size={ICON} color="#c8cad4" />
+        <MaterialCommunityIcons name="timeline-clock-outline" size={ICON} color={colors.slate81} />
       </Control>
     );
   }
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
     width: DISC,
     height: DISC,
     borderRadius: DISC / 2,
-    backgroundColor: '#234568',
+    backgroundColor: colors.controlAccent,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -7,6 +7,7 @@ import { useStoredPicture } from '@/components/storedPicture';
 import { cleanTitle, palette } from '@/services/format';
 import type { Id } from '@/services/types';
 import type { MainNavigation } from '@/navigation/types';
+import { colors } from '@/theme';
 
 export interface DownloadThumbProps {
   id?: Id | null;
@@ -20,7 +21,7 @@ export interface DownloadThumbProps {
 }
 
 // Transparent into the page colour, so the name reads on any picture.
-const SHADE = ['rgba(18, 22, 32, 0)', palette.background] as const;
+const SHADE = [colors.slate10A0, palette.background] as const;
 
 /** A downloaded title's card; a press opens its downloaded-title page. */
 function DownloadThumb({ grid = false, offline: _offline, ...record }: DownloadThumbProps) {
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   cardCover: { width: 130, height: 200, borderRadius: 6 },
   cell: { width: '31%', marginBottom: 10 },
   cellCover: { width: '100%', aspectRatio: 0.6, borderRadius: 6 },
-  frame: { overflow: 'hidden', backgroundColor: '#202230' },
+  frame: { overflow: 'hidden', backgroundColor: colors.placeholder },
   pressed: { opacity: 0.75 },
   image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   shade: {
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingBottom: 8,
   },
-  name: { color: '#fff', fontSize: 12, fontWeight: '600' },
+  name: { color: colors.white, fontSize: 12, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigationRef } from '@/navigation/ref';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 export interface StaffPerson {
   id?: string | number;
@@ -102,11 +103,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
   press: { flex: 1 },
-  pressed: { backgroundColor: '#2a2d42' },
-  divider: { width: 1, marginVertical: 12, backgroundColor: '#343850' },
+  pressed: { backgroundColor: colors.slate21 },
+  divider: { width: 1, marginVertical: 12, backgroundColor: colors.slate26 },
   half: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   // The character's picture sits at the middle of the row, its texts before it.
   leftHalf: { justifyContent: 'flex-end' },
@@ -115,12 +116,12 @@ const styles = StyleSheet.create({
   leftTexts: { marginRight: 10, alignItems: 'flex-end' },
   rightTexts: { marginLeft: 10, alignItems: 'flex-start' },
   alignRight: { textAlign: 'right' },
-  name: { color: '#fff', fontSize: 13, fontWeight: '600' },
-  detail: { color: '#9a9cab', fontSize: 11.5, marginTop: 2 },
+  name: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  detail: { color: colors.textMuted, fontSize: 11.5, marginTop: 2 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: '#121620',
+    backgroundColor: colors.background,
   },
 });

@@ -12,6 +12,7 @@ import { useShowAd } from '@/stores/interstitial';
 import { useModal } from '@/stores/modal';
 import { sendProgresstoServer, updateProgress } from '@/stores/progress';
 import { useUserStore } from '@/stores/user';
+import { colors } from '@/theme';
 
 import ExternalDownloadModal from './ExternalDownloadModal';
 import { playExt } from './playExt';
@@ -48,7 +49,7 @@ export function Option({ icon, title, onPress, preventClose = false }: OptionPro
       onPress={press}
       style={({ pressed }) => [styles.option, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color="#fff" />
+      <MaterialCommunityIcons name={icon} size={24} color={colors.white} />
       <Text style={styles.optionText}>{title}</Text>
     </Pressable>
   );
@@ -140,10 +141,10 @@ export default function EpisodeModal({ episode }: { episode: ModalEpisode }) {
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 16, paddingBottom: 20 },
   header: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: '#202232' },
+  picture: { width: 60, height: 60, borderRadius: 30, backgroundColor: colors.secondary },
   names: { flex: 1, marginLeft: 12 },
-  name: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  episode: { color: '#9a9cab', fontSize: 13, marginTop: 3 },
+  name: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  episode: { color: colors.textMuted, fontSize: 13, marginTop: 3 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -152,6 +153,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     marginTop: 6,
   },
-  pressed: { backgroundColor: '#202232' },
-  optionText: { color: '#fff', fontSize: 15, marginLeft: 14 },
+  pressed: { backgroundColor: colors.secondary },
+  optionText: { color: colors.white, fontSize: 15, marginLeft: 14 },
 });

@@ -7,6 +7,7 @@ import { getExternalDownloadOptions } from '@/services/api';
 import type { DownloadGroup, Id } from '@/services/types';
 import { useShowAd } from '@/stores/interstitial';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import ModalLoader from './ModalLoader';
 import { isWebAddress } from './playExt';
@@ -52,7 +53,7 @@ export default function ExternalDownloadModal({ episodeId }: { episodeId: Id | u
               onPress={() => void open(option.url)}
               style={({ pressed }) => [styles.option, pressed && styles.pressed]}
             >
-              <MaterialCommunityIcons name="cloud-download" size={22} color="#fff" />
+              <MaterialCommunityIcons name="cloud-download" size={22} color={colors.white} />
               <Text style={styles.optionText}>{option.name}</Text>
             </Pressable>
           ))}
@@ -65,7 +66,7 @@ export default function ExternalDownloadModal({ episodeId }: { episodeId: Id | u
 const styles = StyleSheet.create({
   root: { paddingHorizontal: 16, paddingBottom: 20 },
   group: { marginTop: 6 },
-  heading: { color: '#9a9cab', fontSize: 13, fontWeight: '700', paddingVertical: 8 },
+  heading: { color: colors.textMuted, fontSize: 13, fontWeight: '700', paddingVertical: 8 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -73,6 +74,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     borderRadius: 6,
   },
-  pressed: { backgroundColor: '#202232' },
-  optionText: { color: '#fff', fontSize: 15, marginLeft: 14 },
+  pressed: { backgroundColor: colors.secondary },
+  optionText: { color: colors.white, fontSize: 15, marginLeft: 14 },
 });

@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { SortType } from '@/services/filter';
-import { useControlTheme } from '@/theme';
+import { colors, useControlTheme } from '@/theme';
 
 export interface FilterFabProps {
   available?: boolean;
@@ -35,7 +35,7 @@ export default function FilterFab({ available = false, value = 0, onPress }: Fil
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={sort.icon} size={24} color="#fff" />
+      <MaterialCommunityIcons name={sort.icon} size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 20,
     elevation: 6,
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.45)',
+    boxShadow: `0px 3px 8px ${colors.blackA45}`,
   },
   pressed: { opacity: 0.8, transform: [{ scale: 0.95 }] },
 });

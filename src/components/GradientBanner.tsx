@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { backgroundAt, colors } from '@/theme';
+
 import { useSystemInsets } from './systemInsets';
 
 const splash = require('@/Assets/splashscreen.png');
@@ -24,10 +26,10 @@ export interface GradientBannerProps {
   children?: ReactNode;
 }
 
-// The page colour (18, 22, 32) at rising opacity: the picture fades into the page.
-const page = (alpha: number) => `rgba(18, 22, 32, ${alpha})`;
-const FADE_BOTTOM = [0, 0.1, 0.1, 0.4, 0.6, 0.8, 1].map(page) as [string, string, ...string[]];
-const SHADE_TOP = [0.8, 0.4, 0.15, 0.1, 0].map(page) as [string, string, ...string[]];
+// The page colour at rising opacity: the picture fades into the page.
+type Stops = [string, string, ...string[]];
+const FADE_BOTTOM = [0, 0.1, 0.1, 0.4, 0.6, 0.8, 1].map((alpha) => backgroundAt(alpha)) as Stops;
+const SHADE_TOP = [0.8, 0.4, 0.15, 0.1, 0].map((alpha) => backgroundAt(alpha)) as Stops;
 
 /** A large picture that fades into the page background, with content over it. */
 export default function GradientBanner({
@@ -67,7 +69,7 @@ export default function GradientBanner({
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#202230',
+    backgroundColor: colors.placeholder,
     paddingBottom: 100,
     justifyContent: 'flex-end',
   },

@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@/components/Icon';
 import { useSystemInsets } from '@/components/systemInsets';
+import { colors } from '@/theme';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +14,7 @@ export interface HeaderProps {
 export const HEADER_BAR_HEIGHT = 80;
 
 /** A plain page header: a back arrow and the page title, centred, in upper case. */
-export default function Header({ title, color = '#fff', absolute = false }: HeaderProps) {
+export default function Header({ title, color = colors.white, absolute = false }: HeaderProps) {
   const navigation = useNavigation();
   // Below the status bar and a camera cut-out of an edge-to-edge phone.
   const statusBar = useSystemInsets().top;
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.whiteA12 },
   title: {
     flex: 1,
     textAlign: 'center',

@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface LoadingProps {
   /** Cover the whole window instead of the parent. */
   window?: boolean;
@@ -26,7 +28,7 @@ export default function Loading({
   dark = false,
   style,
   size = 40,
-  color = '#007db8',
+  color = colors.accent,
 }: LoadingProps) {
   const cover = (
     <View style={[styles.cover, dark && styles.dark, style]} testID="loading-cover">
@@ -60,5 +62,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dark: { backgroundColor: '#0009' },
+  dark: { backgroundColor: colors.scrim },
 });

@@ -1,6 +1,8 @@
 import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
+
 import { POSTER_PITCH as THUMB_PITCH } from './AnimeThumb';
 
 const CARD_WIDTH = 130;
@@ -21,8 +23,8 @@ export default function LoadingThumbs({ columns = 6 }: LoadingThumbsProps) {
       height={CARD_HEIGHT}
       viewBox={`0 0 ${width} ${CARD_HEIGHT}`}
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303240"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShine}
       style={styles.row}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"

@@ -1,10 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** A spinner row shown inside the sheet while its content loads. */
 export default function ModalLoader() {
   return (
     <View style={styles.row} accessibilityLabel="Carregando" accessibilityRole="progressbar">
-      <ActivityIndicator size={25} color="#007db8" />
+      <ActivityIndicator size={25} color={colors.accent} />
     </View>
   );
 }

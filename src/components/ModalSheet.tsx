@@ -17,6 +17,7 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useModalSelector, useModalStore, type ModalList } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import { usePagedList, type PagedList } from './InfiniteSrcollList';
 import { SheetBackground, sheetBackdrop } from './SheetBackdrop';
@@ -24,7 +25,7 @@ import { useSheetEndReached } from './useSheetEndReached';
 import { useSheetInPlace } from './useSheetInPlace';
 import { useSystemInsets } from './systemInsets';
 
-const SHEET_COLOR = '#0e1018';
+const SHEET_COLOR = colors.primary;
 const RADIUS = 12;
 const FLOAT_MARGIN = 10;
 
@@ -259,7 +260,7 @@ const styles = StyleSheet.create({
     backgroundColor: SHEET_COLOR,
     ...Platform.select({
       android: { elevation: 4 },
-      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+      default: { boxShadow: `0px 2px 4px ${colors.blackA30}` },
     }),
   },
   topCorners: {
@@ -271,5 +272,5 @@ const styles = StyleSheet.create({
   allCorners: { borderRadius: RADIUS },
   floating: { marginHorizontal: FLOAT_MARGIN },
   handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6 },
-  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#616578' },
+  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.tabInactive },
 });

@@ -3,9 +3,10 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import type { Transfer } from '@/platform/downloader';
+import { colors } from '@/theme';
 
-const RING_COLOR = '#3498db';
-const TRACK_COLOR = 'rgba(255, 255, 255, 0.15)';
+const RING_COLOR = colors.control;
+const TRACK_COLOR = colors.whiteA15;
 const STROKE = 3;
 // Below this the ring spins without a value: the first bytes have not come yet.
 const INDETERMINATE_BELOW = 0.005;

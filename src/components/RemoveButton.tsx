@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import MaterialCommunityIcons from '@/components/Icon';
 import type { EpisodeRecord } from '@/services/types';
 import { useDownloadStore } from '@/stores/download';
+import { colors } from '@/theme';
 
 /** How long the control waits for the confirming press. */
 export const CONFIRM_MS = 4000;
@@ -70,13 +71,13 @@ export default function RemoveButton({
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name="trash-can-outline" size={24} color="#fff" />
+      <MaterialCommunityIcons name="trash-can-outline" size={24} color={colors.white} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', borderRadius: 23 },
-  armed: { backgroundColor: '#c0392b' },
+  armed: { backgroundColor: colors.red46 },
   pressed: { opacity: 0.6 },
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@/components/Icon';
+import { colors } from '@/theme';
 import { useEffect, useState } from 'react';
 import {
   Platform,
@@ -78,10 +79,10 @@ export default function SearchBar({
 
   return (
     <View style={[styles.box, thin && styles.thin]}>
-      <MaterialCommunityIcons name="magnify" size={thin ? 18 : 22} color="#8a8d9e" />
+      <MaterialCommunityIcons name="magnify" size={thin ? 18 : 22} color={colors.slate58} />
       <TextInput
-        placeholderTextColor="#8a8d9e"
-        selectionColor="#3498db"
+        placeholderTextColor={colors.slate58}
+        selectionColor={colors.control}
         accessibilityLabel={field.placeholder}
         {...field}
         value={text}
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
     height: 48,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     borderRadius: 10,
     paddingHorizontal: 12,
     gap: 8,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     height: '100%',
-    color: '#fff',
+    color: colors.white,
     fontSize: 15,
   },
   thinInput: { fontSize: 13 },

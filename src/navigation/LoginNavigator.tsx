@@ -5,12 +5,13 @@ import { useEffect } from 'react';
 import Login from '@/Pages/Login';
 import type { AccountRoutes } from './types';
 import { setNavigationBarColor } from '@/platform/navigationBar';
+import { colors } from '@/theme';
 
 // Only the first screen's code runs at start: the others are required when first drawn.
 const Stack = createNativeStackNavigator<AccountRoutes>();
 
 /** The app's own bar colour, given back when the account screens close. */
-export const APP_NAVIGATION_BAR_COLOR = '#0e1018';
+export const APP_NAVIGATION_BAR_COLOR = colors.primary;
 
 function setBarColor(color: string) {
   try {

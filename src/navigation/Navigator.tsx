@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AppStatusBar } from '@/platform/statusBar';
 import { useModalStore } from '@/stores/modal';
 import { useUserSelector, useUserStore } from '@/stores/user';
+import { colors } from '@/theme';
 
 import { addBackLayer } from './backLayers';
 import NavigatorSwitcher from './NavigatorSwitcher';
@@ -43,7 +44,7 @@ export default function Navigator({ push }: { push: PushState }) {
 
   return (
     <>
-      <AppStatusBar translucent backgroundColor="transparent" />
+      <AppStatusBar translucent backgroundColor={colors.transparent} />
       <NavigatorSwitcher />
     </>
   );

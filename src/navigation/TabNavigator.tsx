@@ -10,14 +10,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Home from '@/Pages/Home';
 import { usePreloadWithDownloads } from '@/Pages/Watch/Player/usePreloadWithDownloads';
 import { useHasNewDownload } from '@/stores/download';
+import { colors } from '@/theme';
 
 import type { TabParams } from './types';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-// The unselected labels are small: "#616578" on the bar is too faint to read, this is
+// The unselected labels are small: tabInactive on the bar is too faint to read, this is
 // the nearest grey that is not.
-export const TAB_COLORS = { active: '#e5e5e5', inactive: '#767b91', bar: '#0e1018' } as const;
+export const TAB_COLORS = {
+  active: colors.tabActive,
+  inactive: colors.slate52,
+  bar: colors.primary,
+} as const;
 
 // Only the first screen's code runs at start: the others are required when first drawn.
 const Tab = createBottomTabNavigator<TabParams>();
@@ -132,6 +137,6 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: '#007db8',
+    backgroundColor: colors.accent,
   },
 });

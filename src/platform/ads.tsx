@@ -14,6 +14,7 @@ import {
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
+import { colors } from '@/theme';
 
 import { request } from './http';
 import { linking } from './linking';
@@ -455,7 +456,7 @@ const styles = StyleSheet.create({
   overlay: {
     ...StyleSheet.absoluteFill,
     zIndex: 1000,
-    backgroundColor: 'rgba(0, 0, 0, 0.92)',
+    backgroundColor: colors.blackA92,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -468,12 +469,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: colors.whiteA16,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closePressed: { backgroundColor: 'rgba(255, 255, 255, 0.32)' },
-  closeText: { color: '#fff', fontSize: 20, lineHeight: 22 },
+  closePressed: { backgroundColor: colors.whiteA32 },
+  closeText: { color: colors.white, fontSize: 20, lineHeight: 22 },
   banner: { width: 320, height: 50 },
   media: { width: '100%', height: '100%' },
   pressed: { opacity: 0.7 },

@@ -3,6 +3,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import type { ShowAlert } from './alert.types';
 
 export type { ShowAlert } from './alert.types';
@@ -76,22 +78,22 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    backgroundColor: colors.blackA60,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1002,
   },
   dialog: {
     width: '84%',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     borderRadius: 8,
     paddingTop: 20,
     paddingHorizontal: 22,
     paddingBottom: 8,
   },
-  title: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
-  message: { color: '#ddd', fontSize: 15, marginBottom: 12 },
+  title: { color: colors.white, fontSize: 18, fontWeight: 'bold', marginBottom: 10 },
+  message: { color: colors.grey87, fontSize: 15, marginBottom: 12 },
   button: { alignSelf: 'flex-end', paddingVertical: 10, paddingHorizontal: 16 },
   pressed: { opacity: 0.6 },
-  buttonText: { color: '#3498db', fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: colors.control, fontSize: 15, fontWeight: 'bold' },
 });

@@ -3,6 +3,8 @@
 // layouts written for a phone look the same here.
 import { Dimensions } from 'react-native';
 
+import { colors } from '@/theme';
+
 export const PHONE_COLUMN_WIDTH = 480;
 
 let installed = false;
@@ -13,10 +15,10 @@ export function installPhoneLayout() {
 
   const style = document.createElement('style');
   style.textContent = `
-    html, body { height: 100%; margin: 0; background: #07080c; }
+    html, body { height: 100%; margin: 0; background: ${colors.grey4}; }
     body { overflow: hidden; }
     #root { position: relative; height: 100%; width: 100%; max-width: ${PHONE_COLUMN_WIDTH}px;
-      margin: 0 auto; overflow: hidden; background: #121620; display: flex; }
+      margin: 0 auto; overflow: hidden; background: ${colors.background}; display: flex; }
     /* The page in full screen is the player's: a phone turned to landscape is wider
        than the column, and the picture takes all of it. */
     :root:fullscreen #root { max-width: none; }

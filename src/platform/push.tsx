@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '@/config';
+import { colors } from '@/theme';
 
 import type { ForegroundNotification, PushClient } from './push.types';
 
@@ -147,16 +148,16 @@ export function PushHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 1000, gap: 6 },
   card: {
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     borderRadius: 12,
     paddingVertical: 10,
     paddingHorizontal: 14,
     borderLeftWidth: 4,
-    borderLeftColor: '#3498db',
-    shadowColor: '#000',
+    borderLeftColor: colors.control,
+    shadowColor: colors.black,
     shadowOpacity: 0.4,
     shadowRadius: 8,
   },
-  title: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  body: { color: '#c9cbd6', fontSize: 13, marginTop: 2 },
+  title: { color: colors.white, fontWeight: '700', fontSize: 14 },
+  body: { color: colors.slate81b, fontSize: 13, marginTop: 2 },
 });

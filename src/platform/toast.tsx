@@ -4,6 +4,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import type { ShowToast } from './toast.types';
 
 export type { ShowToast } from './toast.types';
@@ -66,10 +68,10 @@ const styles = StyleSheet.create({
   },
   toast: {
     maxWidth: '86%',
-    backgroundColor: 'rgba(40, 42, 52, 0.96)',
+    backgroundColor: colors.slate18A96,
     borderRadius: 20,
     paddingVertical: 9,
     paddingHorizontal: 16,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.white, fontSize: 14, textAlign: 'center' },
 });

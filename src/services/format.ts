@@ -3,6 +3,7 @@
 import type { TextStyle } from 'react-native';
 
 import { config } from '@/config';
+import { colors } from '@/theme';
 
 import { genreName } from './genres';
 import type {
@@ -26,25 +27,25 @@ export type {
 } from './types';
 
 export const palette = {
-  background: '#121620',
-  primary: '#0e1018',
-  secondary: '#202232',
+  background: colors.background,
+  primary: colors.primary,
+  secondary: colors.secondary,
 } as const;
 
 export const textShadow: TextStyle = {
-  textShadowColor: '#000',
+  textShadowColor: colors.black,
   textShadowRadius: 7,
   textShadowOffset: { width: 1.5, height: 1.5 },
 };
 
 export const lightTextShadow: TextStyle = {
-  textShadowColor: '#444',
+  textShadowColor: colors.grey27,
   textShadowRadius: 5,
   textShadowOffset: { width: 0.1, height: 0.1 },
 };
 
 export const darkTextShadow: TextStyle = {
-  textShadowColor: '#000',
+  textShadowColor: colors.black,
   textShadowRadius: 6,
   textShadowOffset: { width: 0.5, height: 0.5 },
 };

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { acceptUpdate, onUpdateWaiting } from '@/platform/appWorker';
+import { colors } from '@/theme';
 
 export default function UpdateOffer() {
   const [waiting, setWaiting] = useState(false);
@@ -45,9 +46,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
-  text: { flex: 1, color: '#fff', fontSize: 14 },
+  text: { flex: 1, color: colors.white, fontSize: 14 },
   button: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  action: { color: '#5dade2', fontSize: 14, fontWeight: 'bold' },
+  action: { color: colors.blue63b, fontSize: 14, fontWeight: 'bold' },
 });

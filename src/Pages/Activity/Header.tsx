@@ -4,6 +4,7 @@ import AnimeThumb, { POSTER_PITCH, type ThumbTitle } from '@/components/AnimeThu
 import AdNative from '@/components/ads/AdNative';
 import { config } from '@/config';
 import type { FavoriteItem } from '@/stores/activity';
+import { colors } from '@/theme';
 
 export function Heading({ children }: { children: string }) {
   return (
@@ -69,9 +70,9 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     paddingBottom: 3,
     borderBottomWidth: 1.5,
-    borderBottomColor: '#007db8',
+    borderBottomColor: colors.accent,
   },
-  headingText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  headingText: { color: colors.white, fontSize: 14, fontWeight: '700' },
   row: { paddingLeft: 7 },
   rowEnd: { width: 7 },
   ad: { alignItems: 'center', marginTop: 12 },

@@ -15,6 +15,7 @@ import {
 } from '@/stores/progress';
 
 import EpisodeModal from '@/components/EpisodeModal';
+import { colors } from '@/theme';
 
 export const ROW_HEIGHT = 85;
 /** A strip longer than this counts as watched (above 93% of 135). */
@@ -88,7 +89,7 @@ function Item({ entry }: { entry: EpisodeEntry }) {
         />
         {watched ? (
           <View style={styles.mark} testID="watched-mark" role="img" aria-label="assistido">
-            <MaterialCommunityIcons name="check-circle" size={20} color="#fff" />
+            <MaterialCommunityIcons name="check-circle" size={20} color={colors.white} />
           </View>
         ) : null}
         <View style={[styles.strip, { width: progress }]} testID="progress-strip" />
@@ -107,13 +108,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 10,
   },
-  pressed: { backgroundColor: '#1a1e2b' },
+  pressed: { backgroundColor: colors.slate14 },
   picture: {
     width: PROGRESS_BAR,
     height: 75,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
   image: { width: '100%', height: '100%' },
   mark: {
@@ -125,10 +126,10 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#007db8',
+    backgroundColor: colors.accent,
   },
-  strip: { position: 'absolute', left: 0, bottom: 0, height: 2.5, backgroundColor: '#007db8' },
+  strip: { position: 'absolute', left: 0, bottom: 0, height: 2.5, backgroundColor: colors.accent },
   texts: { marginLeft: 12, justifyContent: 'center' },
-  name: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  episode: { color: '#9a9cab', fontSize: 13, marginTop: 4 },
+  name: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  episode: { color: colors.textMuted, fontSize: 13, marginTop: 4 },
 });

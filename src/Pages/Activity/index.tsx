@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useActivity, type EpisodeEntry } from '@/stores/activity';
+import { colors } from '@/theme';
 
 import Header from './Header';
 import Item, { ROW_HEIGHT } from './Item';
@@ -25,7 +26,7 @@ export default function ActivityList() {
     <View style={styles.root} testID="activity-screen">
       {empty ? (
         <View style={styles.empty} pointerEvents="none">
-          <MaterialCommunityIcons name="playlist-play" size={54} color="#2c3046" />
+          <MaterialCommunityIcons name="playlist-play" size={54} color={colors.slate22b} />
           <Text style={styles.emptyText}>Tudo vazio por aqui</Text>
         </View>
       ) : null}
@@ -45,11 +46,11 @@ export default function ActivityList() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   empty: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { color: '#9a9cab', fontSize: 15, marginTop: 6 },
+  emptyText: { color: colors.textMuted, fontSize: 15, marginTop: 6 },
 });

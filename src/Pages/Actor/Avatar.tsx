@@ -1,5 +1,7 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
+
 export const AVATAR_SIZE = 110;
 
 /** A round portrait with a thin white ring. */
@@ -13,7 +15,7 @@ const styles = StyleSheet.create({
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
     borderWidth: 1.5,
-    borderColor: '#fff',
-    backgroundColor: '#202232',
+    borderColor: colors.white,
+    backgroundColor: colors.secondary,
   },
 });

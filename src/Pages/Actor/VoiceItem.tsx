@@ -6,6 +6,7 @@ import MaterialCommunityIcons from '@/components/Icon';
 import { cleanTitle, darkTextShadow } from '@/services/format';
 import type { ActorCharacter, TitleRecord } from '@/services/types';
 import type { MainNavigation } from '@/navigation/types';
+import { colors } from '@/theme';
 
 /** The title record a role card opens: the server's record, named as the lists name it. */
 export function roleTitle(anime: ActorCharacter['anime']): TitleRecord {
@@ -49,7 +50,7 @@ function VoiceItem({ role }: { role: ActorCharacter }) {
         <Text style={styles.occupation}>{role.occupation}</Text>
         <Text style={styles.line}>{line}</Text>
       </View>
-      <MaterialCommunityIcons name="sort" size={16} color="#fff" style={styles.icon} />
+      <MaterialCommunityIcons name="sort" size={16} color={colors.white} style={styles.icon} />
     </Pressable>
   );
 }
@@ -62,22 +63,34 @@ const styles = StyleSheet.create({
     marginBottom: 14,
     borderRadius: 10,
     overflow: 'hidden',
-    backgroundColor: '#0e1018',
+    backgroundColor: colors.primary,
   },
   pressed: { opacity: 0.8 },
   cover: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.6 },
   column: { alignItems: 'center', paddingTop: 12, paddingBottom: 22, paddingHorizontal: 8 },
-  title: { color: '#fff', fontSize: 13, fontWeight: '700', marginBottom: 10, ...darkTextShadow },
+  title: {
+    color: colors.white,
+    fontSize: 13,
+    fontWeight: '700',
+    marginBottom: 10,
+    ...darkTextShadow,
+  },
   picture: {
     width: 70,
     height: 70,
     borderRadius: 35,
     borderWidth: 1.5,
-    borderColor: '#fff',
-    backgroundColor: '#202232',
+    borderColor: colors.white,
+    backgroundColor: colors.secondary,
   },
-  character: { color: '#fff', fontSize: 13.5, fontWeight: '600', marginTop: 8, ...darkTextShadow },
-  occupation: { color: '#e4e6ee', fontSize: 11, marginTop: 2, ...darkTextShadow },
-  line: { color: '#e4e6ee', fontSize: 11, marginTop: 4, ...darkTextShadow },
+  character: {
+    color: colors.white,
+    fontSize: 13.5,
+    fontWeight: '600',
+    marginTop: 8,
+    ...darkTextShadow,
+  },
+  occupation: { color: colors.slate91d, fontSize: 11, marginTop: 2, ...darkTextShadow },
+  line: { color: colors.slate91d, fontSize: 11, marginTop: 4, ...darkTextShadow },
   icon: { position: 'absolute', right: 7, bottom: 6 },
 });

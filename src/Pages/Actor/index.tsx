@@ -15,6 +15,7 @@ import Header from '@/components/Header';
 import { getActor } from '@/services/api';
 import type { ActorParams } from '@/navigation/types';
 import type { ActorCharacter } from '@/services/types';
+import { colors } from '@/theme';
 
 import Avatar from './Avatar';
 import VoiceItem from './VoiceItem';
@@ -22,7 +23,7 @@ import VoiceItem from './VoiceItem';
 export type { ActorParams } from '@/navigation/types';
 
 const BAND_HEIGHT = 230;
-const FADE = ['rgba(18, 22, 32, 0.15)', 'rgba(18, 22, 32, 0.6)', '#121620'] as const;
+const FADE = [colors.slate10A15, colors.slate10A60, colors.background] as const;
 
 function ActorHead({ actor }: { actor: ActorParams }) {
   return (
@@ -119,7 +120,7 @@ export default function Actor({ route }: { route: { params?: ActorParams } }) {
 const statusBar = StatusBar.currentHeight ?? 0;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 30 },
   head: { paddingTop: statusBar + 24 },
   band: {
@@ -132,18 +133,24 @@ const styles = StyleSheet.create({
   },
   bandImage: { width: '100%', height: '100%' },
   identity: { alignItems: 'center' },
-  name: { color: '#fff', fontSize: 24, fontWeight: '700', marginTop: 12, textAlign: 'center' },
-  subName: { color: '#c9cbd6', fontSize: 14, marginTop: 2, textAlign: 'center' },
+  name: {
+    color: colors.white,
+    fontSize: 24,
+    fontWeight: '700',
+    marginTop: 12,
+    textAlign: 'center',
+  },
+  subName: { color: colors.slate81b, fontSize: 14, marginTop: 2, textAlign: 'center' },
   about: {
     maxWidth: '75%',
-    color: '#b8bac6',
+    color: colors.slate75,
     fontSize: 13,
     lineHeight: 19,
     marginTop: 10,
     textAlign: 'center',
   },
   voices: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 15,
     fontWeight: '700',
     letterSpacing: 1.5,
@@ -153,5 +160,5 @@ const styles = StyleSheet.create({
   },
   columns: { justifyContent: 'space-between', paddingHorizontal: '3.3%' },
   loading: { height: 120 },
-  noRoles: { color: '#9a9cab', fontSize: 14, textAlign: 'center', paddingVertical: 28 },
+  noRoles: { color: colors.textMuted, fontSize: 14, textAlign: 'center', paddingVertical: 28 },
 });

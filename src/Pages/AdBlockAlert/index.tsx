@@ -1,5 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 const splash = require('@/Assets/splashscreen.png');
 
 /** Shown while the ad network cannot be reached from an online device. */
@@ -31,11 +33,23 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#121620',
+    backgroundColor: colors.background,
     paddingHorizontal: 28,
   },
   splash: { width: 171, height: 93, marginBottom: 28 },
-  title: { color: '#fff', fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 14 },
-  text: { color: '#c9cbd6', fontSize: 14, textAlign: 'center', lineHeight: 20, marginBottom: 12 },
-  advice: { color: '#8d90a3', fontSize: 11, textAlign: 'center' },
+  title: {
+    color: colors.white,
+    fontSize: 18,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 14,
+  },
+  text: {
+    color: colors.slate81b,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 20,
+    marginBottom: 12,
+  },
+  advice: { color: colors.slate60, fontSize: 11, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import { cleanTitle, palette } from '@/services/format';
 import type { LaunchDay, LaunchItem } from '@/services/types';
 import { useModal } from '@/stores/modal';
 import { useSharedData } from '@/stores/shared';
+import { colors } from '@/theme';
 
 import { launchTime } from './time';
 
@@ -109,7 +110,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.secondary,
   },
   day: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 20,
     fontWeight: '700',
     textDecorationLine: 'underline',
@@ -123,8 +124,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     gap: 12,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.08)' },
-  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#2c2f42' },
-  itemTitle: { flex: 1, color: '#e5e5e5', fontSize: 14 },
-  time: { color: '#3fa9e0', fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  pressed: { backgroundColor: colors.whiteA8b },
+  avatar: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.slate22 },
+  itemTitle: { flex: 1, color: colors.tabActive, fontSize: 14 },
+  time: { color: colors.blue56, fontSize: 14, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

@@ -11,6 +11,7 @@ import type { TitleRecord } from '@/services/types';
 
 import FilterFab from '@/components/FilterFab';
 import Header from '@/components/Header';
+import { colors } from '@/theme';
 import LoadingGrid from './components/LoadingGrid';
 
 /** The part of a category tile this page reads: its name and the search it stands for. */
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
   content: { width: '95%', alignSelf: 'center', paddingBottom: 90 },
   row: { justifyContent: 'space-between' },
   empty: { minHeight: 500, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 16 },
+  emptyText: { color: colors.textMuted, fontSize: 16 },
 });

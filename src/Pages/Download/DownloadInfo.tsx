@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import ImageAlternative from '@/components/ImageAlternative';
 import { cleanTitle } from '@/services/format';
 import { useDownloadSelector, useRunningDownload, type DownloadJob } from '@/stores/download';
+import { colors } from '@/theme';
 
 const splash = require('@/Assets/splashscreen.png');
 
@@ -111,13 +112,13 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(14, 16, 24, 0.92)',
+    backgroundColor: colors.slate7A92,
   },
   left: { width: PICTURE_WIDTH, height: 41, justifyContent: 'flex-start' },
-  picture: { width: PICTURE_WIDTH, height: 38, backgroundColor: '#202232' },
-  strip: { height: 3, backgroundColor: '#007db8' },
+  picture: { width: PICTURE_WIDTH, height: 38, backgroundColor: colors.secondary },
+  strip: { height: 3, backgroundColor: colors.accent },
   texts: { flex: 1, paddingHorizontal: 8 },
-  anime: { color: '#fff', fontSize: 13, fontWeight: '600' },
-  title: { color: '#9a9cab', fontSize: 11.5, marginTop: 2 },
-  queue: { color: '#c8cad4', fontSize: 12, paddingRight: 10, textAlign: 'right' },
+  anime: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  title: { color: colors.textMuted, fontSize: 11.5, marginTop: 2 },
+  queue: { color: colors.slate81, fontSize: 12, paddingRight: 10, textAlign: 'right' },
 });

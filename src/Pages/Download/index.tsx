@@ -12,6 +12,7 @@ import {
 
 import DownloadInfo from './DownloadInfo';
 import DownloadThumb from '@/components/DownloadThumb';
+import { colors } from '@/theme';
 
 /** The bar over the bottom; the grid's end stays clear of it. */
 const INFO_HEIGHT = 50;
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   },
   row: { justifyContent: 'space-between' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 16 },
+  emptyText: { color: colors.textMuted, fontSize: 16 },
 });

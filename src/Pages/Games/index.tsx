@@ -6,6 +6,7 @@ import GradientBanner from '@/components/GradientBanner';
 import { config } from '@/config';
 import { random, textShadow } from '@/services/format';
 import { GAME_SECTIONS, getGamesHome, type GamesHome as HomeRecord } from '@/services/games';
+import { colors } from '@/theme';
 
 import GameSection from './components/GameSection';
 
@@ -68,7 +69,7 @@ export default function GamesHome() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 20 },
   banner: { width: '100%', height: 580 },
   pick: {
@@ -81,8 +82,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 20,
   },
-  title: { ...textShadow, color: '#fff', fontSize: 24, fontWeight: '700', textAlign: 'center' },
-  genre: { ...textShadow, color: '#f0f0f0', fontSize: 13, marginTop: 4 },
+  title: {
+    ...textShadow,
+    color: colors.white,
+    fontSize: 24,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  genre: { ...textShadow, color: colors.grey94, fontSize: 13, marginTop: 4 },
   // The sections start over the banner's lower edge.
   overlap: { marginTop: -95 },
 });

@@ -21,6 +21,7 @@ import ContinueThumb from '@/components/rows/ContinueThumb';
 import type { EpisodeItem } from '@/components/rows/episodeItem';
 import EpisodeThumb from './components/EpisodeThumb';
 import FatList from '@/components/rows/FatList';
+import { colors } from '@/theme';
 import Header from './components/Header';
 import LoadingCategories from './components/LoadingCategories';
 import LoadingEpisodes from './components/LoadingEpisodes';
@@ -72,9 +73,9 @@ export default function Home() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={['#007db8']}
-            tintColor="#007db8"
-            progressBackgroundColor="#202232"
+            colors={[colors.accent]}
+            tintColor={colors.accent}
+            progressBackgroundColor={colors.secondary}
             // Below the top bar, which floats over the page.
             progressViewOffset={64 + (StatusBar.currentHeight ?? 0)}
           />
@@ -203,7 +204,7 @@ function useLaterRows(loaded: boolean) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 20 },
   offer: { alignItems: 'center', marginTop: 16 },
   native: { alignItems: 'center', marginTop: 14 },

@@ -1,5 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 const splash = require('@/Assets/splashscreen.png');
 
 /** What the gate draws while it waits: the logo and a spinner. */
@@ -12,12 +14,17 @@ export default function GateFrame() {
         resizeMode="contain"
         accessibilityLabel="Lumora"
       />
-      <ActivityIndicator color="#007db8" size={45} accessibilityLabel="Carregando" />
+      <ActivityIndicator color={colors.accent} size={45} accessibilityLabel="Carregando" />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121620' },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
   splash: { width: 188.1, height: 59.4, marginBottom: 80 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface Rating {
   text: string;
   color: string;
@@ -8,11 +10,11 @@ export interface Rating {
 }
 
 const RATINGS: Record<number, Rating> = {
-  13: { text: '13', color: '#DB7E1A', textColor: '#121620' },
-  17: { text: '17', color: '#DB1A1A', textColor: '#fff' },
-  18: { text: '18', color: '#000000', textColor: '#fff' },
+  13: { text: '13', color: colors.orange48, textColor: colors.background },
+  17: { text: '17', color: colors.red48, textColor: colors.white },
+  18: { text: '18', color: colors.blackFull, textColor: colors.white },
 };
-const FREE: Rating = { text: 'L', color: '#0C7822', textColor: '#fff' };
+const FREE: Rating = { text: 'L', color: colors.green26, textColor: colors.white };
 
 /** The badge for an age-rating text: its digits read as one number. */
 export function toRating(classification: string | number): Rating {

@@ -16,6 +16,7 @@ import {
   sendProgresstoServer,
   updateProgress,
 } from '@/stores/progress';
+import { colors } from '@/theme';
 
 /** Every episode row is this tall, so row i lies at 85 × i. */
 export const ITEM_HEIGHT = 85;
@@ -117,7 +118,7 @@ function Item({ episode, anime, offline = false, picture }: ItemProps) {
           ) : null}
           {watched ? (
             <View style={styles.mark} testID="watched-mark" role="img" aria-label="assistido">
-              <MaterialCommunityIcons name="check-circle" size={26} color="#fff" />
+              <MaterialCommunityIcons name="check-circle" size={26} color={colors.white} />
             </View>
           ) : null}
           <View style={[styles.bar, { width: progress }]} testID="progress-bar" />
@@ -147,13 +148,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 6,
   },
-  pressed: { backgroundColor: '#1a1e2b' },
+  pressed: { backgroundColor: colors.slate14 },
   picture: {
     width: PROGRESS_BAR,
     height: 75,
     borderRadius: 4,
     overflow: 'hidden',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
   image: { width: '100%', height: '100%' },
   badge: {
@@ -166,18 +167,18 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 125, 184, 0.92)',
+    backgroundColor: colors.blue36A92,
   },
-  badgeText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  badgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   mark: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(14, 16, 24, 0.55)',
+    backgroundColor: colors.slate7A55,
   },
-  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#007db8' },
+  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: colors.accent },
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
-  title: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  duration: { color: '#9a9cab', fontSize: 12, marginTop: 4 },
+  title: { color: colors.white, fontSize: 14, fontWeight: '600' },
+  duration: { color: colors.textMuted, fontSize: 12, marginTop: 4 },
   download: { width: 48, alignItems: 'center', justifyContent: 'center' },
 });

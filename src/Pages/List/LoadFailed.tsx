@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 export const TITLE_FAILED = 'Não foi possível carregar este título.';
 
 /** Said where the episodes would be when the title could not be loaded, with a retry. */
@@ -22,14 +24,14 @@ export default function LoadFailed({ onRetry }: { onRetry(): void }) {
 
 const styles = StyleSheet.create({
   box: { paddingVertical: 32, paddingHorizontal: 24, alignItems: 'center' },
-  text: { color: '#c9cbd6', fontSize: 15, textAlign: 'center' },
+  text: { color: colors.slate81b, fontSize: 15, textAlign: 'center' },
   button: {
     marginTop: 14,
     paddingVertical: 10,
     paddingHorizontal: 22,
     borderRadius: 20,
-    backgroundColor: '#1668a8',
+    backgroundColor: colors.blue37,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -6,6 +6,7 @@ import { useSystemInsets } from '@/components/systemInsets';
 import { navigationRef } from '@/navigation/ref';
 import { cleanTitle } from '@/services/format';
 import type { Id } from '@/services/types';
+import { colors } from '@/theme';
 
 import { navBarOpacity } from './navBarOpacity';
 import { shareTitle } from './share';
@@ -53,7 +54,7 @@ function NavBar({ scrollY, info }: NavBarProps) {
         onPress={back}
         style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="arrow-left" size={24} color="#fff" />
+        <MaterialCommunityIcons name="arrow-left" size={24} color={colors.white} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -62,7 +63,7 @@ function NavBar({ scrollY, info }: NavBarProps) {
         onPress={() => void shareTitle(info)}
         style={({ pressed }) => [styles.icon, pressed && styles.pressed]}
       >
-        <MaterialCommunityIcons name="share-variant" size={22} color="#fff" />
+        <MaterialCommunityIcons name="share-variant" size={22} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -84,11 +85,11 @@ const styles = StyleSheet.create({
   },
   panel: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#121620',
+    backgroundColor: colors.background,
     justifyContent: 'center',
     paddingHorizontal: 60,
   },
-  title: { color: '#fff', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  title: { color: colors.white, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   icon: {
     width: 40,
     height: 40,
@@ -96,5 +97,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.whiteA12 },
 });

@@ -21,6 +21,7 @@ import GradientButton from '@/components/account/GradientButton';
 import Logo from '@/components/account/Logo';
 import { Browser } from '@/components/Browser';
 import type { AccountScreenProps } from '@/navigation/types';
+import { colors } from '@/theme';
 
 /** How long the form stays behind the spinner when the screen opens at start-up. */
 export const START_PAUSE_MS = 1200;
@@ -177,7 +178,7 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
                 <MaterialCommunityIcons
                   name={hidden ? 'eye-off' : 'eye'}
                   size={22}
-                  color="#d0d1e0"
+                  color={colors.slate85}
                 />
               </Pressable>
             }
@@ -195,7 +196,7 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
             accessibilityLabel="Entrar com Google"
             style={({ pressed }) => [styles.google, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="google" size={28} color="#fff" />
+            <MaterialCommunityIcons name="google" size={28} color={colors.white} />
           </Pressable>
           <Pressable
             onPress={setUnloged}
@@ -229,25 +230,30 @@ function TextLink({ label, onPress }: { label: string; onPress(): void }) {
 const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingHorizontal: 26 },
   form: { flex: 1, justifyContent: 'center', paddingVertical: 28 },
-  heading: { color: '#fff', fontSize: 38, fontWeight: '800', marginBottom: 26 },
+  heading: { color: colors.white, fontSize: 38, fontWeight: '800', marginBottom: 26 },
   eye: { paddingLeft: 10, paddingVertical: 6 },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 18 },
-  link: { color: '#8fcaff', fontSize: 15, fontWeight: '600' },
+  link: { color: colors.blue78, fontSize: 15, fontWeight: '600' },
   bottom: { alignItems: 'center' },
   google: {
     width: 56,
     height: 56,
     borderRadius: 8,
-    backgroundColor: '#db4437',
+    backgroundColor: colors.red54,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   guest: { marginTop: 18, paddingVertical: 8, paddingHorizontal: 14 },
-  guestText: { color: '#e4e5ee', fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
+  guestText: {
+    color: colors.slate91c,
+    fontSize: 15,
+    fontWeight: '600',
+    textDecorationLine: 'underline',
+  },
   pressed: { opacity: 0.7 },
 });

@@ -14,6 +14,7 @@ import type { Id } from '@/services/types';
 import { useActivitySelector } from '@/stores/activity';
 import { useDownloadSelector, type DownloadedAnime } from '@/stores/download';
 import { isCell } from '@/stores/downloadLists';
+import { colors } from '@/theme';
 
 import { mountWatchinList, titlesWithEpisodes, type WatchinEntry } from './mountWatchinList';
 
@@ -135,15 +136,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   bannerTitle: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 28,
     fontWeight: '700',
     textAlign: 'center',
     ...textShadow,
   },
-  genres: { color: '#d6d8e0', fontSize: 13, marginTop: 6, textAlign: 'center', ...textShadow },
+  genres: { color: colors.slate86, fontSize: 13, marginTop: 6, textAlign: 'center', ...textShadow },
   empty: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   logo: { width: 171, height: 54, marginBottom: 24 },
-  emptyTitle: { color: '#fff', fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 14, marginTop: 8, textAlign: 'center' },
+  emptyTitle: { color: colors.white, fontSize: 16, fontWeight: '600', textAlign: 'center' },
+  emptyText: { color: colors.textMuted, fontSize: 14, marginTop: 8, textAlign: 'center' },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** Stands in for a navigator whose screens are not built yet. */
 export default function Placeholder({
   name,
@@ -21,7 +23,12 @@ export default function Placeholder({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#121620' },
-  name: { color: '#fff', fontSize: 18, fontWeight: '600' },
-  detail: { color: '#9a9cab', fontSize: 14, marginTop: 6 },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  name: { color: colors.white, fontSize: 18, fontWeight: '600' },
+  detail: { color: colors.textMuted, fontSize: 14, marginTop: 6 },
 });

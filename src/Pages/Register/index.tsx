@@ -12,6 +12,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { register } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
+import { colors } from '@/theme';
 
 export const GENDERS = [
   { label: 'Masculino', value: 'masculino' },
@@ -21,7 +22,7 @@ export const GENDERS = [
 type Sexo = (typeof GENDERS)[number]['value'];
 
 // The list of a web <select> is drawn by the browser on white.
-const ITEM_COLOR = Platform.OS === 'web' ? '#111' : undefined;
+const ITEM_COLOR = Platform.OS === 'web' ? colors.grey7 : undefined;
 
 export default function Register({ navigation }: AccountScreenProps<'Register'>) {
   const auth = useAuthStore();
@@ -131,7 +132,7 @@ export default function Register({ navigation }: AccountScreenProps<'Register'>)
           selectedValue={sexo}
           onValueChange={(value) => setSexo(value as Sexo)}
           accessibilityLabel="Sexo"
-          dropdownIconColor="#d0d1e0"
+          dropdownIconColor={colors.slate85}
           mode="dropdown"
           style={styles.picker}
         >
@@ -149,9 +150,9 @@ const styles = StyleSheet.create({
   picker: {
     flex: 1,
     alignSelf: 'stretch',
-    color: '#fff',
+    color: colors.white,
     fontSize: 16,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
     borderWidth: 0,
   },
 });

@@ -1,8 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/theme';
+
 // The theme's primary blue is too light under white text; this is its nearest dark enough shade.
-export const SELECTED_COLOR = '#217cb9';
+export const SELECTED_COLOR = colors.blue43;
 
 export interface GenderProps {
   name: string;
@@ -39,13 +41,13 @@ const styles = StyleSheet.create({
     marginRight: 8,
     borderRadius: 15,
     borderWidth: 1,
-    borderColor: '#2c2f42',
-    backgroundColor: '#202232',
+    borderColor: colors.slate22,
+    backgroundColor: colors.secondary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   chipOn: { backgroundColor: SELECTED_COLOR, borderColor: SELECTED_COLOR },
   pressed: { opacity: 0.7 },
-  name: { color: '#c9cbd6', fontSize: 13, fontWeight: '500' },
-  nameOn: { color: '#fff', fontWeight: '700' },
+  name: { color: colors.slate81b, fontSize: 13, fontWeight: '500' },
+  nameOn: { color: colors.white, fontWeight: '700' },
 });

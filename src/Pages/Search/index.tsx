@@ -20,6 +20,7 @@ import { palette } from '@/services/format';
 import { genres } from '@/services/genres';
 import type { TitleRecord } from '@/services/types';
 import { useSharedStore } from '@/stores/shared';
+import { colors } from '@/theme';
 
 import Gender, { SELECTED_COLOR } from './Gender';
 import { createSearchStore, type GridEntry } from './searchStore';
@@ -175,13 +176,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     borderRadius: 6,
     borderWidth: 1,
-    borderColor: '#4a4e66',
+    borderColor: colors.slate35,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  dubText: { color: '#9a9cab', fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
-  dubTextOn: { color: '#fff' },
+  dubText: { color: colors.textMuted, fontSize: 12, fontWeight: '800', letterSpacing: 0.6 },
+  dubTextOn: { color: colors.white },
   chips: { flexGrow: 0, marginTop: 12, marginBottom: 10 },
   chipsContent: { height: 30, paddingHorizontal: '2.5%' },
   body: { flex: 1 },
@@ -189,14 +190,14 @@ const styles = StyleSheet.create({
   grid: { width: '95%', alignSelf: 'center', paddingBottom: 90 },
   row: { justifyContent: 'space-between' },
   empty: { flex: 1, minHeight: 300, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 16, textAlign: 'center', marginHorizontal: '8%' },
+  emptyText: { color: colors.textMuted, fontSize: 16, textAlign: 'center', marginHorizontal: '8%' },
   retry: {
     marginTop: 16,
     paddingHorizontal: 20,
     height: 38,
     justifyContent: 'center',
     borderRadius: 6,
-    backgroundColor: '#007db8',
+    backgroundColor: colors.accent,
   },
-  retryText: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  retryText: { color: colors.white, fontSize: 14, fontWeight: '700' },
 });

@@ -12,6 +12,7 @@ import { useDownloadStore } from '@/stores/download';
 import { cleanUp } from '@/stores/downloadModule';
 import { usePreferences, useUserStore } from '@/stores/user';
 import type { MainNavigation } from '@/navigation/types';
+import { colors } from '@/theme';
 
 import {
   cleanCache as runCleanCache,
@@ -24,7 +25,7 @@ import SetupItem, { OFF_COLOR, ON_COLOR } from './components/SetupItem';
 
 // The red of the off state is too dark for small text on the page; its text takes
 // the nearest red that stays readable, the icons keep the red itself.
-const OFF_TEXT_COLOR = '#ee3b4d';
+const OFF_TEXT_COLOR = colors.red58;
 
 const onOff = (on: boolean | undefined) => ({
   description: on ? 'Ativado' : 'Desativado',
@@ -121,19 +122,19 @@ export default function Setup() {
         <SetupItem
           title="Fale conosco"
           description="Peça funcionalidades ou reporte bugs"
-          icon={<MaterialCommunityIcons name="note-text-outline" size={26} color="#fff" />}
+          icon={<MaterialCommunityIcons name="note-text-outline" size={26} color={colors.white} />}
           onPress={sendMail}
         />
         <SetupItem
           title="Discord"
           description="Partícipe, interaja ou peça seus conteúdos "
-          icon={<CommunityIcon size={26} color="#fff" />}
+          icon={<CommunityIcon size={26} color={colors.white} />}
           onPress={toDiscord}
         />
         <SetupItem
           title="Limpar cache"
           description="Diminui espaço ocupado pelo app"
-          icon={<MaterialCommunityIcons name="trash-can-outline" size={26} color="#fff" />}
+          icon={<MaterialCommunityIcons name="trash-can-outline" size={26} color={colors.white} />}
           onPress={cleanCache}
         />
         <SetupItem

@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { useOptionalCastStore, type CastStoreState } from '@/stores/cast';
+import { colors } from '@/theme';
 
 import PlayerIcon from './Player/PlayerIcon';
 import { getTime } from './Player/time';
@@ -33,7 +34,7 @@ function Controls({ store }: { store: StoreApi<CastStoreState> }) {
         hitSlop={8}
         style={styles.toggle}
       >
-        <PlayerIcon name={paused ? 'play' : 'pause'} size={28} color="#fff" />
+        <PlayerIcon name={paused ? 'play' : 'pause'} size={28} color={colors.white} />
       </Pressable>
       <Text style={styles.time} testID="cast-elapsed">
         {getTime(position)}
@@ -50,9 +51,9 @@ function Controls({ store }: { store: StoreApi<CastStoreState> }) {
           setDragging(null);
           seek(value);
         }}
-        minimumTrackTintColor="#007db8"
-        maximumTrackTintColor="#ffffff88"
-        thumbTintColor="#007db8"
+        minimumTrackTintColor={colors.accent}
+        maximumTrackTintColor={colors.whiteA53}
+        thumbTintColor={colors.accent}
         accessibilityLabel="Posição na TV"
         aria-valuemin={0}
         aria-valuemax={Math.round(duration)}
@@ -74,10 +75,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8,
     paddingVertical: 4,
-    backgroundColor: 'rgba(0,0,0,0.65)',
+    backgroundColor: colors.blackA65,
     zIndex: 2,
   },
   toggle: { padding: 4 },
   slider: { flex: 1, height: 30, marginHorizontal: 6 },
-  time: { color: '#fff', fontSize: 12, minWidth: 38, textAlign: 'center' },
+  time: { color: colors.white, fontSize: 12, minWidth: 38, textAlign: 'center' },
 });

@@ -20,14 +20,15 @@ import { useOpenComments } from '@/stores/comment';
 import { useModal } from '@/stores/modal';
 import { useIsConnected } from '@/stores/system';
 import { useWatchSelector, useWatchStore, type EpisodeLink } from '@/stores/watch';
+import { colors } from '@/theme';
 
 import { handleShareButtonPress } from './episodeShare';
 import { handleEvaluation, type EvaluationDeps } from './evaluation';
 import ReportBugModal from './ReportBugModal';
 
-const ENABLED = '#fff';
+const ENABLED = colors.white;
 // Greyed, yet readable against the header's background.
-const DISABLED = '#7d8094';
+const DISABLED = colors.slate54;
 
 interface ActionProps {
   icon: IconName;
@@ -257,9 +258,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   names: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 6 },
-  anime: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
-  episode: { color: '#c4c6d2', fontSize: 14, marginTop: 2 },
-  views: { color: '#a9abb8', fontSize: 12, marginTop: 3 },
+  anime: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
+  episode: { color: colors.slate80, fontSize: 14, marginTop: 2 },
+  views: { color: colors.slate69, fontSize: 12, marginTop: 3 },
   row: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -274,8 +275,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: -6,
     right: -16,
-    backgroundColor: '#b3261e',
-    color: '#fff',
+    backgroundColor: colors.red41,
+    color: colors.white,
     fontSize: 8,
     fontWeight: 'bold',
     paddingHorizontal: 3,

@@ -28,6 +28,7 @@ import {
 import { Database, type DatabaseHandle } from '@/stores/storage';
 import { useSystemStore } from '@/stores/system';
 import { useWatchSelector, useWatchStore, type WatchAnime, type WatchVideo } from '@/stores/watch';
+import { colors } from '@/theme';
 
 import { leaveWatch } from './leave';
 import { createProgressWriter, startPosition, type ProgressReport } from './progress';
@@ -274,7 +275,7 @@ function Playing({
               {next.title}
             </Text>
           </View>
-          <Icon name="chevron-right" size={26} color="#fff" />
+          <Icon name="chevron-right" size={26} color={colors.white} />
         </Pressable>
       ) : null}
     </View>
@@ -290,11 +291,11 @@ const styles = StyleSheet.create({
     height: 55,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: colors.blackA80b,
     zIndex: 10,
   },
   nextThumb: { width: 99, height: 55 },
   nextText: { maxWidth: 220, paddingHorizontal: 8 },
-  nextLabel: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
-  nextTitle: { color: '#ccc', fontSize: 12 },
+  nextLabel: { color: colors.white, fontSize: 13, fontWeight: 'bold' },
+  nextTitle: { color: colors.grey80, fontSize: 12 },
 });

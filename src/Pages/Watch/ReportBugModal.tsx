@@ -6,6 +6,7 @@ import { reportBug as apiReportBug } from '@/services/api';
 import type { Id } from '@/services/types';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import { BUG_REASONS, sendBugReport, type BugReportDeps } from './bugReport';
 
@@ -41,7 +42,7 @@ export default function ReportBugModal({
           onPress={() => press(reason)}
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
-          <Icon name="bug" size={22} color="#fff" />
+          <Icon name="bug" size={22} color={colors.white} />
           <Text style={styles.text}>{reason}</Text>
         </Pressable>
       ))}
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     marginTop: 4,
   },
-  pressed: { backgroundColor: '#202232' },
-  text: { color: '#fff', fontSize: 15, marginLeft: 14 },
+  pressed: { backgroundColor: colors.secondary },
+  text: { color: colors.white, fontSize: 15, marginLeft: 14 },
 });

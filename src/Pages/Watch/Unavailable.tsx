@@ -11,6 +11,7 @@ import { useDownloadSelector } from '@/stores/download';
 import { sameId } from '@/stores/downloadLists';
 import { useSystemStore } from '@/stores/system';
 import { DOWNLOAD_GONE, useWatchSelector } from '@/stores/watch';
+import { colors } from '@/theme';
 
 export default function Unavailable() {
   const navigation = useNavigation<MainNavigation>();
@@ -56,15 +57,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 24,
   },
-  message: { color: '#fff', fontSize: 16, textAlign: 'center', marginBottom: 16 },
-  detail: { color: '#f5a623', fontSize: 14, textAlign: 'center', marginTop: -8, marginBottom: 16 },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', marginBottom: 16 },
+  detail: {
+    color: colors.orange55,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: -8,
+    marginBottom: 16,
+  },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   button: {
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 6,
-    backgroundColor: '#007db8',
+    backgroundColor: colors.accent,
   },
-  back: { backgroundColor: '#3a3f4b' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  back: { backgroundColor: colors.slate26b },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@/components/Icon';
+import { colors } from '@/theme';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -30,7 +31,7 @@ export default function AccountFrame({ heading, text, onBack, children }: Accoun
           hitSlop={10}
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="arrow-left" size={22} color="#fff" />
+          <MaterialCommunityIcons name="arrow-left" size={22} color={colors.white} />
           <Text style={styles.backText}>Voltar</Text>
         </Pressable>
       </View>
@@ -55,9 +56,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 22,
-    backgroundColor: '#0009',
+    backgroundColor: colors.scrim,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ffffff22',
+    borderBottomColor: colors.whiteA13,
   },
   back: {
     flexDirection: 'row',
@@ -65,12 +66,12 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     borderRadius: 20,
-    backgroundColor: '#ffffff14',
+    backgroundColor: colors.whiteA8,
   },
   pressed: { opacity: 0.7 },
-  backText: { color: '#fff', fontSize: 15, fontWeight: '600', marginLeft: 6 },
-  form: { flex: 1, backgroundColor: '#0009' },
+  backText: { color: colors.white, fontSize: 15, fontWeight: '600', marginLeft: 6 },
+  form: { flex: 1, backgroundColor: colors.scrim },
   content: { flexGrow: 1, paddingHorizontal: 26, paddingTop: 36 },
-  heading: { color: '#fff', fontSize: 34, fontWeight: '800', marginBottom: 26 },
-  text: { color: '#c9cbd8', fontSize: 15, lineHeight: 22, marginTop: -12, marginBottom: 26 },
+  heading: { color: colors.white, fontSize: 34, fontWeight: '800', marginBottom: 26 },
+  text: { color: colors.slate82, fontSize: 15, lineHeight: 22, marginTop: -12, marginBottom: 26 },
 });

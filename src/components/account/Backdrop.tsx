@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 const background = require('@/Assets/login-background.jpg');
 
 /**
@@ -16,7 +18,7 @@ export default function Backdrop({ shade, children }: { shade?: boolean; childre
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1, backgroundColor: colors.black },
   fill: { flex: 1 },
-  shade: { backgroundColor: '#0009' },
+  shade: { backgroundColor: colors.scrim },
 });

@@ -1,11 +1,12 @@
 import MaterialCommunityIcons from '@/components/Icon';
+import { colors } from '@/theme';
 import { forwardRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-export const FIELD_COLOR = '#44445a';
-export const PLACEHOLDER_COLOR = '#a2a3b8';
+export const FIELD_COLOR = colors.field;
+export const PLACEHOLDER_COLOR = colors.slate68;
 
 export interface FieldProps extends TextInputProps {
   icon: IconName;
@@ -48,7 +49,9 @@ const Field = forwardRef<TextInput, FieldProps>(function Field(
 export default Field;
 
 export function FieldIcon({ name }: { name: IconName }) {
-  return <MaterialCommunityIcons name={name} size={22} color="#d0d1e0" style={fieldStyles.icon} />;
+  return (
+    <MaterialCommunityIcons name={name} size={22} color={colors.slate85} style={fieldStyles.icon} />
+  );
 }
 
 export const fieldStyles = StyleSheet.create({
@@ -61,7 +64,7 @@ export const fieldStyles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 14,
     borderWidth: 1.5,
-    borderColor: 'transparent',
+    borderColor: colors.transparent,
   },
   icon: { marginRight: 12 },
 });
@@ -70,11 +73,11 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     alignSelf: 'stretch',
-    color: '#fff',
+    color: colors.white,
     fontSize: 16,
     paddingVertical: 0,
     // The row's border shows the focus instead of the browser's outline.
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
-  focused: { borderColor: '#4fb3f8' },
+  focused: { borderColor: colors.blue64 },
 });

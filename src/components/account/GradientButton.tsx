@@ -8,7 +8,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-export const BLUE: readonly [string, string] = ['#4fb3f8', '#2a68d8'];
+import { colors as themeColors } from '@/theme';
+
+export const BLUE: readonly [string, string] = [themeColors.blue64, themeColors.blue51];
 
 export interface GradientButtonProps {
   label: string;
@@ -45,7 +47,7 @@ export default function GradientButton({
         style={styles.gradient}
       >
         {busy ? (
-          <ActivityIndicator color="#fff" size={24} />
+          <ActivityIndicator color={themeColors.white} size={24} />
         ) : (
           <Text style={styles.label}>{label}</Text>
         )}
@@ -60,12 +62,12 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     marginTop: 6,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: themeColors.black,
     shadowOpacity: 0.35,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.85 },
   gradient: { height: 52, alignItems: 'center', justifyContent: 'center' },
-  label: { color: '#fff', fontSize: 17, fontWeight: '700', letterSpacing: 0.3 },
+  label: { color: themeColors.white, fontSize: 17, fontWeight: '700', letterSpacing: 0.3 },
 });

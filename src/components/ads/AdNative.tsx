@@ -11,6 +11,7 @@ import {
 
 import { loadNativeAd, NativeAdView, NativeAsset, type NativeAd } from '@/platform/ads';
 import { useAuthSelector } from '@/stores/auth';
+import { colors } from '@/theme';
 
 import StarRating from './StarRating';
 
@@ -56,7 +57,7 @@ export default function AdNative(props: AdNativeProps) {
 function NativeAdBox({
   adId,
   width = '95%',
-  backgroundColor = 'transparent',
+  backgroundColor = colors.transparent,
   hideIfFail = true,
 }: AdNativeProps) {
   // Mounting is what starts the request, so the first drawing is already loading.
@@ -94,7 +95,11 @@ function NativeAdBox({
       style={[styles.cover, { backgroundColor }, ready ? styles.behind : styles.onTop]}
     >
       {state.loading && (
-        <ActivityIndicator size={28} color="#a9a9a9" accessibilityLabel="Carregando anúncio" />
+        <ActivityIndicator
+          size={28}
+          color={colors.spinner}
+          accessibilityLabel="Carregando anúncio"
+        />
       )}
       {state.failed && <Text style={styles.failText}>Bom entretenimento</Text>}
     </View>
@@ -177,7 +182,7 @@ const styles = StyleSheet.create({
   },
   onTop: { zIndex: 1, opacity: 1 },
   behind: { zIndex: 0, opacity: 0 },
-  failText: { color: 'grey', fontSize: 18, textAlign: 'center', maxWidth: '70%' },
+  failText: { color: colors.greyName, fontSize: 18, textAlign: 'center', maxWidth: '70%' },
   row: {
     height: HEIGHT,
     borderRadius: 5,
@@ -189,21 +194,21 @@ const styles = StyleSheet.create({
   hidden: { opacity: 0 },
   icon: { width: 60, height: 60, borderRadius: 5 },
   middle: { width: '60%', paddingHorizontal: 8, justifyContent: 'center' },
-  headline: { fontWeight: 'bold', fontSize: 13, color: '#fff' },
-  tagline: { fontSize: 11, color: '#d0d0d0' },
-  advertiser: { fontSize: 10, color: '#a9a9a9' },
+  headline: { fontWeight: 'bold', fontSize: 13, color: colors.white },
+  tagline: { fontSize: 11, color: colors.grey82 },
+  advertiser: { fontSize: 10, color: colors.spinner },
   storeLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  store: { fontSize: 12, color: '#a9a9a9' },
+  store: { fontSize: 12, color: colors.spinner },
   cta: {
     minHeight: 45,
     minWidth: 80,
     maxWidth: 100,
-    backgroundColor: '#21283b',
+    backgroundColor: colors.slate18,
     borderRadius: 5,
     paddingHorizontal: 6,
     paddingVertical: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  ctaText: { color: '#fff', fontSize: 13, textTransform: 'uppercase', textAlign: 'center' },
+  ctaText: { color: colors.white, fontSize: 13, textTransform: 'uppercase', textAlign: 'center' },
 });

@@ -1,9 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 const STARS = 5;
 const WIDTH = 65;
-export const FULL_STAR = '#007db8';
-export const EMPTY_STAR = '#212f3d';
+export const FULL_STAR = colors.accent;
+export const EMPTY_STAR = colors.starEmpty;
 
 function Row({ color }: { color: string }) {
   return (

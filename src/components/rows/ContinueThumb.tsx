@@ -14,6 +14,7 @@ import { useIsConnected } from '@/stores/system';
 import EpisodeCard from './EpisodeCard';
 import { progressWidth, text, type EpisodeItem } from './episodeItem';
 import EpisodeModal from '@/components/EpisodeModal';
+import { colors } from '@/theme';
 import { useOpenRoute } from './useOpenRoute';
 
 /** An episode in progress, with its progress bar and a way to drop it from the row. */
@@ -73,7 +74,7 @@ function ContinueThumb(episode: EpisodeItem) {
           accessibilityRole="button"
           accessibilityLabel={`Remover ${name} de Continue assistindo`}
         >
-          <MaterialCommunityIcons name="close" size={14} color="#fff" />
+          <MaterialCommunityIcons name="close" size={14} color={colors.white} />
         </Pressable>
       ) : null}
     </EpisodeCard>
@@ -83,7 +84,7 @@ function ContinueThumb(episode: EpisodeItem) {
 export default memo(ContinueThumb);
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: '#007db8' },
+  bar: { position: 'absolute', left: 0, bottom: 0, height: 3, backgroundColor: colors.accent },
   close: {
     position: 'absolute',
     top: 5,
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     borderRadius: 11,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(14, 16, 24, 0.7)',
+    backgroundColor: colors.slate7A70,
   },
-  closePressed: { backgroundColor: 'rgba(0, 125, 184, 0.9)' },
+  closePressed: { backgroundColor: colors.blue36A90 },
 });

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ImageAlternative from '@/components/ImageAlternative';
+import { colors } from '@/theme';
 
 import { CARD_WIDTH } from './episodeItem';
 
@@ -78,7 +79,7 @@ export default function EpisodeCard({
           accessibilityRole="button"
           accessibilityLabel={`Abrir ${name}`}
         >
-          <MaterialCommunityIcons name="format-list-bulleted" size={20} color="#9a9cab" />
+          <MaterialCommunityIcons name="format-list-bulleted" size={20} color={colors.textMuted} />
         </Pressable>
       </View>
     </View>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
     height: 120,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#202230',
+    backgroundColor: colors.placeholder,
   },
   image: { width: CARD_WIDTH, height: 120 },
   badge: {
@@ -107,9 +108,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: '#e8891c',
+    backgroundColor: colors.orange51,
     // White is too faint on this orange; the app's dark reads well.
-    color: '#0e1018',
+    color: colors.primary,
   },
   over: {
     position: 'absolute',
@@ -135,8 +136,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  name: { color: '#fff', fontSize: 13, fontWeight: '600' },
-  detail: { color: '#9a9cab', fontSize: 11.5, marginTop: 2 },
+  name: { color: colors.white, fontSize: 13, fontWeight: '600' },
+  detail: { color: colors.textMuted, fontSize: 11.5, marginTop: 2 },
   list: { padding: 4, borderRadius: LIST_SIZE / 2 },
-  listPressed: { backgroundColor: '#202232' },
+  listPressed: { backgroundColor: colors.secondary },
 });

@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** A row's title with its blue underline. */
 function RowHeading({ title }: { title: string }) {
   return (
@@ -17,11 +19,11 @@ export default memo(RowHeading);
 const styles = StyleSheet.create({
   box: { alignSelf: 'flex-start', marginLeft: 10, marginTop: 14, marginBottom: 8 },
   text: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 14,
     fontWeight: '700',
     paddingBottom: 3,
     borderBottomWidth: 1.5,
-    borderBottomColor: '#007db8',
+    borderBottomColor: colors.accent,
   },
 });

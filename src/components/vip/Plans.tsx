@@ -10,6 +10,7 @@ import { toMoney } from '@/services/format';
 import type { Id, PlanOption, PlansAnswer } from '@/services/types';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import { handlePlanButtonPress } from './planChoice';
 
@@ -30,7 +31,7 @@ function PlanButton({ option, onPress }: { option: PlanOption; onPress(id: Id): 
       onPress={() => onPress(option.id)}
       style={({ pressed }) => [styles.plan, pressed && styles.planPressed]}
     >
-      <MaterialCommunityIcons name="credit-card-outline" size={22} color="#f5b52e" />
+      <MaterialCommunityIcons name="credit-card-outline" size={22} color={colors.yellow57} />
       <Text style={styles.planTitle} numberOfLines={1}>
         {option.title}
       </Text>
@@ -117,9 +118,9 @@ const styles = StyleSheet.create({
   loading: { minHeight: 80 },
   root: { alignItems: 'center', paddingTop: 6, paddingBottom: 24 },
   picture: { width: '60%', aspectRatio: 4, marginBottom: 14 },
-  text: { width: '90%', color: '#e5e5e5', fontSize: 14, lineHeight: 20 },
-  benefit: { color: '#c9cbd6', marginTop: 4 },
-  choose: { marginTop: 14, marginBottom: 6, fontWeight: '700', color: '#fff' },
+  text: { width: '90%', color: colors.tabActive, fontSize: 14, lineHeight: 20 },
+  benefit: { color: colors.slate81b, marginTop: 4 },
+  choose: { marginTop: 14, marginBottom: 6, fontWeight: '700', color: colors.white },
   plan: {
     width: '90%',
     height: 52,
@@ -128,11 +129,17 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     borderWidth: 1,
-    borderColor: '#2c3046',
+    borderColor: colors.slate22b,
   },
-  planPressed: { backgroundColor: '#2a2d42' },
-  planTitle: { flex: 1, marginHorizontal: 12, color: '#fff', fontSize: 15, fontWeight: '600' },
-  planPrice: { color: '#f5b52e', fontSize: 15, fontWeight: '700' },
+  planPressed: { backgroundColor: colors.slate21 },
+  planTitle: {
+    flex: 1,
+    marginHorizontal: 12,
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: '600',
+  },
+  planPrice: { color: colors.yellow57, fontSize: 15, fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { showToast } from '@/platform/toast';
 import { useAuthSelector } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
 import { useIsConnected } from '@/stores/system';
+import { colors } from '@/theme';
 
 import Plans from './Plans';
 
@@ -72,7 +73,7 @@ const styles = StyleSheet.create({
     borderRadius: 3,
     overflow: 'hidden',
   },
-  waiting: { backgroundColor: '#202535' },
+  waiting: { backgroundColor: colors.slate17 },
   pressed: { opacity: 0.85 },
   image: { width: '100%', height: '100%' },
 });

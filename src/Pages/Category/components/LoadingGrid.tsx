@@ -1,6 +1,8 @@
 import ContentLoader, { Rect } from 'react-content-loader/native';
 import { useWindowDimensions } from 'react-native';
 
+import { colors } from '@/theme';
+
 export interface LoadingGridProps {
   rows?: number;
 }
@@ -28,8 +30,8 @@ export default function LoadingGrid({ rows = 4 }: LoadingGridProps) {
       height={total}
       viewBox={`0 0 ${width} ${total}`}
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303240"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShine}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"
     >

@@ -14,6 +14,7 @@ import { useShowAd } from '@/stores/interstitial';
 
 import { playGame } from '../play';
 import type { GamesStackParams } from '@/navigation/types';
+import { colors } from '@/theme';
 
 type Props = NativeStackScreenProps<GamesStackParams, 'Game'>;
 
@@ -87,7 +88,7 @@ export default function Game({ route, navigation }: Props) {
               accessibilityRole="button"
               accessibilityLabel="Jogar"
             >
-              <MaterialCommunityIcons name="play" size={30} color="#fff" />
+              <MaterialCommunityIcons name="play" size={30} color={colors.white} />
             </Pressable>
           </View>
           {game.short_description ? (
@@ -137,7 +138,7 @@ export default function Game({ route, navigation }: Props) {
         accessibilityLabel="Voltar"
         hitSlop={10}
       >
-        <MaterialCommunityIcons name="arrow-left" size={25} color="#fff" />
+        <MaterialCommunityIcons name="arrow-left" size={25} color={colors.white} />
       </Pressable>
     </View>
   );
@@ -149,8 +150,8 @@ function ShotsLoading() {
       width={SHOT_WIDTH * 2 + SHOT_GAP}
       height={SHOT_HEIGHT}
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303240"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShine}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"
     >
@@ -170,15 +171,15 @@ function ShotsLoading() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 30 },
   banner: { width: '100%', height: 500 },
   // The texts sit over the banner's lower part.
   info: { marginTop: -190, paddingHorizontal: 15 },
   platform: {
     alignSelf: 'flex-start',
-    backgroundColor: '#007db8',
-    color: '#fff',
+    backgroundColor: colors.accent,
+    color: colors.white,
     fontSize: 11,
     fontWeight: '700',
     paddingHorizontal: 7,
@@ -189,24 +190,29 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1 },
-  title: { ...textShadow, color: '#fff', fontSize: 20, fontWeight: '700' },
-  developer: { ...textShadow, color: '#e2e4ec', fontSize: 13, marginTop: 4 },
-  genre: { ...textShadow, color: '#c9ccd8', fontSize: 13, marginTop: 2 },
-  description: { color: '#d5d7e0', fontSize: 13, lineHeight: 19, marginTop: 10 },
+  title: { ...textShadow, color: colors.white, fontSize: 20, fontWeight: '700' },
+  developer: { ...textShadow, color: colors.slate91, fontSize: 13, marginTop: 4 },
+  genre: { ...textShadow, color: colors.slate82b, fontSize: 13, marginTop: 2 },
+  description: { color: colors.textSoft, fontSize: 13, lineHeight: 19, marginTop: 10 },
   play: {
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#07aef0',
+    backgroundColor: colors.blue48,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
   shots: { paddingHorizontal: 10, gap: SHOT_GAP },
-  shot: { width: SHOT_WIDTH, height: SHOT_HEIGHT, borderRadius: 6, backgroundColor: '#202232' },
+  shot: {
+    width: SHOT_WIDTH,
+    height: SHOT_HEIGHT,
+    borderRadius: 6,
+    backgroundColor: colors.secondary,
+  },
   requirements: { paddingHorizontal: 15, gap: 10 },
   requirement: { gap: 2 },
-  label: { color: '#9a9cab', fontSize: 12 },
-  value: { color: '#fff', fontSize: 14 },
+  label: { color: colors.textMuted, fontSize: 12 },
+  value: { color: colors.white, fontSize: 14 },
   back: { position: 'absolute', top: 45, left: 12, padding: 4 },
 });

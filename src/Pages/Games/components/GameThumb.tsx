@@ -8,12 +8,13 @@ import { textShadow } from '@/services/format';
 import type { GameSummary } from '@/services/games';
 
 import type { GamesNavigation } from '@/navigation/types';
+import { colors } from '@/theme';
 
 export const THUMB_WIDTH = 130;
 const THUMB_HEIGHT = 200;
 // The card and its margins make up the rows' fixed pitch.
 const MARGIN = (POSTER_PITCH - THUMB_WIDTH) / 2;
-const SHADE = ['transparent', 'rgba(21, 21, 32, 1)'] as const;
+const SHADE = [colors.transparent, colors.slate10] as const;
 
 /** A game's cover card; a summary without an id keeps an empty slot. */
 function GameThumb({ game }: { game: GameSummary }) {
@@ -63,7 +64,7 @@ const styles = StyleSheet.create({
     height: THUMB_HEIGHT,
     borderRadius: 6,
     overflow: 'hidden',
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
   image: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   shade: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 75 },
@@ -77,16 +78,16 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     maxWidth: '100%',
   },
-  platform: { backgroundColor: '#007db8', color: '#fff' },
+  platform: { backgroundColor: colors.accent, color: colors.white },
   // White is too faint on this blue; the app's dark reads well on it.
-  genre: { backgroundColor: '#3191f5', color: '#0e1018' },
+  genre: { backgroundColor: colors.blue58, color: colors.primary },
   title: {
     ...textShadow,
     position: 'absolute',
     left: 7,
     right: 7,
     bottom: 8,
-    color: '#fff',
+    color: colors.white,
     fontSize: 12,
     fontWeight: '600',
   },

@@ -5,6 +5,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { useAuthSelector } from '@/stores/auth';
 
 import { useOpenRoute } from '@/components/rows/useOpenRoute';
+import { colors } from '@/theme';
 
 /** The account button: the user's picture when signed in, else the settings icon. */
 function Avatar() {
@@ -23,7 +24,7 @@ function Avatar() {
       {token ? (
         <Image source={avatar ? { uri: avatar } : undefined} style={styles.avatar} />
       ) : (
-        <MaterialCommunityIcons name="cog-outline" size={24} color="#fff" />
+        <MaterialCommunityIcons name="cog-outline" size={24} color={colors.white} />
       )}
     </Pressable>
   );
@@ -39,13 +40,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  pressed: { backgroundColor: colors.whiteA15 },
   avatar: {
     width: 25,
     height: 25,
     borderRadius: 12.5,
     borderWidth: 1,
-    borderColor: '#fff',
-    backgroundColor: '#202232',
+    borderColor: colors.white,
+    backgroundColor: colors.secondary,
   },
 });

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import Calendar from '@/Pages/Calendar';
 import { useModal } from '@/stores/modal';
 import { useSharedSelector } from '@/stores/shared';
+import { colors } from '@/theme';
 
 /** Opens the week's release calendar in the bottom sheet; absent without a calendar. */
 function CalendarButton() {
@@ -26,7 +27,7 @@ function CalendarButton() {
       accessibilityRole="button"
       accessibilityLabel="Calendário de lançamentos"
     >
-      <MaterialCommunityIcons name="calendar-month" size={24} color="#fff" />
+      <MaterialCommunityIcons name="calendar-month" size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -41,5 +42,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.15)' },
+  pressed: { backgroundColor: colors.whiteA15 },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import type { CategoryTile } from '@/services/categories';
 
 import { useOpenRoute } from '@/components/rows/useOpenRoute';
+import { colors } from '@/theme';
 
 /** A category tile: its colour, its picture placed by the table, its name. */
 function Categoryhumb(tile: CategoryTile) {
@@ -50,11 +51,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
   picture: { position: 'absolute' },
   name: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 22,
     fontWeight: '800',
     maxWidth: 140,
-    textShadowColor: 'rgba(0, 0, 0, 0.3)',
+    textShadowColor: colors.blackA30,
     textShadowOffset: { width: 0, height: 1 },
     textShadowRadius: 3,
   },

@@ -9,6 +9,7 @@ import { useActivity, useActivityStore } from '@/stores/activity';
 import { useSharedSelector } from '@/stores/shared';
 
 import { useOpenRoute } from '@/components/rows/useOpenRoute';
+import { colors } from '@/theme';
 
 export const BANNER_HEIGHT = 580;
 
@@ -45,7 +46,7 @@ export default function Header() {
               accessibilityRole="button"
               accessibilityLabel="Assistir"
             >
-              <MaterialCommunityIcons name="play" size={22} color="#121620" />
+              <MaterialCommunityIcons name="play" size={22} color={colors.background} />
               <Text style={[styles.label, styles.watchLabel]}>Assistir</Text>
             </Pressable>
             <Pressable
@@ -58,7 +59,7 @@ export default function Header() {
               <MaterialCommunityIcons
                 name={banner.favorite ? 'heart' : 'heart-outline'}
                 size={20}
-                color={banner.favorite ? '#ff4d6d' : '#fff'}
+                color={banner.favorite ? colors.red65 : colors.white}
               />
               <Text style={styles.label}>Minha Lista</Text>
             </Pressable>
@@ -75,12 +76,12 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingHorizontal: 24 },
   title: {
     ...textShadow,
-    color: '#fff',
+    color: colors.white,
     fontSize: 28,
     fontWeight: '800',
     textAlign: 'center',
   },
-  genres: { color: '#d5d7e0', fontSize: 13, marginTop: 6, ...textShadow },
+  genres: { color: colors.textSoft, fontSize: 13, marginTop: 6, ...textShadow },
   actions: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: {
     flexDirection: 'row',
@@ -90,9 +91,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     gap: 6,
   },
-  watch: { backgroundColor: '#fff' },
-  list: { backgroundColor: 'rgba(60, 64, 82, 0.75)' },
+  watch: { backgroundColor: colors.white },
+  list: { backgroundColor: colors.slate28A75 },
   pressed: { opacity: 0.7 },
-  label: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  watchLabel: { color: '#121620' },
+  label: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  watchLabel: { color: colors.background },
 });

@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSharedData } from '@/stores/shared';
+import { colors } from '@/theme';
 
 import { isLoaded } from '../loaded';
 
@@ -27,7 +28,7 @@ export default function LoadFailure({ failed, retrying, onRetry }: LoadFailurePr
       {retrying ? (
         <ActivityIndicator
           size={28}
-          color="#007db8"
+          color={colors.accent}
           accessibilityLabel="Carregando"
           accessibilityRole="progressbar"
         />
@@ -60,17 +61,17 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 16,
     borderRadius: 6,
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     gap: 12,
   },
-  message: { color: '#d5d7e0', fontSize: 14, textAlign: 'center' },
+  message: { color: colors.textSoft, fontSize: 14, textAlign: 'center' },
   button: {
     paddingHorizontal: 20,
     height: 38,
     justifyContent: 'center',
     borderRadius: 6,
-    backgroundColor: '#007db8',
+    backgroundColor: colors.accent,
   },
   pressed: { opacity: 0.7 },
-  label: { color: '#fff', fontSize: 14, fontWeight: '700' },
+  label: { color: colors.white, fontSize: 14, fontWeight: '700' },
 });

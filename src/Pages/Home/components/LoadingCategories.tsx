@@ -3,6 +3,7 @@ import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
 import { EPISODE_PITCH } from '@/components/rows/rowLayout';
+import { colors } from '@/theme';
 
 const COLUMNS = 4;
 const WIDTH = EPISODE_PITCH * COLUMNS;
@@ -15,8 +16,8 @@ function LoadingCategories() {
       height={126}
       viewBox={`0 0 ${WIDTH} 126`}
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303545"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShineWide}
       style={styles.box}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"

@@ -3,6 +3,7 @@ import ContentLoader, { Rect } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
 import { EPISODE_PITCH } from '@/components/rows/rowLayout';
+import { colors } from '@/theme';
 
 /** Shimmering stand-ins for episode cards: the picture and two text lines. */
 function LoadingEpisodes({ columns = 4 }: { columns?: number }) {
@@ -13,8 +14,8 @@ function LoadingEpisodes({ columns = 4 }: { columns?: number }) {
       height={155}
       viewBox={`0 0 ${width} 155`}
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303545"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShineWide}
       style={styles.box}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import ContentLoader, { Circle } from 'react-content-loader/native';
 import { StyleSheet } from 'react-native';
 
+import { colors } from '@/theme';
+
 const CENTRES = [57, 174, 291, 408, 525, 642, 759];
 
 /** Shimmering stand-ins for the round season covers. */
@@ -12,8 +14,8 @@ function LoadingSeasons() {
       height={117}
       viewBox="0 0 814 117"
       speed={2}
-      backgroundColor="#202230"
-      foregroundColor="#303545"
+      backgroundColor={colors.placeholder}
+      foregroundColor={colors.placeholderShineWide}
       style={styles.box}
       accessibilityLabel="Carregando"
       accessibilityRole="progressbar"

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { useSystemInsets } from '@/components/systemInsets';
+import { colors } from '@/theme';
 
 import Avatar from './Avatar';
 import CalendarButton from './CalendarButton';
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
   },
-  background: { ...StyleSheet.absoluteFill, backgroundColor: '#121620' },
+  background: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   logo: { width: 120, height: 31 },
   actions: { marginLeft: 'auto', flexDirection: 'row', alignItems: 'center', gap: 6 },
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { config } from '@/config';
 import { linking } from '@/platform/linking';
 import { useAuthSelector } from '@/stores/auth';
+import { colors } from '@/theme';
 
 const picture = require('@/Assets/promo.png');
 
@@ -49,13 +50,13 @@ export default memo(Promo);
 const styles = StyleSheet.create({
   tile: { margin: 10, marginTop: 3, borderRadius: 6, overflow: 'hidden' },
   pressed: { opacity: 0.8 },
-  tileShape: { alignSelf: 'stretch', aspectRatio: 3.5, backgroundColor: '#202535' },
+  tileShape: { alignSelf: 'stretch', aspectRatio: 3.5, backgroundColor: colors.slate17 },
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   label: {
     position: 'absolute',
     top: 6,
     right: 6,
-    color: '#fff',
+    color: colors.white,
     fontSize: 9,
     fontWeight: '700',
     letterSpacing: 0.5,
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     borderRadius: 3,
     overflow: 'hidden',
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    backgroundColor: colors.blackA55,
   },
 });

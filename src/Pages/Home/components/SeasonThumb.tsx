@@ -6,8 +6,9 @@ import { bigThumb, cleanTitle } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
 
 import { useOpenRoute } from '@/components/rows/useOpenRoute';
+import { colors } from '@/theme';
 
-const SHADE = ['transparent', 'rgba(8, 10, 16, 0.35)', 'rgba(8, 10, 16, 0.9)'] as const;
+const SHADE = [colors.transparent, colors.slate5A35, colors.slate5A90] as const;
 
 /** The part of a title before its subtitle: up to the first ":" or "(". */
 export function shortName(title: string | undefined): string {
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     height: 110,
     borderRadius: 55,
     overflow: 'hidden',
-    backgroundColor: '#202230',
+    backgroundColor: colors.placeholder,
     justifyContent: 'flex-end',
     alignItems: 'center',
   },
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
     width: 90,
     minHeight: 55,
     paddingTop: 12,
-    color: '#fff',
+    color: colors.white,
     fontSize: 11.5,
     fontWeight: '700',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.8)',
+    textShadowColor: colors.blackA80,
     textShadowRadius: 3,
   },
 });

@@ -8,6 +8,7 @@ import { useScrollOffset } from '@/components/useScrollOffset';
 import { config } from '@/config';
 import { bigThumb, cleanTitle, palette, textShadow } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
+import { colors } from '@/theme';
 
 import { ITEM_HEIGHT } from '../Item';
 import NavBar from '../NavBar';
@@ -80,8 +81,8 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   banner: { width: '100%', height: BANNER_HEIGHT },
   texts: { paddingHorizontal: 16, alignItems: 'flex-start', gap: 4 },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800', ...textShadow },
-  language: { color: '#3498db', fontSize: 13, fontWeight: '800', ...textShadow },
-  year: { color: '#d5d7e0', fontSize: 13, ...textShadow },
+  title: { color: colors.white, fontSize: 26, fontWeight: '800', ...textShadow },
+  language: { color: colors.control, fontSize: 13, fontWeight: '800', ...textShadow },
+  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
   gap: { height: 15 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** Stands in for the film page's two controls while the film loads. */
 export default function LoadingPlay() {
   return (
@@ -12,6 +14,12 @@ export default function LoadingPlay() {
 
 const styles = StyleSheet.create({
   row: { width: 270, height: 59, flexDirection: 'row', alignItems: 'center' },
-  circle: { width: 59, height: 59, borderRadius: 29.5, backgroundColor: '#202232' },
-  pill: { width: 200, height: 59, borderRadius: 29.5, marginLeft: 11, backgroundColor: '#202232' },
+  circle: { width: 59, height: 59, borderRadius: 29.5, backgroundColor: colors.secondary },
+  pill: {
+    width: 200,
+    height: 59,
+    borderRadius: 29.5,
+    marginLeft: 11,
+    backgroundColor: colors.secondary,
+  },
 });

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
+import { colors } from '@/theme';
 
 export const PLAY_LABEL = 'Assistir Agora';
 
@@ -15,12 +16,12 @@ export default function PlayButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <LinearGradient
-        colors={['#0a5c8a', '#007db8']}
+        colors={[colors.blue29, colors.accent]}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={styles.fill}
       >
-        <MaterialCommunityIcons name="play" size={28} color="#fff" />
+        <MaterialCommunityIcons name="play" size={28} color={colors.white} />
         <Text style={styles.label}>{PLAY_LABEL}</Text>
       </LinearGradient>
     </Pressable>
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  label: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  label: { color: colors.white, fontSize: 16, fontWeight: '700' },
   pressed: { opacity: 0.75 },
 });

@@ -14,6 +14,7 @@ import type { TitleRecord } from '@/services/types';
 import { useActivitySelector, useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import Classification from '../Classification';
 import FavoriteButton from '../FavoriteButton';
@@ -123,7 +124,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
             loading={loading}
             onPress={onFavorite}
             size={28}
-            colors={{ on: '#DB1A1A', off: palette.background }}
+            colors={{ on: colors.red48, off: palette.background }}
             style={styles.heart}
           />
           {info.dubbed ? <Text style={styles.dubbed}>DUBLADO</Text> : null}
@@ -169,13 +170,19 @@ const styles = StyleSheet.create({
     borderRadius: HEART_DISC / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     marginBottom: 6,
   },
-  dubbed: { color: '#3498db', fontSize: 13, fontWeight: '800', ...textShadow },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800', textAlign: 'center', ...textShadow },
-  genres: { color: '#d5d7e0', fontSize: 13, textAlign: 'center', ...textShadow },
-  year: { color: '#d5d7e0', fontSize: 13, ...textShadow },
+  dubbed: { color: colors.control, fontSize: 13, fontWeight: '800', ...textShadow },
+  title: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+    textAlign: 'center',
+    ...textShadow,
+  },
+  genres: { color: colors.textSoft, fontSize: 13, textAlign: 'center', ...textShadow },
+  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
   controls: {
     minHeight: 59,
     marginTop: 12,
@@ -183,10 +190,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { color: '#c5c7d2', fontSize: 14, textAlign: 'center' },
+  notice: { color: colors.slate80b, fontSize: 14, textAlign: 'center' },
   gap: { height: 15 },
   panel: { paddingHorizontal: 16, paddingTop: 16, gap: 12 },
   fact: { gap: 4 },
-  factLabel: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  factText: { color: '#c5c7d2', fontSize: 13, lineHeight: 19 },
+  factLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  factText: { color: colors.slate80b, fontSize: 13, lineHeight: 19 },
 });

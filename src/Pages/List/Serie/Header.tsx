@@ -7,6 +7,7 @@ import MaterialCommunityIcons from '@/components/Icon';
 import SearchBar from '@/components/SearchBar';
 import { config } from '@/config';
 import { bigThumb, cleanTitle, textShadow, toTags } from '@/services/format';
+import { colors } from '@/theme';
 
 import Classification from '../Classification';
 import FavoriteButton from '../FavoriteButton';
@@ -81,7 +82,7 @@ function Header(props: SerieHeaderProps) {
               loading={loading}
               onPress={props.onFavorite}
               size={30}
-              colors={{ on: '#ff4d6d', off: '#fff' }}
+              colors={{ on: colors.red65, off: colors.white }}
               style={styles.heart}
             />
             <Pressable
@@ -102,7 +103,7 @@ function Header(props: SerieHeaderProps) {
                 hitSlop={4}
                 style={({ pressed }) => [styles.textButton, pressed && styles.pressed]}
               >
-                <MaterialCommunityIcons name="account-voice" size={16} color="#fff" />
+                <MaterialCommunityIcons name="account-voice" size={16} color={colors.white} />
                 <Text style={styles.textButtonLabel}>Elenco</Text>
               </Pressable>
             ) : null}
@@ -129,7 +130,7 @@ function Header(props: SerieHeaderProps) {
         <MaterialCommunityIcons
           name={reverse ? 'sort-ascending' : 'sort-descending'}
           size={20}
-          color="#fff"
+          color={colors.white}
         />
         <Text style={styles.sortLabel}>{sortLabel(reverse)}</Text>
       </Pressable>
@@ -143,11 +144,11 @@ const styles = StyleSheet.create({
   banner: { width: '100%', height: BANNER_HEIGHT },
   bannerContent: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 16 },
   texts: { flex: 1, alignItems: 'flex-start', gap: 4 },
-  dubbed: { color: '#3498db', fontSize: 13, fontWeight: '800', marginTop: 6, ...textShadow },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800', ...textShadow },
-  genres: { color: '#d5d7e0', fontSize: 13, ...textShadow },
-  year: { color: '#d5d7e0', fontSize: 13, ...textShadow },
-  count: { color: '#fff', fontSize: 13, fontWeight: '700', ...textShadow },
+  dubbed: { color: colors.control, fontSize: 13, fontWeight: '800', marginTop: 6, ...textShadow },
+  title: { color: colors.white, fontSize: 26, fontWeight: '800', ...textShadow },
+  genres: { color: colors.textSoft, fontSize: 13, ...textShadow },
+  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
+  count: { color: colors.white, fontSize: 13, fontWeight: '700', ...textShadow },
   side: { alignItems: 'center', marginLeft: 12, gap: 8 },
   heart: {
     width: 52,
@@ -155,7 +156,7 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(14, 16, 24, 0.55)',
+    backgroundColor: colors.slate7A55,
   },
   pressed: { opacity: 0.7 },
   textButton: {
@@ -165,13 +166,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: 'rgba(60, 64, 82, 0.75)',
+    backgroundColor: colors.slate28A75,
   },
-  textButtonLabel: { color: '#fff', fontSize: 13, fontWeight: '700' },
+  textButtonLabel: { color: colors.white, fontSize: 13, fontWeight: '700' },
   panel: { paddingHorizontal: 16, paddingBottom: 8, gap: 12 },
   fact: { gap: 4 },
-  factLabel: { color: '#fff', fontSize: 15, fontWeight: '700' },
-  factText: { color: '#c5c7d2', fontSize: 13, lineHeight: 19 },
+  factLabel: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  factText: { color: colors.slate80b, fontSize: 13, lineHeight: 19 },
   search: { paddingHorizontal: 16, paddingVertical: 12 },
   sort: {
     flexDirection: 'row',
@@ -182,5 +183,5 @@ const styles = StyleSheet.create({
     marginVertical: 10,
     paddingVertical: 6,
   },
-  sortLabel: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  sortLabel: { color: colors.white, fontSize: 14, fontWeight: '600' },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 import { ITEM_HEIGHT } from '../Item';
 
 const ROWS = 6;
@@ -23,8 +25,8 @@ export default function LoadingRows() {
 
 const styles = StyleSheet.create({
   row: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  picture: { width: 135, height: 75, borderRadius: 4, backgroundColor: '#202230' },
+  picture: { width: 135, height: 75, borderRadius: 4, backgroundColor: colors.placeholder },
   texts: { flex: 1, marginLeft: 12, gap: 8 },
-  line: { height: 12, width: '70%', borderRadius: 3, backgroundColor: '#202230' },
+  line: { height: 12, width: '70%', borderRadius: 3, backgroundColor: colors.placeholder },
   short: { width: '30%' },
 });

@@ -10,6 +10,7 @@ import type { EpisodeRecord, TitleRecord } from '@/services/types';
 import { useActivitySelector, useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import Item, { ITEM_HEIGHT } from '../Item';
 import LoadFailed from '../LoadFailed';
@@ -187,12 +188,12 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#121620' },
+  root: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
   empty: { height: 120, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { color: '#9a9cab', fontSize: 15 },
+  emptyText: { color: colors.textMuted, fontSize: 15 },
   sheetHeading: {
-    color: '#fff',
+    color: colors.white,
     fontSize: 15,
     fontWeight: '700',
     paddingHorizontal: 14,

@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@/components/Icon';
 import { imagePicker } from '@/platform/imagePicker';
 import { showToast } from '@/platform/toast';
 import { useAuthSelector, useAuthStore } from '@/stores/auth';
+import { colors } from '@/theme';
 
 import { editImage as runEditImage } from '../actions';
 import { uploadImage } from '../uploadImage';
@@ -44,12 +45,16 @@ export default function Avatar() {
         />
         {busy ? (
           <View style={styles.busy}>
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Enviando avatar" />
+            <ActivityIndicator
+              size="small"
+              color={colors.white}
+              accessibilityLabel="Enviando avatar"
+            />
           </View>
         ) : null}
       </View>
       <View style={styles.edit}>
-        <MaterialCommunityIcons name="pencil" size={16} color="#fff" />
+        <MaterialCommunityIcons name="pencil" size={16} color={colors.white} />
       </View>
     </Pressable>
   );
@@ -62,14 +67,14 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 1.5,
-    borderColor: '#fff',
-    backgroundColor: '#272733',
+    borderColor: colors.white,
+    backgroundColor: colors.slate18b,
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },
   busy: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#0007',
+    backgroundColor: colors.blackA47,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -80,10 +85,10 @@ const styles = StyleSheet.create({
     width: 30,
     height: 30,
     borderRadius: 15,
-    backgroundColor: '#1668a8',
+    backgroundColor: colors.blue37,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#121620',
+    borderColor: colors.background,
   },
 });

@@ -6,6 +6,7 @@ import { showToast } from '@/platform/toast';
 import { updateProfile } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
 import { useModalStore } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import { saveField } from '../actions';
 import SheetTextInput from './SheetTextInput';
@@ -66,7 +67,7 @@ export default function EditField({ title, name, text, secret = false }: EditFie
           if (e.nativeEvent.key === 'Escape') dispatchBackAction();
         }}
         style={styles.input}
-        placeholderTextColor="#888"
+        placeholderTextColor={colors.grey53}
       />
       <Pressable
         onPress={save}
@@ -77,7 +78,7 @@ export default function EditField({ title, name, text, secret = false }: EditFie
         style={({ pressed }) => [styles.button, (pressed || saving) && styles.pressed]}
       >
         {saving ? (
-          <ActivityIndicator size={20} color="#fff" accessibilityLabel="Salvando" />
+          <ActivityIndicator size={20} color={colors.white} accessibilityLabel="Salvando" />
         ) : (
           <Text style={styles.buttonText}>SALVAR</Text>
         )}
@@ -88,16 +89,16 @@ export default function EditField({ title, name, text, secret = false }: EditFie
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 20, paddingTop: 6, paddingBottom: 24 },
-  title: { color: '#fff', fontSize: 17, fontWeight: '700', marginBottom: 14 },
+  title: { color: colors.white, fontSize: 17, fontWeight: '700', marginBottom: 14 },
   input: {
     height: 48,
     borderRadius: 10,
     paddingHorizontal: 14,
-    backgroundColor: '#202232',
-    color: '#fff',
+    backgroundColor: colors.secondary,
+    color: colors.white,
     fontSize: 16,
     borderWidth: 1.5,
-    borderColor: '#4fb3f8',
+    borderColor: colors.blue64,
     ...Platform.select({ web: { outlineStyle: 'none' } as object }),
   },
   button: {
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1668a8',
+    backgroundColor: colors.blue37,
   },
   pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700', letterSpacing: 1 },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: '700', letterSpacing: 1 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons, { type IconName } from '@/components/Icon';
 import { useModal } from '@/stores/modal';
+import { colors } from '@/theme';
 
 import EditField from './EditField';
 
@@ -39,7 +40,7 @@ export default function Field({
     >
       {/* Named by what it shows: the title, the value (not a masked one), the
           description, then the pencil's "Editar". */}
-      <MaterialCommunityIcons name={icon} size={26} color="#fff" style={styles.icon} />
+      <MaterialCommunityIcons name={icon} size={26} color={colors.white} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text} numberOfLines={1} aria-hidden={secret}>
@@ -50,7 +51,7 @@ export default function Field({
       <MaterialCommunityIcons
         name="pencil"
         size={20}
-        color="#fff"
+        color={colors.white}
         aria-hidden={false}
         role="img"
         aria-label="Editar"
@@ -68,10 +69,10 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 8,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  pressed: { backgroundColor: colors.whiteA6 },
   icon: { marginRight: 16 },
   texts: { flex: 1 },
-  title: { color: '#ddd', fontSize: 13 },
-  text: { color: '#fff', fontSize: 19, fontWeight: '600', marginVertical: 2 },
-  description: { color: '#aaa', fontSize: 10 },
+  title: { color: colors.grey87, fontSize: 13 },
+  text: { color: colors.white, fontSize: 19, fontWeight: '600', marginVertical: 2 },
+  description: { color: colors.description, fontSize: 10 },
 });

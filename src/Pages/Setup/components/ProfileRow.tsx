@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
+import { colors } from '@/theme';
 
 export interface ProfileRowProps {
   username: string;
@@ -46,7 +47,7 @@ export default function ProfileRow({ username, email, avatar, admin, onPress }: 
       <MaterialCommunityIcons
         name="pencil"
         size={22}
-        color="#fff"
+        color={colors.white}
         aria-hidden={false}
         role="img"
         aria-label="Editar perfil"
@@ -65,14 +66,14 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     marginBottom: 8,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  pressed: { backgroundColor: colors.whiteA6 },
   avatar: {
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
     borderWidth: 1.5,
-    borderColor: '#fff',
-    backgroundColor: '#272733',
+    borderColor: colors.white,
+    backgroundColor: colors.slate18b,
   },
   badge: {
     position: 'absolute',
@@ -81,10 +82,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     paddingVertical: 1,
     borderRadius: 4,
-    backgroundColor: '#b00d1e',
+    backgroundColor: colors.red37,
   },
-  badgeText: { color: '#fff', fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
+  badgeText: { color: colors.white, fontSize: 9, fontWeight: '800', letterSpacing: 0.5 },
   texts: { flex: 1, marginHorizontal: 14 },
-  greeting: { color: '#fff', fontSize: 17, fontWeight: '700' },
-  email: { color: '#aaa', fontSize: 12, marginTop: 2 },
+  greeting: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  email: { color: colors.description, fontSize: 12, marginTop: 2 },
 });

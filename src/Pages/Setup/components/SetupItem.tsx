@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const ON_COLOR = '#23a3de';
-export const OFF_COLOR = '#d61327';
+import { colors } from '@/theme';
+
+export const ON_COLOR = colors.blue50;
+export const OFF_COLOR = colors.red46b;
 
 export interface SetupItemProps {
   title: string;
@@ -21,7 +23,7 @@ export default function SetupItem({
   title,
   description,
   descriptionColor,
-  titleColor = '#fff',
+  titleColor = colors.white,
   icon,
   checked,
   onPress,
@@ -62,9 +64,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 10,
   },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
+  pressed: { backgroundColor: colors.whiteA6 },
   icon: { width: 32, alignItems: 'center', marginRight: 16 },
   texts: { flex: 1 },
   title: { fontSize: 15, fontWeight: '600' },
-  description: { marginTop: 2, fontSize: 12, color: '#aaa' },
+  description: { marginTop: 2, fontSize: 12, color: colors.description },
 });

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 // Shapes the icon font lacks, drawn on a 24-unit grid like its glyphs.
 const PLUS_ONE =
   'M14.48 6.09 18.98 5.02V18H17.02V7.41L14.48 7.92ZM9.98 8.02V12H14.02V14.02H9.98V18H8.02V14.02H3.98V12H8.02V8.02Z';
@@ -12,7 +14,7 @@ interface ShapeProps {
   color?: string;
 }
 
-function Shape({ d, size = 24, color = '#fff' }: ShapeProps & { d: string }) {
+function Shape({ d, size = 24, color = colors.white }: ShapeProps & { d: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <Path d={d} fill={color} />
@@ -37,9 +39,9 @@ const styles = StyleSheet.create({
     width: 24,
     height: 20,
     borderRadius: 3,
-    backgroundColor: '#fff',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letters: { color: '#121620', fontSize: 10, fontWeight: '800', letterSpacing: 0.3 },
+  letters: { color: colors.background, fontSize: 10, fontWeight: '800', letterSpacing: 0.3 },
 });

@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/theme';
+
 /** The author's picture: beside the name, so screen readers skip it. */
 export default function Avatar({ uri }: { uri?: unknown }) {
   return (
@@ -17,8 +19,8 @@ const styles = StyleSheet.create({
     height: 34,
     borderRadius: 17,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#fff',
-    backgroundColor: '#202232',
+    borderColor: colors.white,
+    backgroundColor: colors.secondary,
     overflow: 'hidden',
   },
   picture: { width: '100%', height: '100%' },

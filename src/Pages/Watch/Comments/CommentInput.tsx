@@ -6,6 +6,7 @@ import { dispatchBackAction } from '@/platform/backAction';
 import { showToast } from '@/platform/toast';
 import { COMMENT_MAX_LENGTH } from '@/services/api';
 import { targetOf, useCommentSelector, useCommentStore, type ReplyTarget } from '@/stores/comment';
+import { colors } from '@/theme';
 
 import SheetTextInput from './SheetTextInput';
 
@@ -67,7 +68,7 @@ export default function CommentInput() {
       <View style={styles.sending}>
         <ActivityIndicator
           size={25}
-          color="#007db8"
+          color={colors.accent}
           accessibilityRole="progressbar"
           accessibilityLabel="Enviando comentário"
         />
@@ -77,7 +78,7 @@ export default function CommentInput() {
 
   return (
     <View style={styles.bar}>
-      <Icon name="comment-processing-outline" size={22} color="#a9abb8" />
+      <Icon name="comment-processing-outline" size={22} color={colors.slate69} />
       {username !== undefined ? (
         <Text style={styles.target} numberOfLines={1}>
           {'@' + username}
@@ -92,7 +93,7 @@ export default function CommentInput() {
         // The server's limit: the field takes no more, and the counter shows it.
         maxLength={COMMENT_MAX_LENGTH}
         placeholder="Digite aqui o seu comentário"
-        placeholderTextColor="#8b8e9e"
+        placeholderTextColor={colors.slate58b}
         accessibilityLabel={
           username !== undefined ? `Resposta para ${username}` : 'Digite aqui o seu comentário'
         }
@@ -136,31 +137,31 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#2c2f40',
-    backgroundColor: '#0e1018',
+    borderTopColor: colors.slate21b,
+    backgroundColor: colors.primary,
   },
   sending: {
     height: 51.5,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#0e1018',
+    backgroundColor: colors.primary,
   },
-  target: { color: '#5aa9e6', fontSize: 13, marginLeft: 8, maxWidth: 120 },
+  target: { color: colors.blue63, fontSize: 13, marginLeft: 8, maxWidth: 120 },
   field: {
     flex: 1,
     minWidth: 0,
     minHeight: 36,
     maxHeight: 110,
-    color: '#fff',
+    color: colors.white,
     fontSize: 14,
     paddingVertical: 8,
     paddingHorizontal: 8,
     textAlignVertical: 'top',
   },
   side: { alignItems: 'center' },
-  counter: { color: '#8b8e9e', fontSize: 10 },
-  counterFull: { color: '#ee3b4d' },
+  counter: { color: colors.slate58b, fontSize: 10 },
+  counterFull: { color: colors.red58 },
   publish: { paddingVertical: 8, paddingHorizontal: 10, borderRadius: 6 },
-  pressed: { backgroundColor: '#202232' },
-  publishText: { color: '#5aa9e6', fontWeight: 'bold', fontSize: 14 },
+  pressed: { backgroundColor: colors.secondary },
+  publishText: { color: colors.blue63, fontWeight: 'bold', fontSize: 14 },
 });

@@ -23,12 +23,13 @@ import {
   useCommentStore,
   type CommentRecord,
 } from '@/stores/comment';
+import { colors } from '@/theme';
 
 import CommentInput from './CommentInput';
 import Item from './Item';
 import ReportDialog from './ReportDialog';
 
-const SHEET_COLOR = '#0e1018';
+const SHEET_COLOR = colors.primary;
 export const NO_COMMENTS = 'Nenhum comentário ainda. Seja o primeiro a comentar!';
 export const COMMENTS_FAILED = 'Não foi possível carregar os comentários.';
 const HANDLE_HEIGHT = 18;
@@ -182,7 +183,7 @@ export default function CommentSheet() {
       <View style={styles.loading}>
         <ActivityIndicator
           size={25}
-          color="#007db8"
+          color={colors.accent}
           accessibilityRole="progressbar"
           accessibilityLabel="Carregando comentários"
         />
@@ -259,23 +260,23 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 12,
     ...Platform.select({
       android: { elevation: 4 },
-      default: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+      default: { boxShadow: `0px 2px 4px ${colors.blackA30}` },
     }),
   },
   hidden: { display: 'none' },
   notice: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  noticeText: { color: '#a9abb8', fontSize: 14, textAlign: 'center' },
+  noticeText: { color: colors.slate69, fontSize: 14, textAlign: 'center' },
   retry: {
     marginTop: 12,
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 18,
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
   },
   retryPressed: { opacity: 0.8 },
-  retryText: { color: '#5aa9e6', fontWeight: 'bold', fontSize: 14 },
+  retryText: { color: colors.blue63, fontWeight: 'bold', fontSize: 14 },
   list: { flex: 1 },
   loading: { height: 50, alignItems: 'center', justifyContent: 'center' },
   handle: { alignItems: 'center', height: HANDLE_HEIGHT, paddingTop: 8 },
-  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: '#616578' },
+  indicator: { width: 36, height: 4, borderRadius: 2, backgroundColor: colors.tabInactive },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCommentStore, type CommentRecord } from '@/stores/comment';
+import { colors } from '@/theme';
 
 import Avatar from './Avatar';
 
@@ -80,26 +81,26 @@ export default function Item({ comment, questioner }: ItemProps) {
 const styles = StyleSheet.create({
   item: { paddingVertical: 8, paddingHorizontal: 4, borderRadius: 6 },
   reply: { marginLeft: REPLY_INDENT },
-  pressed: { backgroundColor: '#202232' },
+  pressed: { backgroundColor: colors.secondary },
   row: { flexDirection: 'row', alignItems: 'center' },
   names: { marginLeft: 10, flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'center' },
-  username: { color: '#fff', fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
+  username: { color: colors.white, fontSize: 14, fontWeight: 'bold', flexShrink: 1 },
   vip: {
     marginLeft: 6,
-    color: '#1b1400',
-    backgroundColor: '#f5c542',
+    color: colors.grey5,
+    backgroundColor: colors.yellow61,
     fontSize: 10,
     fontWeight: 'bold',
     paddingHorizontal: 4,
     borderRadius: 3,
     overflow: 'hidden',
   },
-  date: { color: '#a9abb8', fontSize: 11, marginTop: 2 },
-  text: { color: '#e4e5ec', fontSize: 14, marginTop: 6, marginLeft: 44 },
-  hint: { color: '#5aa9e6', fontSize: 12, marginTop: 4, marginLeft: 44 },
+  date: { color: colors.slate69, fontSize: 11, marginTop: 2 },
+  text: { color: colors.slate91b, fontSize: 14, marginTop: 6, marginLeft: 44 },
+  hint: { color: colors.blue63, fontSize: 12, marginTop: 4, marginLeft: 44 },
   menu: { flexDirection: 'row', marginLeft: 44, marginBottom: 4 },
   replyMenu: { marginLeft: REPLY_INDENT + 44 },
   menuButton: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6, marginRight: 8 },
-  menuText: { color: '#5aa9e6', fontSize: 13, fontWeight: 'bold' },
+  menuText: { color: colors.blue63, fontSize: 13, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { showToast } from '@/platform/toast';
 import { useCommentSelector, useCommentStore } from '@/stores/comment';
+import { colors } from '@/theme';
 
 export const REPORTED = 'Comentário reportado';
 export const REPORT_FAILED = 'Não foi possível reportar o comentário, tente novamente';
@@ -79,7 +80,7 @@ export default function ReportDialog() {
           {sending ? (
             <ActivityIndicator
               size={20}
-              color="#007db8"
+              color={colors.accent}
               style={styles.spinner}
               accessibilityRole="progressbar"
               accessibilityLabel="Enviando"
@@ -95,7 +96,7 @@ export default function ReportDialog() {
 const styles = StyleSheet.create({
   cover: {
     flex: 1,
-    backgroundColor: '#0009',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -103,22 +104,22 @@ const styles = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 340,
-    backgroundColor: '#1a1d2a',
+    backgroundColor: colors.slate13,
     borderRadius: 12,
     padding: 18,
   },
-  title: { color: '#fff', fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  title: { color: colors.white, fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
   button: {
-    backgroundColor: '#202232',
+    backgroundColor: colors.secondary,
     borderRadius: 8,
     paddingVertical: 11,
     alignItems: 'center',
     marginTop: 8,
   },
   pressed: { opacity: 0.7 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
-  cancel: { backgroundColor: 'transparent' },
-  cancelText: { color: '#c4c6d2', fontSize: 15 },
+  buttonText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  cancel: { backgroundColor: colors.transparent },
+  cancelText: { color: colors.slate80, fontSize: 15 },
   spinner: { marginTop: 8 },
-  note: { color: '#a9abb8', fontSize: 12, textAlign: 'center', marginTop: 12 },
+  note: { color: colors.slate69, fontSize: 12, textAlign: 'center', marginTop: 12 },
 });

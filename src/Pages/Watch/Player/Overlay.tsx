@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { cleanTitle } from '@/services/format';
+import { colors } from '@/theme';
 
 import {
   OPENING_OFFER_BEFORE,
@@ -57,7 +58,7 @@ function IconButton({
       hitSlop={6}
       style={({ pressed }) => [styles.iconButton, style, pressed && styles.pressed]}
     >
-      {icon ? <PlayerIcon name={icon} size={size} color="#fff" /> : null}
+      {icon ? <PlayerIcon name={icon} size={size} color={colors.white} /> : null}
       {children}
     </Pressable>
   );
@@ -93,7 +94,7 @@ export default function Overlay({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mostrar controles (toque duplo: voltar 10 segundos)"
-          android_ripple={{ color: '#ffffff22', borderless: false }}
+          android_ripple={{ color: colors.whiteA13, borderless: false }}
           onPress={() =>
             handleDoubleTap(() => controller.newSeek(now() - SEEK_STEP), controller.showOverlay)
           }
@@ -110,7 +111,7 @@ export default function Overlay({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Mostrar controles (toque duplo: avançar 10 segundos)"
-          android_ripple={{ color: '#ffffff22', borderless: false }}
+          android_ripple={{ color: colors.whiteA13, borderless: false }}
           onPress={() =>
             handleDoubleTap(() => controller.newSeek(now() + SEEK_STEP), controller.showOverlay)
           }
@@ -244,9 +245,9 @@ export default function Overlay({
                 maximumValue={1}
                 step={0}
                 onValueChange={controller.slide}
-                minimumTrackTintColor="#007db8"
-                maximumTrackTintColor="#ffffff88"
-                thumbTintColor="#007db8"
+                minimumTrackTintColor={colors.accent}
+                maximumTrackTintColor={colors.whiteA53}
+                thumbTintColor={colors.accent}
                 accessibilityLabel="Posição do vídeo"
                 aria-valuemin={0}
                 aria-valuemax={Math.round(duration)}
@@ -274,7 +275,7 @@ export default function Overlay({
 const styles = StyleSheet.create({
   areas: { flexDirection: 'row' },
   area: { flex: 1 },
-  dim: { backgroundColor: '#0009' },
+  dim: { backgroundColor: colors.scrim },
   iconButton: { padding: 8, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   invisible: { opacity: 0 },
@@ -289,10 +290,16 @@ const styles = StyleSheet.create({
   },
   topLeft: { flex: 1, flexDirection: 'row', alignItems: 'center', minWidth: 0 },
   titles: { flex: 1, marginLeft: 2 },
-  title: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
-  subtitle: { color: '#ddd', fontSize: 13 },
+  title: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  subtitle: { color: colors.grey87, fontSize: 13 },
   options: { flexDirection: 'row-reverse', alignItems: 'center' },
-  speed: { color: '#fff', fontSize: 15, fontWeight: 'bold', minWidth: 34, textAlign: 'center' },
+  speed: {
+    color: colors.white,
+    fontSize: 15,
+    fontWeight: 'bold',
+    minWidth: 34,
+    textAlign: 'center',
+  },
   middle: {
     ...StyleSheet.absoluteFill,
     flexDirection: 'row',
@@ -307,13 +314,13 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#fff',
-    backgroundColor: '#0008',
+    borderColor: colors.white,
+    backgroundColor: colors.blackA53,
     marginBottom: 6,
   },
-  skipText: { color: '#fff', fontSize: 13 },
+  skipText: { color: colors.white, fontSize: 13 },
   timeRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  time: { color: '#fff', fontSize: 12 },
+  time: { color: colors.white, fontSize: 12 },
   slider: { width: '100%', height: 28 },
   lock: {
     position: 'absolute',

@@ -34,6 +34,7 @@ import {
   videoSource,
   type Source,
 } from '@/stores/watch';
+import { colors } from '@/theme';
 
 import { createPlayerController, RESIZE_MODES, SPEEDS, type ProgressReport } from './controller';
 import { createDoubleTap } from './doubleTap';
@@ -269,7 +270,7 @@ export default function Player(props: PlayerProps) {
           onPress={endSession}
           style={[StyleSheet.absoluteFill, styles.cast]}
         >
-          <PlayerIcon name="cast-off" size={40} color="#fff" />
+          <PlayerIcon name="cast-off" size={40} color={colors.white} />
           <Text style={styles.castText}>Parar Transmissão</Text>
         </Pressable>
         <CastControls />
@@ -364,10 +365,10 @@ export default function Player(props: PlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: '#000', overflow: 'hidden' },
+  area: { backgroundColor: colors.black, overflow: 'hidden' },
   controls: { ...StyleSheet.absoluteFill },
-  cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#0009' },
-  castText: { color: '#fff', fontSize: 16, marginTop: 8 },
+  cast: { alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
+  castText: { color: colors.white, fontSize: 16, marginTop: 8 },
   failure: {
     position: 'absolute',
     left: 24,
@@ -376,7 +377,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  failureText: { color: '#fff', fontSize: 15, textAlign: 'center' },
-  retry: { paddingHorizontal: 20, paddingVertical: 8, borderRadius: 6, backgroundColor: '#007db8' },
-  retryText: { color: '#fff', fontSize: 14, fontWeight: 'bold' },
+  failureText: { color: colors.white, fontSize: 15, textAlign: 'center' },
+  retry: {
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    borderRadius: 6,
+    backgroundColor: colors.accent,
+  },
+  retryText: { color: colors.white, fontSize: 14, fontWeight: 'bold' },
 });

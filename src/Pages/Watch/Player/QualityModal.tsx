@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useModal } from '@/stores/modal';
 import type { Source } from '@/stores/watch';
+import { colors } from '@/theme';
 
 import PlayerIcon from './PlayerIcon';
 
@@ -45,9 +46,9 @@ export default function QualityModal({ sources, handler, selected }: QualityModa
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
             testID={`quality-${index}`}
           >
-            <PlayerIcon name="movie-open" size={22} color="#fff" />
+            <PlayerIcon name="movie-open" size={22} color={colors.white} />
             <Text style={styles.text}>{label}</Text>
-            {checked ? <PlayerIcon name="check" size={22} color="#007db8" /> : null}
+            {checked ? <PlayerIcon name="check" size={22} color={colors.accent} /> : null}
           </Pressable>
         );
       })}
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
   },
-  pressed: { backgroundColor: '#1c2030' },
-  text: { flex: 1, color: '#fff', fontSize: 15, marginLeft: 14 },
+  pressed: { backgroundColor: colors.slate15 },
+  text: { flex: 1, color: colors.white, fontSize: 15, marginLeft: 14 },
 });

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import Loading from '@/components/Loading';
 import { useWatchSelector } from '@/stores/watch';
+import { colors } from '@/theme';
 
 import { loadPlayer } from './load';
 import type { PlayerProps } from './Player';
@@ -34,4 +35,4 @@ export default function Player(props: PlayerProps) {
   );
 }
 
-const styles = StyleSheet.create({ placeholder: { backgroundColor: '#000' } });
+const styles = StyleSheet.create({ placeholder: { backgroundColor: colors.black } });

@@ -6,6 +6,7 @@ import { useStoredPicture } from '@/components/storedPicture';
 import { useScrollOffset } from '@/components/useScrollOffset';
 import { useAppNavigation } from '@/navigation/routes';
 import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
+import { colors } from '@/theme';
 
 import { lastingRecords } from '../../Downloaded/downloadedTitle';
 import { useDownloadedTitle } from '../../Downloaded/useDownloadedTitle';
@@ -68,9 +69,15 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   banner: { width: '100%', height: BANNER_HEIGHT },
   column: { alignItems: 'center', paddingHorizontal: 16, gap: 6 },
-  dubbed: { color: '#3498db', fontSize: 13, fontWeight: '800', ...textShadow },
-  title: { color: '#fff', fontSize: 26, fontWeight: '800', textAlign: 'center', ...textShadow },
-  genres: { color: '#d5d7e0', fontSize: 13, textAlign: 'center', ...textShadow },
-  year: { color: '#d5d7e0', fontSize: 13, ...textShadow },
+  dubbed: { color: colors.control, fontSize: 13, fontWeight: '800', ...textShadow },
+  title: {
+    color: colors.white,
+    fontSize: 26,
+    fontWeight: '800',
+    textAlign: 'center',
+    ...textShadow,
+  },
+  genres: { color: colors.textSoft, fontSize: 13, textAlign: 'center', ...textShadow },
+  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
   controls: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
 });
