@@ -1053,7 +1053,7 @@ describe('the files on disk', () => {
   describe('an episode already done is not downloaded again', () => {
     const job = (id: number, file?: string) => ({
       id,
-      thumbnail: false,
+      thumbnail: false as const,
       anime: anime(9),
       link: `http://srv/video/${id}.mp4`,
       title: `Episodio ${id}`,
@@ -1094,7 +1094,11 @@ describe('the files on disk', () => {
       expect(ids(t.ops().downloaded)).toEqual([1]);
       expect(t.videos.map((v) => v.url)).toEqual(['http://srv/video/2.mp4']);
       expect(t.files.has('/files/a.mp4.part')).toBe(false);
-      expect(t.files.has('/files/a.mp4')).toBe(true);
+      // The video and the metadata that explains it both stay.
+      expect(onDisk(t.files).filter((f) => f.startsWith('/files/a.'))).toEqual([
+        '/files/a.mp4',
+        '/files/a.mp4.json',
+      ]);
     });
 
     it('done twice all the same: listed once, the earlier copy removed', async () => {

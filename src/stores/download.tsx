@@ -662,11 +662,12 @@ export function createDownloadStore({
     try {
       const found = await module.reconcile(store.getState());
       if (found.downloaded.length || found.animes.length) {
-        // A download found on disk is not waiting to be done again.
+        // A download found on disk is not waiting to be done again. Its job's file is
+        // that download's: only the part file goes, the video's metadata stays.
         const again = store
           .getState()
           .waiting.filter((job) => found.downloaded.some((d) => sameId(d.id, job.id)));
-        again.forEach((job) => module.discardPart(job));
+        again.forEach((job) => module.discardTransfer(job));
         change((record) => ({
           waiting: record.waiting.filter((job) => !again.includes(job)),
           downloaded: [

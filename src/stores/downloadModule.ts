@@ -152,10 +152,17 @@ export function createDownloadModule({
     await downloader.writeText?.(metaPath(episode.url), JSON.stringify(meta)).catch(ignore);
   }
 
-  const discardPart = (job: Pick<DownloadJob, 'file'>) => {
+  /** A job's unfinished transfer: its part file and the part's validator. */
+  const discardTransfer = (job: Pick<DownloadJob, 'file'>) => {
     if (!job.file) return;
     downloader.unlink(job.file + PART).catch(ignore);
     downloader.unlink(job.file + PART + META).catch(ignore);
+  };
+
+  /** A job's unfinished transfer and the metadata written for its video. */
+  const discardPart = (job: Pick<DownloadJob, 'file'>) => {
+    if (!job.file) return;
+    discardTransfer(job);
     downloader.unlink(metaPath(job.file)).catch(ignore);
   };
 
@@ -342,6 +349,7 @@ export function createDownloadModule({
     readRecord,
     describe,
     discardPart,
+    discardTransfer,
     metaPath,
     reconcile,
     failureReason,
