@@ -24,6 +24,8 @@ const PART = '.part';
 const SIDECAR = '.json';
 /** Beside a finished video: what it is, to rebuild a lost record. */
 const META = '.json';
+/** The browser's swap file of a file open for writing (Chromium's private file system). */
+const SWAP = '.crswap';
 const LOCK_PREFIX = 'lumora-transfer:';
 const WRITE_BATCH = 4 * 1024 * 1024;
 
@@ -426,8 +428,12 @@ export async function discardUnfinished(keep: string[] = []): Promise<void> {
     }
   }
   for (const name of names) {
-    const part = name.endsWith(PART + SIDECAR) ? name.slice(0, -SIDECAR.length) : name;
-    if (part.endsWith(PART) && !held.has(part) && !kept.has(part)) {
+    // The browser writes a file through a swap file beside it; one left by a
+    // process killed mid-write is only removed while no transfer holds its part.
+    const swap = name.endsWith(SWAP);
+    const target = swap ? name.slice(0, -SWAP.length) : name;
+    const part = target.endsWith(PART + SIDECAR) ? target.slice(0, -SIDECAR.length) : target;
+    if (part.endsWith(PART) && !held.has(part) && (swap || !kept.has(part))) {
       await unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
     }
   }

@@ -1016,7 +1016,18 @@ describe('the files on disk', () => {
         save: true,
       },
     });
-    for (const f of ['a.mp4', 'a.jpg', 't.jpg', 'stray.mp4', 'stray.jpg', 'gone.mp4.json'])
+    for (const f of [
+      'a.mp4',
+      'a.jpg',
+      't.jpg',
+      'stray.mp4',
+      'stray.jpg',
+      'gone.mp4.json',
+      // the browser's swap files of writes cut short by a kill
+      'a.mp4.json.crswap',
+      'downloads.json.k3.tmp.crswap',
+      'notes.txt.crswap',
+    ])
       t.files.add(`/files/${f}`);
     t.texts.set('/files/gone.mp4.json', '{"v":1,"id":3,"anime":{"id":9}}');
     await settle();
@@ -1024,6 +1035,7 @@ describe('the files on disk', () => {
       '/files/a.jpg',
       '/files/a.mp4',
       '/files/notes.txt',
+      '/files/notes.txt.crswap',
       '/files/t.jpg',
     ]);
     expect(ids(t.ops().downloaded)).toEqual([1]);

@@ -30,6 +30,8 @@ export const PERMISSION_TITLE = 'Falha';
 
 const PART = '.part';
 const META = '.json';
+/** The browser's swap file of a file being written: a process killed mid-write leaves it. */
+const SWAP = '.crswap';
 /** The download record's copy beside the files. */
 export const RECORD_FILE = 'downloads.json';
 /** The small file beside each stored video that lets the record be rebuilt from disk. */
@@ -231,13 +233,15 @@ export function createDownloadModule({
       }
     }
     for (const name of names) {
-      // Ours: videos, pictures, their metadata, and what a write cut short left aside.
+      // Ours: videos, pictures, their metadata, and what a write cut short left aside
+      // (the text written aside, or the browser's swap file of any of them).
+      const target = name.endsWith(SWAP) ? name.slice(0, -SWAP.length) : name;
       const owned =
-        !name.includes(PART) &&
-        (name.endsWith('.mp4') ||
-          name.endsWith('.jpg') ||
-          name.endsWith('.mp4' + META) ||
-          name.endsWith('.tmp'));
+        !target.includes(PART) &&
+        (target.endsWith('.mp4') ||
+          target.endsWith('.jpg') ||
+          target.endsWith('.mp4' + META) ||
+          target.endsWith('.tmp'));
       if (owned && !used.has(path(name))) await downloader.unlink(path(name)).catch(ignore);
     }
     return { downloaded, animes };
