@@ -37,7 +37,10 @@ test.describe('crash safety', () => {
       }, GUEST);
       await running.page.goto(`${server.url}/post/${t.id}`);
       for (const e of episodes) await control(running.page, e.title, 'Baixar episódio').click();
-      await expect(control(running.page, episodes[0].title, 'Cancelar download')).toBeVisible();
+      // The first has started (on a busy machine it may already be done).
+      await expect(
+        control(running.page, episodes[0].title, /^(Cancelar|Excluir) download$/),
+      ).toBeVisible();
 
       let finished: number[] = [];
       for (const [round, wait] of killMoments(SEED, KILLS, 150, 2500).entries()) {

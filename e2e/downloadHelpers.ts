@@ -62,7 +62,7 @@ export const transfers = (server: LocalServer, body: object) =>
   });
 
 /** The download control of an episode row, by the state it shows. */
-export const control = (page: Page, episode: string, label: string) =>
+export const control = (page: Page, episode: string, label: string | RegExp) =>
   page
     .getByTestId('episode-row')
     .filter({ has: page.getByRole('button', { name: episode, exact: true }) })
