@@ -163,6 +163,13 @@ export function userById(db: Database, id: number): UserRow {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
 }
 
+export function usernameTaken(db: Database, username: string, exceptId = 0): boolean {
+  return (
+    db.prepare('SELECT 1 FROM users WHERE username = ? AND id <> ?').get(username, exceptId) !==
+    undefined
+  );
+}
+
 // Rules a person can fix; the messages reach the app's toasts as they are.
 export const EMAIL_RULE = /^[A-Za-z0-9._+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/;
 export const USERNAME_RULE = /^[A-Za-z0-9_.]{3,30}$/;

@@ -60,6 +60,8 @@ export const idSchema = {
   ],
 } as const;
 export const idParam = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+export const textField = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength }) as const;
 export type Id = number | string;
 
 export function toId(value: Id): number {

@@ -4,13 +4,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Ajv, type Options as AjvOptions } from 'ajv';
 import { purgeExpired } from './accounts.ts';
 import { openDatabase, type Database } from './db.ts';
+import { CompressedFiles } from './compressedFiles.ts';
 import { installAnswerCompression } from './compression.ts';
 import { errorBody as errorBodyOf, installErrorHandler, sendError } from './errors.ts';
 import { jsonDepthExceeds, MAX_JSON_DEPTH } from './json.ts';
 import { defaultRateLimits, type RateLimits } from './limits.ts';
 import { PushService } from './push.ts';
 import { routes } from './routes/index.ts';
-import { CompressedFiles } from './static.ts';
 import { Switches, type SwitchValues } from './switches.ts';
 
 export const defaultDistDir = path.resolve(import.meta.dirname, '../../dist');

@@ -1,10 +1,10 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { COMPRESS_MIN_BYTES, negotiateEncoding } from './static.ts';
+import { COMPRESS_MIN_BYTES, negotiateEncoding } from './compressedFiles.ts';
 
 // API answers and the server's own pages go out compressed. Files of the web build
-// are compressed (and kept so) in static.ts; streams of any kind (event streams,
+// are compressed (and kept so) in compressedFiles.ts; streams of any kind (event streams,
 // the raw byte endpoints, files) go as they are.
 
 const COMPRESSED_TYPES = /^(?:application\/(?:[\w.+-]+\+)?json|text\/(?:html|plain))\s*(?:;|$)/i;

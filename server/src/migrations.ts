@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { seedActors } from './catalogue/actors.ts';
-import { LONG_CLIP_TITLE, seedCatalogue } from './catalogue/seed.ts';
+import { LONG_CLIP_TITLE } from './catalogue/seed.ts';
+import { seedCatalogue } from './catalogue/write.ts';
 
 // Append-only: migration N (1-based position) moves PRAGMA user_version from N-1 to N.
 // Never edit or reorder an entry that has shipped; add a new one instead.

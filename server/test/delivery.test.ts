@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { describe, test, type TestContext } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { CompressedFiles, negotiateEncoding } from '../src/static.ts';
+import { CompressedFiles, negotiateEncoding } from '../src/compressedFiles.ts';
 import { cacheControlFor } from '../src/routes/web.ts';
 import { tempDir, testServer } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, mock, test } from 'node:test';
 import { defaultMediaDir } from '../src/app.ts';
-import { imageKind } from '../src/routes/api-account.ts';
+import { imageKind } from '../src/routes/api-profile.ts';
 import { api, dbSnapshot, DEMO, signIn, tempDir, testServer } from './helpers.ts';
 
 type App = ReturnType<typeof testServer>;

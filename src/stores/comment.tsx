@@ -1,23 +1,23 @@
 // The comment store of one watch screen: the episode's comments, the reply
 // target and the comment chosen for a report, with the sheet that shows them.
+// Reading and joining the server's pages is in commentPages.ts.
 import { useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import {
-  COMMENT_PAGE_SIZE,
   comment as apiComment,
   getCommentPage as apiGetCommentPage,
   getComments as apiGetComments,
   postComment as apiPostComment,
   replyComment as apiReplyComment,
   reportComment as apiReportComment,
-  type CommentPage,
   type PostOutcome,
 } from '@/services/api';
 import type { CommentRecord, Id } from '@/services/types';
 
 import { useAuthStore } from './auth';
 import { useBackWhileOpen } from './backWhileOpen';
+import { joinPages, pageReader, readPages, type CommentReads } from './commentPages';
 import { makeStoreContext } from './context';
 import { SheetSlot } from './sheetSlot';
 import { useWatchStore } from './watch';
@@ -94,15 +94,7 @@ export interface CommentStoreState extends CommentRecordState {
   start(): void;
 }
 
-export interface CommentApi {
-  getComments(token: string | null | undefined, episodeId: Id): Promise<CommentRecord[] | false>;
-  /** One server page, newest first; without it `getComments` gives everything at once. */
-  getCommentPage?(
-    token: string | null | undefined,
-    episodeId: Id,
-    page: number,
-    limit: number,
-  ): Promise<CommentPage | false>;
+export interface CommentApi extends CommentReads {
   comment(token: string, episodeId: Id, text: string): Promise<boolean>;
   replyComment(token: string, episodeId: Id, commentId: Id, text: string): Promise<boolean>;
   /** A post or reply with the server's reason for a refusal; used when given. */
@@ -133,20 +125,6 @@ export function targetOf(state: ReplyTarget): ReplyTarget {
 export const holdsUser = (s: Pick<CommentStoreState, 'open' | 'draft'>) =>
   s.open || s.draft.trim() !== '';
 
-/** Pages put together, newest first; a comment that moved to a later page counts once. */
-function joinPages(pages: CommentRecord[][]): CommentRecord[] {
-  const seen = new Set<string>();
-  const joined: CommentRecord[] = [];
-  for (const page of pages)
-    for (const c of page) {
-      const key = String(c.id);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      joined.push(c);
-    }
-  return joined;
-}
-
 export function createCommentStore({
   episodeId,
   token,
@@ -158,27 +136,13 @@ export function createCommentStore({
   // Only the latest reload's answer is taken: an older one may predate a post.
   let latest = 0;
 
-  const readPage = async (id: Id, page: number): Promise<CommentPage | false> => {
-    if (!api.getCommentPage) {
-      if (page > 1) return { comments: [], complete: true };
-      const all = await api.getComments(token(), id).catch(() => false as const);
-      return all ? { comments: all, complete: true } : false;
-    }
-    return api.getCommentPage(token(), id, page, COMMENT_PAGE_SIZE).catch(() => false as const);
-  };
+  const readPage = pageReader(api, token);
 
   // After a post: the pages already taken are read again and the list keeps its
   // place (no new load for the sheet), so a reply shows in its open thread.
   const reloadInPlace = async (id: Id) => {
     const ticket = ++latest;
-    const count = Math.max(1, store.getState().pages);
-    const pages: CommentPage[] = [];
-    for (let page = 1; page <= count; page++) {
-      const answer = await readPage(id, page);
-      if (!answer) break;
-      pages.push(answer);
-      if (answer.complete) break;
-    }
+    const pages = await readPages(readPage, id, Math.max(1, store.getState().pages));
     if (ticket !== latest) return;
     if (!alive) {
       missed = true;

@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts';
-import type { StaffPair } from './seed.ts';
+import type { StaffPair } from './types.ts';
 
 // The demo catalogue's voice actors. Every name, picture and biography is made up.
 // Ids 100-199 dub titles into Portuguese, 200-299 are original voices; the seed

@@ -1,11 +1,30 @@
-import type { Database } from '../db.ts';
-import { fold } from '../text.ts';
 import { ACTOR_DETAIL, DUB_ACTORS, ORIGINAL_ACTORS } from './actors.ts';
 import { genres } from './genres.ts';
+import {
+  cartoonNames,
+  characterFamily,
+  characterGiven,
+  characterRoles,
+  classifications,
+  closers,
+  doramaLines,
+  doramaNames,
+  fansubs,
+  filmNames,
+  goals,
+  kidsLines,
+  launchTimes,
+  longRunner,
+  protagonists,
+  seriesNames,
+  settings,
+  studios,
+} from './names.ts';
+import type { Catalogue, CommentSeed, PlanSeed, StaffPair, TitleSeed, UserSeed } from './types.ts';
 
 // The demo catalogue: about 80 titles with their episodes, a few accounts and
 // comments. Built from a fixed seed with no clock, so every fresh database holds
-// exactly the same catalogue.
+// exactly the same catalogue. The words come from names.ts; write.ts stores it.
 
 const SEED = 0x1a2b3c4d;
 
@@ -21,233 +40,11 @@ export function mulberry32(seed: number): () => number {
   };
 }
 
-export type Category = 'Animes' | 'Filmes' | 'Doramas' | 'Cartoons';
-
-export interface StaffPair {
-  character: { name: string; avatar: string; detail: string };
-  actor: { id: number; name: string; avatar: string; detail: string };
-}
-
-export interface TitleSeed {
-  id: number;
-  title: string;
-  category: Category;
-  language: 'Dublado' | 'Legendado';
-  classification: string;
-  genres: string[];
-  /** null: a title of the current season, answered with the current year. */
-  year: number | null;
-  inSeason: boolean;
-  finished: boolean;
-  launchDay: number | null;
-  launchTime: string | null;
-  views: number;
-  description: string;
-  studio: string;
-  fansub: string | null;
-  duration: string;
-  staff: StaffPair[];
-  thumbnail: string;
-  addedOrder: number;
-  releaseRank: number;
-  episodeCount: number;
-}
-
-export interface UserSeed {
-  id: number;
-  email: string;
-  username: string;
-  name: string;
-  passwordHash: string | null;
-  avatar: string;
-  isAdmin: boolean;
-  vipUntil: string | null;
-  oauthProvider: string | null;
-}
-
-export interface CommentSeed {
-  id: number;
-  titleId: number;
-  episodeNumber: number;
-  userId: number;
-  parentId: number | null;
-  body: string;
-  createdAt: string;
-}
-
-export interface PlanSeed {
-  id: number;
-  title: string;
-  plano: string;
-  price: number;
-  months: number;
-}
-
-export interface Catalogue {
-  titles: TitleSeed[];
-  users: UserSeed[];
-  comments: CommentSeed[];
-  plans: PlanSeed[];
-}
-
-const seriesNames = [
-  'Lâmina do Crepúsculo',
-  'Academia Estelar Hoshimori',
-  'Crônicas de Aetheria',
-  'O Guardião das Marés',
-  'Coração de Aço',
-  'Ecos do Vazio',
-  'Reino Partido: Segunda Temporada',
-  'Caçadores de Névoa',
-  'A Última Biblioteca',
-  'Kagerou no Mori',
-  'Pétalas de Inverno',
-  'Dragões de Papel',
-  'Ronin do Amanhã',
-  'Sinfonia Celeste',
-  'O Jardim dos Autômatos',
-  'Clube de Astronomia Kousaka',
-  'Tempestade Carmesim',
-  'Piloto Fantasma Zeta',
-  'A Cozinha de Yuzuki',
-  'Sombras de Edo',
-  'Maré Alta no Colégio Minato',
-  'Espíritos da Estação Central',
-  'O Mago que Odiava Magia',
-  'Nuvens sobre Akagane',
-  'Vampiros de Neon',
-  'Fronteira Esmeralda',
-  'Os Sete Selos de Kuro',
-  'Rei do Tabuleiro',
-  'Bola Rápida (2024)',
-  'Circuito Final',
-  'Detetive Kitsune',
-  'Ilha das Lanternas',
-  'Heróis de Aluguel',
-  'Mecha Anjo Seraph',
-  'Verão sem Fim',
-  'O Vilarejo dos Gatos',
-  'Canção da Lua Partida',
-  'Guerreiras do Sol Nascente',
-  'Labirinto de Cristal',
-  'A Espada e o Pincel',
-  'Mar de Estrelas',
-  'Trem Noturno para Aoyama',
-  'Código Ômega',
-  'Pequena Bruxa Momo',
-  'Cidade sem Sol',
-];
-const longRunner = 'Marés de Ferro';
-const filmNames = [
-  'Lâmina do Crepúsculo: O Filme',
-  'Sussurros do Céu',
-  'A Garota e o Cometa',
-  'Castelo nas Nuvens de Outono',
-  'Memórias de um Verão em Kobe',
-  'O Último Trem de Hokkaido',
-  'Coração de Aço: Renascer',
-  'Jardim de Vaga-lumes',
-  'Fogos sobre Tóquio',
-  'A Raposa e o Lenhador',
-];
-const doramaNames = [
-  'Amor em Seul às Três',
-  'Café da Esquina',
-  'O Herdeiro Relutante',
-  'Promessa de Primavera',
-  'Hospital Central de Busan',
-  'Meu Vizinho Idol',
-  'Cartas para Jeju',
-  'Dias de Chuva em Taipei',
-  'O Palácio Esquecido',
-];
-const cartoonNames = [
-  'Patrulha dos Guaxinins',
-  'Capitã Cometa',
-  'Os Irmãos Parafuso',
-  'Robôs de Quintal',
-  'A Turma do Farol',
-  'Dino Detetives',
-  'Aventuras de Pipo e Lila',
-  'Super Sapo',
-  'Planeta Bolinha',
-];
-
-const protagonists = [
-  'um jovem espadachim',
-  'uma estudante tímida',
-  'um ex-soldado cansado da guerra',
-  'uma princesa exilada',
-  'dois irmãos órfãos',
-  'um detetive aposentado',
-  'uma piloto novata',
-  'um cozinheiro ambicioso',
-  'uma cientista excêntrica',
-  'um garoto sem poderes',
-];
-const goals = [
-  'precisa proteger o último fragmento de luz',
-  'decide reunir um grupo improvável de aliados',
-  'descobre um segredo que pode mudar tudo',
-  'parte em busca da família desaparecida',
-  'entra em um torneio do qual ninguém sai ileso',
-  'tenta salvar a escola do fechamento',
-  'faz um pacto com um espírito antigo',
-  'recebe uma carta que não deveria existir',
-];
-const settings = [
-  'em meio a uma guerra entre clãs',
-  'num futuro dominado por máquinas',
-  'numa vila cercada por névoa',
-  'em uma Tóquio alternativa',
-  'no interior do Japão dos anos 80',
-  'entre ilhas que flutuam no céu',
-  'numa metrópole que nunca dorme',
-];
-const closers = [
-  'Amizade, coragem e muitas reviravoltas aguardam.',
-  'Cada escolha tem um preço.',
-  'Uma história sobre crescer e recomeçar.',
-  'Nada é o que parece.',
-  'Prepare-se para risadas e lágrimas.',
-];
-const kidsLines = [
-  'Uma turma de amigos vive aventuras divertidas no bairro.',
-  'Cada episódio traz uma missão nova e muita confusão.',
-  'Aprender, brincar e resolver mistérios nunca foi tão divertido.',
-  'Com criatividade e trabalho em equipe, tudo tem solução.',
-];
-const doramaLines = [
-  'Dois desconhecidos têm suas vidas entrelaçadas por um acaso.',
-  'Um reencontro inesperado reacende sentimentos guardados há anos.',
-  'Entre segredos de família e uma paixão proibida, tudo pode mudar.',
-  'Uma promessa de infância volta para cobrar seu preço.',
-];
-
-const studios = [
-  'Estúdio Aurora',
-  'Kaze Works',
-  'Hoshizora Animation',
-  'Studio Tsubame',
-  'Moonlit Frames',
-  'Pixel Lótus',
-  'Quaresmeira Filmes',
-  'Estúdio Ipê',
-];
-const fansubs = ['Lumora Subs', 'Kitsune Fansub', 'Sakura BR', 'Tanuki Legendas', 'Nebula Subs'];
-const classifications = ['Livre', '10 anos', '13 anos', '14 anos', '17 anos', '18 anos'];
-const launchTimes = ['10h00', '12h30', '14h00', '17h45', '20h30', '22h00', '23h15'];
-
-const characterGiven = ['Haru', 'Aoi', 'Ren', 'Sora', 'Kaito', 'Yume', 'Hikari', 'Daichi', 'Mio'];
-const characterFamily = ['Amano', 'Kurose', 'Hayama', 'Mizuki', 'Tendou', 'Kagami', 'Shirasaki'];
-const characterRoles = ['Protagonista', 'Coadjuvante', 'Antagonista'];
-
 // Every genre but the three the app keeps out of its chips.
 const animeGenres = genres.slice(0, 45).map((g) => g.slug);
 const commonGenres = ['acao', 'aventura', 'comedia', 'drama', 'fantasia', 'romance', 'shounen'];
 
 const POSTERS = 16;
-const THUMBS = 8;
 const AVATARS = 7;
 const LONG_RUNNER_EPISODES = 1100;
 
@@ -586,74 +383,4 @@ export function buildCatalogue(): Catalogue {
   ];
 
   return { titles, users, comments, plans };
-}
-
-/** Writes the catalogue into empty tables; runs inside the migration's transaction. */
-export function seedCatalogue(db: Database, catalogue: Catalogue = buildCatalogue()): void {
-  const insertTitle = db.prepare(
-    `INSERT INTO titles (id, title, category, language, classification, genres, year, in_season,
-       finished, launch_day, launch_time, views, description, studio, fansub, duration, staff,
-       thumbnail, added_order, search_text)
-     VALUES (@id, @title, @category, @language, @classification, @genres, @year, @inSeason,
-       @finished, @launchDay, @launchTime, @views, @description, @studio, @fansub, @duration,
-       @staff, @thumbnail, @addedOrder, @searchText)`,
-  );
-  const insertGenre = db.prepare('INSERT INTO title_genres (title_id, slug) VALUES (?, ?)');
-  // One statement per title: SQLite counts out the episodes itself, which keeps
-  // the 1,100-episode title (and every test database) quick to make.
-  const insertEpisodes = db.prepare(
-    `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < @count)
-     INSERT INTO episodes (title_id, number, title, thumbnail, views, released_order, p2p)
-     SELECT @id, x,
-       CASE WHEN @category = 'Filmes' THEN 'Filme' ELSE 'Episódio ' || x END,
-       printf('thumbs/t%02d.jpg', ((@id + x) % ${THUMBS}) + 1),
-       max(50, CAST(round(@views / (4 + x * 0.5)) AS INTEGER)),
-       @releaseRank * 2000 + x,
-       x % 3 = 0
-     FROM n`,
-  );
-  for (const t of catalogue.titles) {
-    insertTitle.run({
-      ...t,
-      genres: t.genres.join(','),
-      inSeason: t.inSeason ? 1 : 0,
-      finished: t.finished ? 1 : 0,
-      staff: JSON.stringify(t.staff),
-      searchText: searchText(t.title, t.category, t.language),
-    });
-    for (const slug of t.genres) insertGenre.run(t.id, slug);
-    insertEpisodes.run({
-      id: t.id,
-      count: t.episodeCount,
-      category: t.category,
-      views: t.views,
-      releaseRank: t.releaseRank,
-    });
-  }
-
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, username, name, password_hash, avatar, is_admin, vip_until,
-       oauth_provider, created_at)
-     VALUES (@id, @email, @username, @name, @passwordHash, @avatar, @isAdmin, @vipUntil,
-       @oauthProvider, '2026-01-01T00:00:00.000Z')`,
-  );
-  for (const u of catalogue.users) insertUser.run({ ...u, isAdmin: u.isAdmin ? 1 : 0 });
-
-  const insertComment = db.prepare(
-    `INSERT INTO comments (id, episode_id, user_id, parent_id, body, created_at)
-     SELECT ?, e.id, ?, ?, ?, ? FROM episodes e WHERE e.title_id = ? AND e.number = ?`,
-  );
-  for (const c of catalogue.comments) {
-    insertComment.run(c.id, c.userId, c.parentId, c.body, c.createdAt, c.titleId, c.episodeNumber);
-  }
-
-  const insertPlan = db.prepare(
-    'INSERT INTO vip_plans (id, title, plano, price, months) VALUES (@id, @title, @plano, @price, @months)',
-  );
-  for (const p of catalogue.plans) insertPlan.run(p);
-}
-
-/** What a text search matches: the title, its kind and its language, folded. */
-export function searchText(title: string, category: string, language: string): string {
-  return fold(`${title} ${category} ${language}`);
 }

@@ -14,7 +14,8 @@ import {
   toId,
   type Id,
 } from '../api-support.ts';
-import { episodeVotes, findEpisode, titleExists } from '../catalogue/records.ts';
+import { episodeVotes, findEpisode } from '../catalogue/episodes.ts';
+import { titleExists } from '../catalogue/records.ts';
 import { DEFAULT_AVATAR } from '../catalogue/seed.ts';
 import { limited } from '../limits.ts';
 import { brazilianDate, nowIso } from '../text.ts';

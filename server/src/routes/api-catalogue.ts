@@ -1,10 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { apiError, idParam, mediaUrl, ok, optionalUser, origin, shaping } from '../api-support.ts';
+import { downloadGroups, episodeDetails } from '../catalogue/episodes.ts';
 import {
   actorDetails,
   catalogueVersion,
-  downloadGroups,
-  episodeDetails,
   homeLists,
   searchTitles,
   seasonTitles,

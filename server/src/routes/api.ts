@@ -5,6 +5,7 @@ import { installRateLimits } from '../limits.ts';
 import account from './api-account.ts';
 import activity from './api-activity.ts';
 import catalogue from './api-catalogue.ts';
+import profile from './api-profile.ts';
 import vip from './api-vip.ts';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -43,6 +44,7 @@ const api: FastifyPluginAsync = async (app) => {
       await installRateLimits(v2);
       v2.register(catalogue);
       v2.register(account);
+      v2.register(profile);
       v2.register(activity);
       v2.register(vip);
     },
