@@ -1053,7 +1053,7 @@ describe('the files on disk', () => {
   describe('an episode already done is not downloaded again', () => {
     const job = (id: number, file?: string) => ({
       id,
-      thumbnail: false,
+      thumbnail: false as const,
       anime: anime(9),
       link: `http://srv/video/${id}.mp4`,
       title: `Episodio ${id}`,
