@@ -7,6 +7,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
+import { GUEST_SESSION } from '../src/stores/guest';
 import { startLocalServer } from '../src/test/localServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -43,7 +44,7 @@ export const GUEST_RECORDS = {
     },
     save: true,
   },
-  '$ZWX#AUTH': { unloged: true, vip: false },
+  '$ZWX#AUTH': GUEST_SESSION,
 };
 
 /** Writes records into localStorage before the app starts, once per context. */

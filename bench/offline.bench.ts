@@ -6,6 +6,7 @@
 import path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 
+import { GUEST_SESSION } from '../src/stores/guest';
 import { launchChromium, median, ROOT, startServer } from './harness';
 import { record } from './report';
 
@@ -111,7 +112,7 @@ async function main() {
     const { download, activity } = downloads();
     const records = {
       '$ZWX#USER': PASSED_GATE,
-      '$ZWX#AUTH': { unloged: true, vip: false },
+      '$ZWX#AUTH': GUEST_SESSION,
       '$ZWX#DOWNLOAD': download,
       '$ZWX#ACTIVITY': activity,
     };

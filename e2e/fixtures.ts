@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import path from 'node:path';
 
+import { GUEST_SESSION } from '../src/stores/guest';
 import { startLocalServer } from '../src/test/localServer';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -93,7 +94,7 @@ export const PASSED_GATE = {
 };
 
 /** A device past the gate with no account: the guest most screens start as. */
-export const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': { unloged: true, vip: false } };
+export const GUEST = { '$ZWX#USER': PASSED_GATE, '$ZWX#AUTH': GUEST_SESSION };
 
 /** A device past the gate signed in with `auth` (its session token and any other fields). */
 export const signedIn = (auth: { token: string; [field: string]: unknown }) => ({

@@ -7,6 +7,7 @@ import type {
   FastifyRequest,
   FastifySchemaValidationError,
 } from 'fastify';
+import type { Id } from '../../common/apiTypes.ts';
 import { bearerToken, userForToken, type UserRow } from './accounts.ts';
 import type { ServerSettings } from './app.ts';
 import { errorBody } from './errors.ts';
@@ -62,7 +63,7 @@ export const idSchema = {
 export const idParam = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 export const textField = (maxLength: number, minLength = 0) =>
   ({ type: 'string', minLength, maxLength }) as const;
-export type Id = number | string;
+export type { Id };
 
 export function toId(value: Id): number {
   return typeof value === 'number' ? value : Number(value);

@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { CastDeviceInfo } from '../../common/apiTypes.ts';
 
 // Web stand-in for Cast devices: a receiver page registers as a device and keeps
 // an event stream open; a sender starts a session with it and gets a session
@@ -43,10 +44,7 @@ export type SenderEvent =
   | ({ type: 'status' } & CastStatus)
   | { type: 'ended' };
 
-export interface CastDeviceInfo {
-  id: string;
-  name: string;
-}
+export type { CastDeviceInfo };
 
 type Listener<T> = (event: T) => void;
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { GUEST_SESSION } from '@/stores/guest';
 import type { DeepLink, DeepLinkHandler } from '@/stores/system';
 import { useSystemSelector } from '@/stores/system';
 
@@ -56,7 +57,7 @@ export async function handleLoginLink(link: DeepLink, ctx: LoginLinkContext) {
     // The sign-in this app started came back without a token: it failed.
     if (started) ctx.toast(loginFailureText(0), 800);
   } else if (GUEST_ROUTES.includes(link.route)) {
-    ctx.updateAuth({ unloged: true, vip: false });
+    ctx.updateAuth(GUEST_SESSION);
   }
 }
 

@@ -4,6 +4,8 @@
 // session has connected and when it ends (from either side).
 import { config } from '@/config';
 
+import type { CastDeviceInfo } from '../../common/apiTypes';
+
 import type { CastDevice, CastPlayback, CastSender } from './cast.types';
 
 export type * from './cast.types';
@@ -12,11 +14,6 @@ interface WebSession {
   id: string;
   token: string;
   events: EventSource;
-}
-
-interface ServerDevice {
-  id: string;
-  name: string;
 }
 
 const base = () => config.serverUrl.replace(/\/+$/, '');
@@ -73,7 +70,7 @@ export const castSender: CastSender = {
     let heard = false;
     source.onmessage = (event: MessageEvent<string>) => {
       try {
-        const { devices } = JSON.parse(event.data) as { devices: ServerDevice[] };
+        const { devices } = JSON.parse(event.data) as { devices: CastDeviceInfo[] };
         heard = true;
         listener(devices.map((d): CastDevice => ({ deviceId: d.id, friendlyName: d.name })));
       } catch {

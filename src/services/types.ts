@@ -1,7 +1,8 @@
 // Records of the content server's answers, as the app reads them. Servers add
 // fields freely, so every record keeps the fields it does not name.
+import type { Id } from '../../common/apiTypes';
 
-export type Id = number | string;
+export type { Id };
 
 export type JsonRecord = Record<string, unknown>;
 

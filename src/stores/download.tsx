@@ -14,16 +14,17 @@ import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 import { createLoadQueue, makeStoreContext, useStartedStore, type Startable } from './context';
 import {
   appendFinished,
+  asWaiting,
   downloadStatus,
   initialDownloadState,
   isCell,
   orphanTitles,
+  putFirst,
   sameId,
   toDownloadedEpisode,
   toStored,
   validateStored,
   withoutDownloaded,
-  withoutRequest,
   type DownloadedAnime,
   type DownloadJob,
   type DownloadState,
@@ -297,24 +298,27 @@ export function createDownloadStore({
     if (store.getState().downloading === job) change(() => ({ downloading: null, save: true }));
   }
 
-  const requeue = (job: DownloadJob): DownloadJob => {
-    const { resumed: _was, ...rest } = withoutRequest(job);
-    return rest;
-  };
+  /** The running job back at the head of the queue: the next start runs it again. */
+  const putBack = (job: DownloadJob) =>
+    change((record) => ({
+      downloading: null,
+      waiting: putFirst(asWaiting(job), record.waiting),
+      save: true,
+    }));
 
   const findTitle = (id: Id) => store.getState().animes.find((a) => sameId(a.id, id)) ?? null;
 
   /** A try that failed: retried later (resuming its part file), or failed for good. */
   function failed(job: DownloadJob, error: unknown, transferDone: boolean) {
     const attempts = (job.attempts ?? 0) + 1;
-    const { resumed: _was, ...base } = withoutRequest(job);
+    const base = asWaiting(job);
     // A finished video whose pictures failed starts over in a new file.
     if (transferDone) delete base.file;
     if (attempts <= MAX_RETRIES) {
       const retry = { ...base, attempts, retryAt: now() + RETRY_BASE_MS * 2 ** (attempts - 1) };
       change((record) => ({
         downloading: record.downloading === job ? null : record.downloading,
-        waiting: [retry, ...record.waiting.filter((j) => !sameId(j.id, job.id))],
+        waiting: putFirst(retry, record.waiting),
         save: true,
       }));
       return;
@@ -456,11 +460,7 @@ export function createDownloadStore({
           stopped.add(job);
           requeued.add(job);
           job.request?.cancel();
-          change((record) => ({
-            downloading: null,
-            waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
-            save: true,
-          }));
+          putBack(job);
           // Its transfer and picture fetches have ended and their files are gone.
           await handling;
         }
@@ -643,9 +643,9 @@ export function createDownloadStore({
     if (base.downloading && done(base.downloading)) base.downloading = null;
     base.waiting = undone;
     // A job that was running when the app stopped goes first again and resumes its part file.
-    const stale = base.downloading && requeue(base.downloading);
+    const stale = base.downloading && asWaiting(base.downloading);
     if (stale) {
-      base.waiting = [stale, ...base.waiting.filter((job) => !sameId(job.id, stale.id))];
+      base.waiting = putFirst(stale, base.waiting);
       base.downloading = null;
     }
     // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
@@ -753,11 +753,7 @@ export function createDownloadStore({
     requeued.add(job);
     // Its part file stays for the next start to resume.
     job.request?.cancel({ keepPart: true });
-    change((record) => ({
-      downloading: null,
-      waiting: [requeue(job), ...record.waiting.filter((j) => !sameId(j.id, job.id))],
-      save: true,
-    }));
+    putBack(job);
     // The one write of a stopped store: without it the next start would fail the job.
     persist(store.getState());
     unwritten = false;

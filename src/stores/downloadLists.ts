@@ -175,6 +175,17 @@ const sameId = (a: Id | null | undefined, b: Id | null | undefined) =>
 
 export { sameId };
 
+/** A job as the queue holds it between tries: no transfer, and no mark of a resume. */
+export function asWaiting(job: DownloadJob): DownloadJob {
+  const { resumed: _was, ...rest } = withoutRequest(job);
+  return rest;
+}
+
+/** The queue with `job` at its head and no other entry of its episode. */
+export function putFirst(job: DownloadJob, waiting: DownloadJob[]): DownloadJob[] {
+  return [job, ...waiting.filter((j) => !sameId(j.id, job.id))];
+}
+
 /** The record of a finished transfer. */
 export function toDownloadedEpisode(path: string, job: DownloadJob): DownloadedEpisode {
   const record: DownloadedEpisode = {

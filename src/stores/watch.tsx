@@ -13,6 +13,8 @@ import { serveLocalFile as platformServeLocalFile } from '@/platform/localServer
 import { getFullEpisodeData as apiGetFullEpisodeData } from '@/services/api';
 import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types';
 
+import { p2pHeaders } from '../../common/p2pHeaders';
+
 import { useAuthStoreIfProvided } from './auth';
 import { useDownloadStore, type DownloadedEpisode } from './download';
 import { sameId } from './downloadLists';
@@ -216,20 +218,7 @@ export function siteAddress(base = config.serverUrl): string {
 
 /** The headers the alternative address expects, in this order. */
 export function alternativeHeaders(site = siteAddress()): Record<string, string> {
-  return {
-    Referer: `${site}/`,
-    Accept: '*/*',
-    'Accept-Encoding': 'gzip, deflate, br',
-    'Accept-Language': 'pt-BR,pt;q=0.9',
-    Connection: 'keep-alive',
-    Origin: site,
-    'Sec-Fetch-Dest': 'empty',
-    'Sec-Fetch-Mode': 'cors',
-    'Sec-Fetch-Site': 'same-site',
-    'Sec-GPC': '1',
-    'User-Agent':
-      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/100.0.4896.127 Safari/537.36',
-  };
+  return p2pHeaders(site);
 }
 
 export function videoSource(source: Source, preferAlternative = true): PlayRequest {

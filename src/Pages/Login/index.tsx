@@ -12,6 +12,7 @@ import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { login } from '@/services/api';
 import { useAuthStore } from '@/stores/auth';
+import { GUEST_SESSION } from '@/stores/guest';
 import { useUserStore } from '@/stores/user';
 
 import { failureStatus, refusalMessage } from '@/components/account/account';
@@ -110,7 +111,7 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
     );
   };
 
-  const setUnloged = () => auth.getState().updateAuth({ unloged: true, vip: false });
+  const setUnloged = () => auth.getState().updateAuth(GUEST_SESSION);
 
   const oAuthGoogle = async () => {
     try {
