@@ -15,6 +15,7 @@ import type {
   TransferResult,
 } from './downloader.types';
 import { PROGRESS_INTERVAL_MS, READER_SOURCE, WRITER_SOURCE } from './downloadWorkers';
+import { alreadyGone, handledByCaller, reported } from './failures';
 
 export type * from './downloader.types';
 
@@ -26,6 +27,9 @@ const SIDECAR = '.json';
 const META = '.json';
 const LOCK_PREFIX = 'lumora-transfer:';
 const WRITE_BATCH = 4 * 1024 * 1024;
+
+/** Without its validator a part is not resumed: the next try starts from the first byte. */
+const noResumeLater = () => {};
 
 type Directory = FileSystemDirectoryHandle & {
   keys(): AsyncIterableIterator<string>;
@@ -294,8 +298,9 @@ function startTransfer(
     listeners.forEach((listener) => {
       try {
         listener(received, total);
-      } catch {
-        // one observer's fault must not stop the transfer
+      } catch (error) {
+        // One observer's fault must not stop the transfer.
+        reported('downloads: a progress listener')(error);
       }
     });
 
@@ -325,7 +330,7 @@ function startTransfer(
               dir,
               partName + SIDECAR,
               JSON.stringify({ validator: head.validator }),
-            ).catch(() => {});
+            ).catch(noResumeLater);
           }
         },
       });
@@ -333,13 +338,13 @@ function startTransfer(
       // The metadata goes first: a video is never there without the file that explains it.
       if (meta !== undefined) await writeTextFile(dir, name + META, meta);
       await (part as MovableFile).move(dir, name);
-      await dir.removeEntry(partName + SIDECAR).catch(() => {});
+      await dir.removeEntry(partName + SIDECAR).catch(alreadyGone);
       return { data: `${DIRS.DocumentDir}/${name}` };
     } catch (error) {
       await sidecar;
       if (!keepPart) {
-        await dir.removeEntry(partName).catch(() => {});
-        await dir.removeEntry(partName + SIDECAR).catch(() => {});
+        await dir.removeEntry(partName).catch(alreadyGone);
+        await dir.removeEntry(partName + SIDECAR).catch(alreadyGone);
       }
       throw error;
     }
@@ -347,7 +352,7 @@ function startTransfer(
 
   const promise = whileLocked(partName, run).finally(() => listeners.clear());
   // Callers may attach late; an unobserved failure is not an error of the page.
-  promise.catch(() => {});
+  promise.catch(handledByCaller);
 
   return {
     path: `${DIRS.DocumentDir}/${name}`,
@@ -428,7 +433,7 @@ export async function discardUnfinished(keep: string[] = []): Promise<void> {
   for (const name of names) {
     const part = name.endsWith(PART + SIDECAR) ? name.slice(0, -SIDECAR.length) : name;
     if (part.endsWith(PART) && !held.has(part) && !kept.has(part)) {
-      await unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
+      await unlink(`${DIRS.DocumentDir}/${name}`).catch(alreadyGone);
     }
   }
 }
@@ -521,7 +526,10 @@ export const queueChannel: QueueChannel = {
         onLeader();
         return new Promise<void>((resolve) => (release = resolve));
       })
-      .catch(() => {});
+      // Aborted when this window stops waiting: that is the wait's end, not a failure.
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) reported('downloads: leading the queue')(error);
+      });
     return () => {
       given = true;
       controller.abort();
