@@ -16,6 +16,7 @@ import { GestureRoot } from '@/platform/gestureRoot';
 import { linking } from '@/platform/linking';
 import { push, PushHost } from '@/platform/push';
 import { prefetchHome, pruneExpiredCache } from '@/services/api';
+import { reported } from '@/services/report';
 import { ToastHost } from '@/platform/toast';
 import { ActivityProvider } from '@/stores/activity';
 import { AuthProvider } from '@/stores/auth';
@@ -40,15 +41,18 @@ void startHeading().then((screens) => {
   if (screens === 'main') prefetchHome();
 });
 
-initializeAds().catch(() => {});
+initializeAds().catch(reported('ads: starting the library'));
 
 // Expired answers would otherwise pile up in the key-value store; the sweep waits
 // until start-up is over.
 const CACHE_SWEEP_DELAY_MS = 5000;
-setTimeout(() => void pruneExpiredCache().catch(() => {}), CACHE_SWEEP_DELAY_MS);
+setTimeout(
+  () => void pruneExpiredCache().catch(reported('cache: sweeping expired answers')),
+  CACHE_SWEEP_DELAY_MS,
+);
 
 push.initialize(config.pushAppId);
-push.requestPermission().catch(() => {});
+push.requestPermission().catch(reported('push: asking for permission'));
 
 function RootStoreGate({ children }: { children: ReactNode }) {
   const restored = useStore(rootStore, (s) => s.restored);

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import MaterialCommunityIcons from '@/components/Icon';
 import PercentObserver from '@/components/PercentObserver';
 import RemoveButton from '@/components/RemoveButton';
+import { reported } from '@/services/report';
 import type { EpisodeRecord, TitleRecord } from '@/services/types';
 import {
   useDownloadSelector,
@@ -84,7 +85,7 @@ function useSettledPress(status: DownloadStatus) {
     setPending(true);
     Promise.resolve()
       .then(action)
-      .catch(() => {})
+      .catch(reported('download button: a press'))
       .finally(() => setPending(false));
   };
   return { pending, settling, guard };

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialCommunityIcons from '@/components/Icon';
+import { noAppTakesIt } from '@/platform/failures';
 import { linking } from '@/platform/linking';
 import { getExternalDownloadOptions } from '@/services/api';
 import type { DownloadGroup, Id } from '@/services/types';
@@ -34,7 +35,7 @@ export default function ExternalDownloadModal({ episodeId }: { episodeId: Id | u
     closeModal();
     await showAd();
     // Addresses come from the server: only web addresses are handed to the system.
-    if (isWebAddress(url)) await linking.openURL(url).catch(() => {});
+    if (isWebAddress(url)) await linking.openURL(url).catch(noAppTakesIt);
   };
 
   if (groups === null) return <ModalLoader />;

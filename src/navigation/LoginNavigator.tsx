@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 
 import Login from '@/Pages/Login';
+import { refusedByDevice } from '@/platform/failures';
 import type { AccountRoutes } from './types';
 import { setNavigationBarColor } from '@/platform/navigationBar';
 import { colors } from '@/theme';
@@ -15,9 +16,9 @@ export const APP_NAVIGATION_BAR_COLOR = colors.primary;
 
 function setBarColor(color: string) {
   try {
-    setNavigationBarColor(color).catch(() => {});
+    setNavigationBarColor(color).catch(refusedByDevice);
   } catch {
-    // Cosmetic only.
+    refusedByDevice();
   }
 }
 

@@ -1,6 +1,8 @@
 // Each catalogue's screens are a chunk of their own on the web. The runtime's
 // loader fetches a chunk once (and again after a failed fetch), so the start-up
 // prefetch, the later prefetch and the navigator switch can all ask for it.
+import { reported } from '@/services/report';
+
 export const loadMainNavigator = () => import('./MainNavigator');
 export const loadLoginNavigator = () => import('./LoginNavigator');
 export const loadLogedNavigator = () => import('./LogedNavigator');
@@ -17,10 +19,9 @@ export function loadEveryNavigatorSoon() {
   setTimeout(() => {
     const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
     idle(() => {
+      // A failed load is tried again when that navigator is drawn.
       for (const load of [loadMainNavigator, loadLoginNavigator, loadLogedNavigator])
-        load().catch(() => {
-          // Tried again when that navigator is drawn.
-        });
+        load().catch(reported('navigation: loading screens ahead'));
     });
   }, PREFETCH_AFTER_MS);
 }

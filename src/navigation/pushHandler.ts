@@ -1,4 +1,5 @@
 import type { LinkingApi } from '@/platform/linking';
+import { noAppTakesIt } from '@/platform/failures';
 import type { ForegroundNotification } from '@/platform/push';
 import { APP_SCHEME, config } from '@/config';
 
@@ -56,7 +57,7 @@ export function handleForegroundNotification(
   const fallback =
     typeof link.catch === 'string' && isSafeLink(link.catch, allowed) ? link.catch : null;
   const openFallback = () => {
-    if (fallback) links.openURL(fallback).catch(() => {});
+    if (fallback) links.openURL(fallback).catch(noAppTakesIt);
   };
   links.canOpenURL(link.try).then((can) => {
     if (!can) openFallback();

@@ -1,4 +1,5 @@
 import { api, getUserData, userDataCacheKey } from '@/services/api';
+import { reportError } from '@/services/report';
 import { showToast } from '@/platform/toast';
 import { getAuthData, type UserData } from '@/stores/activity';
 import type { AuthState } from '@/stores/auth';
@@ -31,7 +32,8 @@ export async function vipCheck({
     const auth = getAuthData(data);
     updateAuth(auth);
     if (auth.vip) toast('Sua VIP foi ativada com sucesso, obrigado por nos apoiar', 2300);
-  } catch {
-    // a failed read changes nothing
+  } catch (error) {
+    // A failed read changes nothing.
+    reportError('vip: reading the account after a payment', error);
   }
 }

@@ -16,6 +16,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { colors } from '@/theme';
 
+import { noAppTakesIt } from './failures';
 import { request } from './http';
 import { linking } from './linking';
 import type {
@@ -114,7 +115,7 @@ async function fetchPictureAd(
   return { headline: data.headline as string, url: data.url as string, image };
 }
 
-const openTarget = (url: string) => void linking.openURL(url).catch(() => {});
+const openTarget = (url: string) => void linking.openURL(url).catch(noAppTakesIt);
 
 // ---- Interstitial -------------------------------------------------------
 

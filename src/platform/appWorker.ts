@@ -4,6 +4,8 @@
 // start, or at once when the user accepts the offer (acceptUpdate). On a phone
 // build there is no service worker and all of this does nothing.
 
+import { reported } from './failures';
+
 export const WORKER_URL = '/sw.js';
 
 type Listener = (waiting: boolean) => void;
@@ -78,7 +80,9 @@ export function scheduleAppWorker() {
   const start = () =>
     setTimeout(() => {
       const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => fn());
-      idle(() => void registerAppWorker().catch(() => {}), { timeout: 5000 });
+      idle(() => void registerAppWorker().catch(reported('app worker: registering')), {
+        timeout: 5000,
+      });
     }, REGISTER_AFTER_MS);
   if (document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });

@@ -1,5 +1,6 @@
 import GoogleCast, { type CastSession } from 'react-native-google-cast';
 
+import { reported } from './failures';
 import type { CastDevice, CastPlayback, CastSender } from './cast.types';
 
 export type * from './cast.types';
@@ -88,7 +89,7 @@ export const castSender = {
       alive = false;
       subscription.remove();
       // Discovery scans the network until told to stop: left running, it drains the battery.
-      void discovery.stopDiscovery().catch(() => {});
+      void discovery.stopDiscovery().catch(reported('cast: stopping the device scan'));
     };
   },
   onSessionChange(listener) {

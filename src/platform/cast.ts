@@ -6,9 +6,13 @@ import { config } from '@/config';
 
 import type { CastDeviceInfo } from '../../common/apiTypes';
 
+import { reported } from './failures';
 import type { CastDevice, CastPlayback, CastSender } from './cast.types';
 
 export type * from './cast.types';
+
+/** A session's end that does not arrive: the closed stream ends it on the server too. */
+const streamEndsItToo = () => {};
 
 interface WebSession {
   id: string;
@@ -57,7 +61,7 @@ function end(session: WebSession) {
     method: 'DELETE',
     headers: { Authorization: `Bearer ${session.token}` },
     keepalive: true,
-  }).catch(() => {});
+  }).catch(streamEndsItToo);
 }
 
 export const castSender: CastSender = {
@@ -73,8 +77,9 @@ export const castSender: CastSender = {
         const { devices } = JSON.parse(event.data) as { devices: CastDeviceInfo[] };
         heard = true;
         listener(devices.map((d): CastDevice => ({ deviceId: d.id, friendlyName: d.name })));
-      } catch {
-        // a malformed event changes nothing
+      } catch (error) {
+        // A malformed event changes nothing, but the server should not send one.
+        reported('cast: reading the device list')(error);
       }
     };
     // The stream retries by itself; until it first answers, there is nothing to list.

@@ -28,7 +28,7 @@ let last = 0;
 const text = (error) => String((error && error.message) || error);
 const fail = (message) => {
   if (!handle) return;
-  try { handle.close(); } catch {}
+  try { handle.close(); } catch { /* the failure may have closed it already */ }
   handle = undefined;
   postMessage({ type: 'error', message });
 };

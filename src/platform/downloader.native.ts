@@ -5,6 +5,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
+import { alreadyGone, handledByCaller } from './failures';
 import type {
   QueueChannel,
   Downloader,
@@ -28,6 +29,11 @@ const PROGRESS = { interval: 250 };
 const LAST_SDK_WITH_STORAGE_PERMISSION = 32;
 
 const bare = (path: string) => path.replace(/^file:\/\//, '');
+
+/** Without its validator a part is not resumed: the next try starts from the first byte. */
+const noResumeLater = () => {};
+/** A transfer that already ended has nothing left to cancel. */
+const alreadyEnded = () => {};
 
 function newName(ext: string): string {
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}.${ext.replace(/^\./, '')}`;
@@ -125,7 +131,7 @@ function startTransfer(
           const text = JSON.stringify({ validator });
           // A whole new file: into the part itself, or aside when a part was there.
           sidecar = fs.writeFile(partPath + SIDECAR + (resume ? REST : ''), text, 'utf8');
-          sidecar.catch(() => {});
+          sidecar.catch(handledByCaller);
         }
       });
       task.progress(PROGRESS, (received, total) => {
@@ -133,7 +139,7 @@ function startTransfer(
         listeners.forEach((listener) => listener(sum, offset + Number(total)));
       });
       const response = await task;
-      await sidecar.catch(() => {});
+      await sidecar.catch(noResumeLater);
       const info = response.info();
       const status = info.status;
       if (status < 200 || status >= 300) throw new Error(`download answered ${status}`);
@@ -143,12 +149,12 @@ function startTransfer(
         if (status === 206 && range && Number(range[1]) === resume.offset) {
           offset = resume.offset;
           await fs.appendFile(partPath, restPath, 'uri');
-          await fs.unlink(restPath).catch(() => {});
+          await fs.unlink(restPath).catch(alreadyGone);
         } else {
           if (status === 206) throw new Error('download answered a range that was not asked for');
-          await fs.unlink(partPath).catch(() => {});
+          await fs.unlink(partPath).catch(alreadyGone);
           await fs.mv(restPath, partPath);
-          await fs.unlink(partPath + SIDECAR + REST).catch(() => {});
+          await fs.unlink(partPath + SIDECAR + REST).catch(alreadyGone);
         }
       }
       if (resumable && validator) {
@@ -157,23 +163,23 @@ function startTransfer(
       // The metadata goes first: a video is never there without the file that explains it.
       if (meta !== undefined) await fs.writeFile(path + META, meta, 'utf8');
       await fs.mv(partPath, path);
-      await fs.unlink(partPath + SIDECAR).catch(() => {});
+      await fs.unlink(partPath + SIDECAR).catch(alreadyGone);
       return { data: path };
     } catch (error) {
-      await sidecar.catch(() => {});
+      await sidecar.catch(noResumeLater);
       if (keepPart && resume && head) await keepWhatCame(resume, head);
-      await fs.unlink(restPath).catch(() => {});
-      await fs.unlink(partPath + SIDECAR + REST).catch(() => {});
+      await fs.unlink(restPath).catch(alreadyGone);
+      await fs.unlink(partPath + SIDECAR + REST).catch(alreadyGone);
       if (!keepPart) {
-        await fs.unlink(partPath).catch(() => {});
-        await fs.unlink(partPath + SIDECAR).catch(() => {});
+        await fs.unlink(partPath).catch(alreadyGone);
+        await fs.unlink(partPath + SIDECAR).catch(alreadyGone);
       }
       throw error;
     } finally {
       listeners.clear();
     }
   })();
-  promise.catch(() => {});
+  promise.catch(handledByCaller);
 
   /**
    * A resumed try that ended early: the bytes it got continue the part (a 206 from
@@ -189,7 +195,7 @@ function startTransfer(
       if (head.status === 206 && range && Number(range[1]) === resume.offset) {
         await fs.appendFile(partPath, restPath, 'uri');
       } else if (head.status === 200 && (await fs.exists(partPath + SIDECAR + REST))) {
-        await fs.unlink(partPath).catch(() => {});
+        await fs.unlink(partPath).catch(alreadyGone);
         await fs.mv(restPath, partPath);
         await fs.mv(partPath + SIDECAR + REST, partPath + SIDECAR);
       }
@@ -208,7 +214,7 @@ function startTransfer(
     cancel(options) {
       keepPart = Boolean(options?.keepPart);
       cancelled = true;
-      (task as { cancel?: () => Promise<void> } | null)?.cancel?.()?.catch(() => {});
+      (task as { cancel?: () => Promise<void> } | null)?.cancel?.()?.catch(alreadyEnded);
     },
   };
 }
@@ -235,7 +241,7 @@ export async function discardUnfinished(keep: string[] = []): Promise<void> {
   for (const name of names) {
     const part = name.replace(/(\.json|\.rest)$/, '');
     if (part.endsWith(PART) && !kept.has(part)) {
-      await fs.unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
+      await fs.unlink(`${DIRS.DocumentDir}/${name}`).catch(alreadyGone);
     }
   }
 }

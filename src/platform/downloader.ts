@@ -15,6 +15,7 @@ import type {
   TransferResult,
 } from './downloader.types';
 import { PROGRESS_INTERVAL_MS, READER_SOURCE, WRITER_SOURCE } from './downloadWorkers';
+import { alreadyGone, handledByCaller, reported } from './failures';
 
 export type * from './downloader.types';
 
@@ -28,6 +29,9 @@ const META = '.json';
 const SWAP = '.crswap';
 const LOCK_PREFIX = 'lumora-transfer:';
 const WRITE_BATCH = 4 * 1024 * 1024;
+
+/** Without its validator a part is not resumed: the next try starts from the first byte. */
+const noResumeLater = () => {};
 
 type Directory = FileSystemDirectoryHandle & {
   keys(): AsyncIterableIterator<string>;
@@ -296,8 +300,9 @@ function startTransfer(
     listeners.forEach((listener) => {
       try {
         listener(received, total);
-      } catch {
-        // one observer's fault must not stop the transfer
+      } catch (error) {
+        // One observer's fault must not stop the transfer.
+        reported('downloads: a progress listener')(error);
       }
     });
 
@@ -327,7 +332,7 @@ function startTransfer(
               dir,
               partName + SIDECAR,
               JSON.stringify({ validator: head.validator }),
-            ).catch(() => {});
+            ).catch(noResumeLater);
           }
         },
       });
@@ -335,13 +340,13 @@ function startTransfer(
       // The metadata goes first: a video is never there without the file that explains it.
       if (meta !== undefined) await writeTextFile(dir, name + META, meta);
       await (part as MovableFile).move(dir, name);
-      await dir.removeEntry(partName + SIDECAR).catch(() => {});
+      await dir.removeEntry(partName + SIDECAR).catch(alreadyGone);
       return { data: `${DIRS.DocumentDir}/${name}` };
     } catch (error) {
       await sidecar;
       if (!keepPart) {
-        await dir.removeEntry(partName).catch(() => {});
-        await dir.removeEntry(partName + SIDECAR).catch(() => {});
+        await dir.removeEntry(partName).catch(alreadyGone);
+        await dir.removeEntry(partName + SIDECAR).catch(alreadyGone);
       }
       throw error;
     }
@@ -349,7 +354,7 @@ function startTransfer(
 
   const promise = whileLocked(partName, run).finally(() => listeners.clear());
   // Callers may attach late; an unobserved failure is not an error of the page.
-  promise.catch(() => {});
+  promise.catch(handledByCaller);
 
   return {
     path: `${DIRS.DocumentDir}/${name}`,
@@ -434,7 +439,7 @@ export async function discardUnfinished(keep: string[] = []): Promise<void> {
     const target = swap ? name.slice(0, -SWAP.length) : name;
     const part = target.endsWith(PART + SIDECAR) ? target.slice(0, -SIDECAR.length) : target;
     if (part.endsWith(PART) && !held.has(part) && (swap || !kept.has(part))) {
-      await unlink(`${DIRS.DocumentDir}/${name}`).catch(() => {});
+      await unlink(`${DIRS.DocumentDir}/${name}`).catch(alreadyGone);
     }
   }
 }
@@ -527,7 +532,10 @@ export const queueChannel: QueueChannel = {
         onLeader();
         return new Promise<void>((resolve) => (release = resolve));
       })
-      .catch(() => {});
+      // Aborted when this window stops waiting: that is the wait's end, not a failure.
+      .catch((error: unknown) => {
+        if (!controller.signal.aborted) reported('downloads: leading the queue')(error);
+      });
     return () => {
       given = true;
       controller.abort();

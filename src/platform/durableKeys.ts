@@ -6,6 +6,7 @@
 // the two. Beside each such key the primary store keeps the write's number and
 // a hash of its text, so a write the app did not make (a tool, a test) is told
 // from a lost one and kept.
+import { reported } from './failures';
 import type { KeyValueStore } from './storage.types';
 
 /** One kept write: the text (null once removed) and its number. */
@@ -32,6 +33,9 @@ export function textHash(text: string): string {
   return h.toString(36);
 }
 
+/** A write's number that did not land: the kept copy wins at the next start, with the same text. */
+const keptCopyWins = () => {};
+
 const metaText = (seq: number, text: string | null) =>
   `${seq}:${text === null ? '-' : textHash(text)}`;
 
@@ -55,7 +59,9 @@ export function withDurableKeys(
     let kept: Map<string, KeptWrite>;
     try {
       kept = await mirror.readAll();
-    } catch {
+    } catch (error) {
+      // The primary store's texts stand as they are.
+      reported('durable keys: reading the kept writes')(error);
       return;
     }
     for (const [key, write] of kept) {
@@ -71,8 +77,9 @@ export function withDurableKeys(
         if (write.text === null) await base.removeItem(key);
         else await base.setItem(key, write.text);
         await base.setItem(META_PREFIX + key, metaText(write.seq, write.text));
-      } catch {
-        // this key stays as the primary store has it
+      } catch (error) {
+        // This key stays as the primary store has it.
+        reported('durable keys: restoring a key')(error);
       }
     }
   }
@@ -83,8 +90,9 @@ export function withDurableKeys(
     // The text first: a lost number then makes the kept copy win, which is the same text.
     if (text === null) await base.removeItem(key);
     else await base.setItem(key, text);
-    await base.setItem(META_PREFIX + key, metaText(seq, text)).catch(() => {});
-    await mirror.put(key, { text, seq }).catch(() => {});
+    await base.setItem(META_PREFIX + key, metaText(seq, text)).catch(keptCopyWins);
+    // The text is stored; only its second copy is missing.
+    await mirror.put(key, { text, seq }).catch(reported('durable keys: keeping a second copy'));
   }
 
   const store: KeyValueStore = {

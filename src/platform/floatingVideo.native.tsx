@@ -9,6 +9,7 @@ import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { refusedByDevice } from './failures';
 import type {
   AppMinimizer,
   FloatingOpenRequest,
@@ -75,7 +76,7 @@ export const floatingVideo: FloatingVideoService = {
   },
 
   close() {
-    host?.stopPictureInPicture().catch(() => {});
+    host?.stopPictureInPicture().catch(refusedByDevice);
   },
 
   addListener: events.addListener,

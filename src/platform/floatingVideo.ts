@@ -5,6 +5,7 @@
 // while the window floats. A tap in the page is not a return (the user browses
 // the app while the video floats); a press on the episode's own player is, and
 // so is closing the window.
+import { refusedByDevice } from './failures';
 import type {
   AppMinimizer,
   FloatingOpenRequest,
@@ -177,7 +178,7 @@ export function createBrowserFloatingVideo(
       const video = element;
       if (!video) return;
       if (doc.pictureInPictureElement === video) {
-        doc.exitPictureInPicture().catch(() => {});
+        doc.exitPictureInPicture().catch(refusedByDevice);
       } else {
         // Still opening: that attempt ends here.
         attempt++;

@@ -3,6 +3,7 @@
 // API (or refusing it) simply let the screen sleep.
 import { useEffect } from 'react';
 
+import { refusedByDevice } from './failures';
 import type { KeepAwake } from './keepAwake.types';
 
 export type { KeepAwake } from './keepAwake.types';
@@ -27,20 +28,20 @@ export function useKeepAwake() {
         .request('screen')
         .then((lock) => {
           if (!active) {
-            lock.release().catch(() => {});
+            lock.release().catch(refusedByDevice);
             return;
           }
-          sentinel?.release().catch(() => {});
+          sentinel?.release().catch(refusedByDevice);
           sentinel = lock;
         })
-        .catch(() => {});
+        .catch(refusedByDevice);
     };
     acquire();
     document.addEventListener('visibilitychange', acquire);
     return () => {
       active = false;
       document.removeEventListener('visibilitychange', acquire);
-      sentinel?.release().catch(() => {});
+      sentinel?.release().catch(refusedByDevice);
     };
   }, []);
 }

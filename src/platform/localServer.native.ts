@@ -2,6 +2,7 @@ import StaticServer from '@dr.pogodin/react-native-static-server';
 import { uuid } from 'expo-modules-core';
 
 import { networkInfo } from './connectivity';
+import { handledByCaller, reported } from './failures';
 import type { LocalServer } from './localServer.types';
 
 export type { LocalServer } from './localServer.types';
@@ -54,7 +55,7 @@ export function serverConfig({ path, served }: Registration): string {
 
 function enqueue(step: () => Promise<void>): Promise<void> {
   const run = queue.then(step, step);
-  queue = run.catch(() => {});
+  queue = run.catch(handledByCaller);
   return run;
 }
 
@@ -95,7 +96,7 @@ export const localServer = {
   async serveLocalFile(path: string) {
     if (registration?.path !== path) {
       registration = { path, served: `/${randomToken()}.${extension(path)}` };
-      if (serving) void sync().catch(() => {});
+      if (serving) void sync().catch(reported('local video server: serving a new file'));
     }
     return address(path);
   },

@@ -4,6 +4,7 @@
 // system, and only while serving is on. The Cast receiver tab is on the same
 // origin, so the address is this origin's, not a loopback one.
 import { registerAppWorker } from './appWorker';
+import { handledByCaller, reported } from './failures';
 import type { LocalServer } from './localServer.types';
 
 export type { LocalServer } from './localServer.types';
@@ -64,7 +65,7 @@ function publish(): Promise<void> {
     }
   };
   const run = queue.then(step, step);
-  queue = run.catch(() => {});
+  queue = run.catch(handledByCaller);
   return run;
 }
 
@@ -83,7 +84,7 @@ export const localServer: LocalServer = {
         served: `${PREFIX}${randomToken()}.${ext}`,
         type: TYPES[ext] ?? 'application/octet-stream',
       };
-      if (serving) void publish().catch(() => {});
+      if (serving) void publish().catch(reported('local video server: serving a new file'));
     }
     return address(path);
   },

@@ -1,5 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
+import { refusedByDevice } from './failures';
 import type { Orientation } from './orientation.types';
 
 export type { Orientation } from './orientation.types';
@@ -12,7 +13,7 @@ export const orientation = {
   followsTurns: true,
   // With no lock the activity follows the sensor, unless the user turned auto-rotate off.
   unlock() {
-    ScreenOrientation.unlockAsync().catch(() => {});
+    ScreenOrientation.unlockAsync().catch(refusedByDevice);
   },
   onTurn(listener) {
     const subscription = ScreenOrientation.addOrientationChangeListener(({ orientationInfo }) =>
@@ -25,6 +26,6 @@ export const orientation = {
       landscape
         ? ScreenOrientation.OrientationLock.LANDSCAPE
         : ScreenOrientation.OrientationLock.PORTRAIT_UP,
-    ).catch(() => {});
+    ).catch(refusedByDevice);
   },
 } satisfies Orientation;

@@ -4,6 +4,8 @@
 // what the player opens over itself (the quality sheet, toasts) still shows.
 // A phone app has no page: `document` is missing there and this does nothing.
 
+import { refusedByDevice } from './failures';
+
 type LockableOrientation = ScreenOrientation & {
   lock?(type: string): Promise<void>;
   unlock?(): void;
@@ -39,11 +41,9 @@ export const pageFullscreen = {
       .then(() => {
         if (!wanted) return leave(doc);
         // Only a page in full screen may lock; a desktop browser refuses it.
-        return screenOrientation()
-          ?.lock?.('landscape')
-          .catch(() => {});
+        return screenOrientation()?.lock?.('landscape').catch(refusedByDevice);
       })
-      .catch(() => {});
+      .catch(refusedByDevice);
   },
   /** Leaves the browser's full screen and gives the screen its own orientation back. */
   exit() {
@@ -71,5 +71,5 @@ function leave(doc: Document) {
   } catch {
     // No lock was taken.
   }
-  return doc.exitFullscreen().catch(() => {});
+  return doc.exitFullscreen().catch(refusedByDevice);
 }

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { config } from '@/config';
 import { colors } from '@/theme';
 
+import { reported } from './failures';
 import type { ForegroundNotification, PushClient } from './push.types';
 
 export type { ForegroundNotification, PushClient } from './push.types';
@@ -94,8 +95,9 @@ function listen(id: string) {
   source.onmessage = (event) => {
     try {
       deliver(JSON.parse(event.data) as Incoming);
-    } catch {
-      // a malformed message is dropped, as a push client would
+    } catch (error) {
+      // A malformed message is dropped, as a push client would; the server should not send one.
+      reported('push: reading a message')(error);
     }
   };
 }

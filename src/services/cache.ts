@@ -5,6 +5,9 @@ import type { KeyValueStore } from '@/platform/storage.types';
 
 export const CACHE_PREFIX = 'CACHE$JQP#';
 
+/** Entries a removal missed age out and go at a later sweep. */
+const leftToAgeOut = () => {};
+
 export interface CacheStore<V = unknown> {
   get(key: string): Promise<V | undefined>;
   set(key: string, value: V): Promise<void>;
@@ -96,7 +99,7 @@ export class AsyncStorageCache<V = unknown> implements CacheStore<V> {
     return kv
       .getAllKeys()
       .then((keys) => kv.multiRemove(keys.filter((k) => k.includes(CACHE_PREFIX))))
-      .catch(() => undefined);
+      .catch(leftToAgeOut);
   }
 }
 

@@ -10,6 +10,7 @@ import {
   type HttpRequestOptions,
   type HttpResponse,
 } from '@/platform/http';
+import { handledByCaller } from '@/platform/failures';
 import type { KeyValueStore } from '@/platform/storage.types';
 
 import { AsyncStorageCache } from './cache';
@@ -202,7 +203,7 @@ export function createClient({
       try {
         if (!signal?.aborted) {
           // Only its end matters here: its failure is its own caller's.
-          await before?.catch(() => {});
+          await before?.catch(handledByCaller);
           const entry = await cache.get(cacheKey);
           if (isFresh(entry, ttl, now())) {
             if (!valid || valid(entry.data)) return { status: entry.status, data: entry.data as T };

@@ -1,4 +1,5 @@
 // On the phone a dropped failure becomes an analytics event the library accepts.
+import { reported as reportedBelow } from '@/platform/failures';
 import { analyticsRecorder } from '@/test/native/analytics';
 
 import { ERROR_EVENT, reportError, reported } from './report.native';
@@ -26,6 +27,17 @@ describe('the phone reporter', () => {
       {
         name: ERROR_EVENT,
         params: { context: 'episode marks', kind: 'offline', message: 'Network request failed' },
+      },
+    ]);
+  });
+
+  it('logs a failure the platform layer reports as the same event', async () => {
+    reportedBelow('app worker: registering')(new Error('refused'));
+    await flush();
+    expect(analyticsRecorder.events).toEqual([
+      {
+        name: ERROR_EVENT,
+        params: { context: 'app worker: registering', kind: 'internal', message: 'refused' },
       },
     ]);
   });

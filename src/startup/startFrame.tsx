@@ -10,6 +10,7 @@ import { chooseNavigator } from '@/navigation/switch';
 import GateFrame from '@/Pages/Intro/GateFrame';
 import { holdEarlyGateCheck } from '@/services/earlyGateCheck';
 import { allowedCountry } from '@/services/reachability';
+import { reported } from '@/services/report';
 import { persitor } from '@/stores/storage';
 
 type StoredUser = { introduced?: number };
@@ -49,17 +50,21 @@ const headed: Promise<StartScreens> = Promise.all([
 export const startHeading = (): Promise<StartScreens> => headed;
 
 // The screens this start goes to load beside the app's code instead of after it.
+// A load that fails here is asked for again when the screens are drawn.
+const MAIN = 'start: loading the catalogue screens early';
+const ACCOUNT = 'start: loading the account screens early';
+const GAMES = 'start: loading the games screens early';
 void headed.then((screens) => {
   if (screens === 'gate') {
     holdEarlyGateCheck(allowedCountry());
   }
-  if (screens === 'main') void loadMainNavigator().catch(() => {});
-  else if (screens === 'login') void loadLoginNavigator().catch(() => {});
-  else if (screens === 'games') void loadLogedNavigator().catch(() => {});
+  if (screens === 'main') void loadMainNavigator().catch(reported(MAIN));
+  else if (screens === 'login') void loadLoginNavigator().catch(reported(ACCOUNT));
+  else if (screens === 'games') void loadLogedNavigator().catch(reported(GAMES));
   else {
     // After the gate: the account screens, or the games catalogue. Both are small.
-    void loadLoginNavigator().catch(() => {});
-    void loadLogedNavigator().catch(() => {});
+    void loadLoginNavigator().catch(reported(ACCOUNT));
+    void loadLogedNavigator().catch(reported(GAMES));
   }
 });
 

@@ -2,6 +2,7 @@ import { useContext } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { secretStore, type SecretStore } from '@/platform/secureStore';
+import { reported } from '@/services/report';
 
 import { createLoadQueue, hasFields, makeStoreContext, persistedRecord } from './context';
 import { loadValidated, persitor, type Slot, type Validated } from './storage';
@@ -125,8 +126,9 @@ export function createAuthStore({
         if (next) await secrets.setSecret(TOKEN_SECRET_KEY, next);
         else await secrets.deleteSecret(TOKEN_SECRET_KEY);
         storedToken = next;
-      } catch {
-        // keep the last known state; the next change tries again
+      } catch (error) {
+        // Keep the last known state; the next change tries again.
+        reported('session: storing the token')(error);
       }
     }
     await slot.set(rest);

@@ -9,6 +9,7 @@ import {
   type Transfer,
 } from '@/platform/downloader';
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
+import { reported } from '@/services/report';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
 import { createLoadQueue, makeStoreContext, useStartedStore, type Startable } from './context';
@@ -567,7 +568,7 @@ export function createDownloadStore({
       } else if (REQUESTS[op] && Array.isArray(args)) {
         await Promise.resolve()
           .then(() => (REQUESTS[op] as (...a: unknown[]) => unknown)(...args))
-          .catch(() => {});
+          .catch(reported(`downloads: ${op} asked by another window`));
         done();
       }
       return;
@@ -702,7 +703,7 @@ export function createDownloadStore({
           .getState()
           .waiting.map((job) => job.file)
           .filter((file): file is string => typeof file === 'string');
-        await discardUnfinished(keep).catch(() => {});
+        await discardUnfinished(keep).catch(reported('downloads: discarding unfinished parts'));
         await reconcile();
         cleaned = true;
         markReady();

@@ -8,7 +8,9 @@ import {
   type StoragePermission,
   type TransferResult,
 } from '@/platform/downloader';
+import { alreadyGone } from '@/platform/failures';
 import { getEpisodeUrl as apiEpisodeUrl } from '@/services/api';
+import { reported } from '@/services/report';
 import type { EpisodeRecord, Id, TitleRecord } from '@/services/types';
 
 import {
@@ -104,8 +106,6 @@ export function createDownloadModule({
   alert = platformAlert,
   getEpisodeUrl = apiEpisodeUrl,
 }: DownloadModuleDeps = {}) {
-  const ignore = () => {};
-
   async function checkPermission(): Promise<boolean> {
     try {
       if (await permission.check()) return true;
@@ -151,21 +151,23 @@ export function createDownloadModule({
       },
       { thumbnail: episode.thumbnail, animeThumbnail: title?.thumbnail },
     );
-    await downloader.writeText?.(metaPath(episode.url), JSON.stringify(meta)).catch(ignore);
+    await downloader
+      .writeText?.(metaPath(episode.url), JSON.stringify(meta))
+      .catch(reported("downloads: writing a video's metadata"));
   }
 
   /** A job's unfinished transfer: its part file and the part's validator. */
   const discardTransfer = (job: Pick<DownloadJob, 'file'>) => {
     if (!job.file) return;
-    downloader.unlink(job.file + PART).catch(ignore);
-    downloader.unlink(job.file + PART + META).catch(ignore);
+    downloader.unlink(job.file + PART).catch(alreadyGone);
+    downloader.unlink(job.file + PART + META).catch(alreadyGone);
   };
 
   /** A job's unfinished transfer and the metadata written for its video. */
   const discardPart = (job: Pick<DownloadJob, 'file'>) => {
     if (!job.file) return;
     discardTransfer(job);
-    downloader.unlink(metaPath(job.file)).catch(ignore);
+    downloader.unlink(metaPath(job.file)).catch(alreadyGone);
   };
 
   /**
@@ -242,7 +244,7 @@ export function createDownloadModule({
           target.endsWith('.jpg') ||
           target.endsWith('.mp4' + META) ||
           target.endsWith('.tmp'));
-      if (owned && !used.has(path(name))) await downloader.unlink(path(name)).catch(ignore);
+      if (owned && !used.has(path(name))) await downloader.unlink(path(name)).catch(alreadyGone);
     }
     return { downloaded, animes };
   }
@@ -283,9 +285,10 @@ export function createDownloadModule({
 
   async function removeDownload(download: DownloadedEpisode): Promise<boolean> {
     if (!(await checkPermission())) return false;
-    downloader.unlink(stripFilePrefix(download.url)).catch(ignore);
-    downloader.unlink(metaPath(download.url)).catch(ignore);
-    if (download.thumbnail) downloader.unlink(stripFilePrefix(download.thumbnail)).catch(ignore);
+    downloader.unlink(stripFilePrefix(download.url)).catch(alreadyGone);
+    downloader.unlink(metaPath(download.url)).catch(alreadyGone);
+    if (download.thumbnail)
+      downloader.unlink(stripFilePrefix(download.thumbnail)).catch(alreadyGone);
     return true;
   }
 
@@ -293,7 +296,7 @@ export function createDownloadModule({
     if (!(await checkPermission())) return false;
     const picture = anime.thumbnail;
     if (typeof picture === 'string' && picture.startsWith(FILE_PREFIX)) {
-      downloader.unlink(stripFilePrefix(picture)).catch(ignore);
+      downloader.unlink(stripFilePrefix(picture)).catch(alreadyGone);
     }
     return true;
   }
@@ -302,7 +305,7 @@ export function createDownloadModule({
   function discardFiles(paths: (string | false | undefined | null)[]) {
     for (const path of paths) {
       if (typeof path === 'string' && path !== '') {
-        downloader.unlink(stripFilePrefix(path)).catch(ignore);
+        downloader.unlink(stripFilePrefix(path)).catch(alreadyGone);
       }
     }
   }
@@ -317,7 +320,7 @@ export function createDownloadModule({
     }
     const paths = names.filter(isCleanedName).map((name) => `${DocumentDir}/${name}`);
     paths.push(CacheDir);
-    for (const path of paths) await downloader.unlink(path).catch(ignore);
+    for (const path of paths) await downloader.unlink(path).catch(alreadyGone);
   }
 
   const recordPath = () => `${downloader.dirs.DocumentDir}/${RECORD_FILE}`;
@@ -332,7 +335,9 @@ export function createDownloadModule({
       while (next !== null) {
         const text = next;
         next = null;
-        await downloader.writeText?.(recordPath(), text).catch(ignore);
+        await downloader
+          .writeText?.(recordPath(), text)
+          .catch(reported('downloads: writing the record file'));
       }
       writing = null;
     };

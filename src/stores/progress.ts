@@ -1,3 +1,4 @@
+import { handledByCaller } from '@/platform/failures';
 import { newHistoric } from '@/services/api';
 import { reported } from '@/services/report';
 
@@ -94,7 +95,7 @@ export function pendingProgress(
       return handle ? op(handle) : fallback;
     });
     // The next edit only waits for this one; its failure is its caller's.
-    chain = run.catch(() => {});
+    chain = run.catch(handledByCaller);
     return run.catch(() => fallback);
   };
   const pending: PendingProgress = {

@@ -1,3 +1,4 @@
+import { handledByCaller } from '@/platform/failures';
 import { keyValueStore, type KeyValueStore } from '@/platform/storage';
 import { reported } from '@/services/report';
 
@@ -32,7 +33,7 @@ export function createStorage(kv: KeyValueStore) {
   function serial<R>(key: string, op: () => Promise<R>): Promise<R> {
     const prev = tails.get(key) ?? Promise.resolve();
     const run = prev.then(op, op);
-    const tail = run.catch(() => undefined);
+    const tail = run.catch(handledByCaller);
     tails.set(key, tail);
     void tail.then(() => {
       if (tails.get(key) === tail) tails.delete(key);
@@ -46,8 +47,9 @@ export function createStorage(kv: KeyValueStore) {
     listeners.get(key)?.forEach((listener) => {
       try {
         listener();
-      } catch {
-        // one reader's fault must not stop the others or the write
+      } catch (error) {
+        // One reader's fault must not stop the others or the write.
+        reported('stored record: a reader of a change')(error);
       }
     });
   };
@@ -90,8 +92,9 @@ export function createStorage(kv: KeyValueStore) {
       async set(value) {
         try {
           await writeRaw(key, JSON.stringify(value));
-        } catch {
-          // a failed write is dropped; the next change writes the whole record again
+        } catch (error) {
+          // Dropped: the next change writes the whole record again.
+          reported(`stored record: writing ${name}`)(error);
         }
       },
     };
@@ -147,8 +150,9 @@ export function createStorage(kv: KeyValueStore) {
           if (Array.isArray(empty()) ? Array.isArray(parsed) : isRecord(parsed))
             latest = parsed as T;
         }
-      } catch {
-        // unreadable: start from empty, as opening would
+      } catch (error) {
+        // Unreadable: start from empty, as opening would.
+        reported(`stored record: reading ${key} to change it`)(error);
       }
       known.delete(key);
       const stored = latest !== undefined;

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { connectivity, type ConnectivitySource } from '@/platform/connectivity';
 import { linking, type LinkingApi } from '@/platform/linking';
+import { reported } from '@/services/report';
 
 import { makeStoreContext, type Startable } from './context';
 
@@ -92,14 +93,14 @@ export function createSystemStore({
     live = true;
     unsubscribers.push(net.subscribe(mirror), links.addUrlListener(capture));
     // Asked again at a restart: a change while stopped reached no listener.
-    void net.current().then(
-      (state) => live && mirror(state),
-      () => {},
-    );
+    // Unanswered, the subscription still brings the next change.
+    void net
+      .current()
+      .then((state) => live && mirror(state), reported('connectivity: reading the state again'));
     // Only once: the launch link, taken again, would run a second time.
     if (!askedLaunchLink) {
       askedLaunchLink = true;
-      void links.getInitialURL().then(capture, () => {});
+      void links.getInitialURL().then(capture, reported('links: reading the launch link'));
     }
   }
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import ImageAlternative from '@/components/ImageAlternative';
 import { cleanTitle } from '@/services/format';
+import { reported } from '@/services/report';
 import type { EpisodeEntry } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
@@ -42,7 +43,7 @@ function Item({ entry }: { entry: EpisodeEntry }) {
   const getProgress = () => checkProgress(id).then(apply);
 
   useEffect(() => {
-    checkProgress(id).then(apply, () => {});
+    checkProgress(id).then(apply, reported('activity row: reading its progress'));
   }, [entry, id, apply]);
 
   const open = () => setModal({ component: <EpisodeModal episode={entry} /> }, true);

@@ -1,4 +1,5 @@
 import { openGameUrl } from '@/services/games';
+import { reported } from '@/services/report';
 import type { LinkingApi } from '@/platform/linking';
 import type { ShowAdFlag } from '@/stores/interstitial';
 
@@ -16,6 +17,6 @@ export interface PlayDeps {
  * arrived meanwhile counts.
  */
 export function playGame(gameUrl: () => unknown, { showAd, linking }: PlayDeps): void {
-  void showAd('Watch').catch(() => {});
+  void showAd('Watch').catch(reported('games: the ad before a game'));
   setTimeout(() => void openGameUrl(gameUrl(), linking), PLAY_DELAY_MS);
 }

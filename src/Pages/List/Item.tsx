@@ -7,6 +7,7 @@ import EpisodeModal from '@/components/EpisodeModal';
 import MaterialCommunityIcons from '@/components/Icon';
 import ImageAlternative from '@/components/ImageAlternative';
 import { navigationRef } from '@/navigation/ref';
+import { reported } from '@/services/report';
 import type { EpisodeRecord, TitleRecord } from '@/services/types';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
@@ -17,6 +18,8 @@ import {
   updateProgress,
 } from '@/stores/progress';
 import { colors } from '@/theme';
+
+const unreadProgress = reported('episode row: reading its progress');
 
 /** Every episode row is this tall, so row i lies at 85 × i. */
 export const ITEM_HEIGHT = 85;
@@ -48,13 +51,13 @@ function Item({ episode, anime, offline = false, picture }: ItemProps) {
     if (next === undefined || !shown.current) return;
     setProgress((current) => (next !== current ? Math.min(next, PROGRESS_BAR) : current));
   }, []);
-  const getProgress = () => checkProgress(id).then(apply, () => {});
+  const getProgress = () => checkProgress(id).then(apply, unreadProgress);
 
   // First display, a new episode, and every return to the screen (from the player).
   useFocusEffect(
     useCallback(() => {
       shown.current = true;
-      checkProgress(episode.id).then(apply, () => {});
+      checkProgress(episode.id).then(apply, unreadProgress);
       return () => {
         shown.current = false;
       };

@@ -1,5 +1,6 @@
 import { config } from '@/config';
 import { analytics as platformAnalytics, type Analytics } from '@/platform/analytics';
+import { eventLost, shareDismissed } from '@/platform/failures';
 import { shareSheet as platformShare, type ShareApi } from '@/platform/share';
 import { cleanTitle } from '@/services/format';
 import type { Id } from '@/services/types';
@@ -24,7 +25,7 @@ export async function shareTitle(
   }: { share?: ShareApi; analytics?: Analytics } = {},
 ): Promise<void> {
   // Logged right after the sheet is asked for, whether or not the user goes on.
-  const opened = share.share({ message: shareMessage(title) }).catch(() => {});
-  await analytics.logEvent('shared', { title: cleanTitle(title.title) }).catch(() => {});
+  const opened = share.share({ message: shareMessage(title) }).catch(shareDismissed);
+  await analytics.logEvent('shared', { title: cleanTitle(title.title) }).catch(eventLost);
   await opened;
 }

@@ -11,6 +11,7 @@ import { useDeepLinkControl } from '@/navigation/useDeepLinkControl';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { login } from '@/services/api';
+import { reportError } from '@/services/report';
 import { useAuthStore } from '@/stores/auth';
 import { GUEST_SESSION } from '@/stores/guest';
 import { useUserStore } from '@/stores/user';
@@ -117,8 +118,9 @@ export default function Login({ navigation }: AccountScreenProps<'Login'>) {
     try {
       await oauthPending.start('google');
       await Browser(config.serverUrl + GOOGLE_SIGN_IN_PATH);
-    } catch {
-      // Not reported here: the user is still on the screen and can try again.
+    } catch (error) {
+      // Nothing is shown: the user is still on the screen and can try again.
+      reportError('login: opening the Google sign-in', error);
     }
   };
 

@@ -8,6 +8,7 @@ import Field, { FieldIcon, fieldStyles } from '@/components/account/Field';
 import GradientButton from '@/components/account/GradientButton';
 import type { AccountScreenProps } from '@/navigation/types';
 import { analytics } from '@/platform/analytics';
+import { eventLost } from '@/platform/failures';
 import { dismissKeyboard } from '@/platform/keyboard';
 import { showToast } from '@/platform/toast';
 import { register } from '@/services/api';
@@ -62,7 +63,7 @@ export default function Register({ navigation }: AccountScreenProps<'Register'>)
       const answer = await register({ email, password, username, fullname, sexo });
       // setRegister
       showToast('Registrado com sucesso', 800);
-      void analytics.logEvent('registered', { username }).catch(() => {});
+      void analytics.logEvent('registered', { username }).catch(eventLost);
       auth.getState().updateAuth(answer);
     } catch (failure) {
       showToast(

@@ -6,6 +6,7 @@ import { config } from '@/config';
 import Header from '@/components/Header';
 import { openSafeURL } from '@/platform/linkingSafe';
 import { palette } from '@/services/format';
+import { reported } from '@/services/report';
 import { useActivityStore } from '@/stores/activity';
 import { useAuth, useAuthStore } from '@/stores/auth';
 import { useDownloadStore } from '@/stores/download';
@@ -52,7 +53,9 @@ export default function Setup() {
   const toDiscord = () => void openSafeURL(config.inviteLink);
   const cleanCache = () => {
     const { holdQueue, cleanDownloadeds } = downloads.getState();
-    void runCleanCache({ holdQueue, cleanDownloadeds, cleanUp }).catch(() => {});
+    void runCleanCache({ holdQueue, cleanDownloadeds, cleanUp }).catch(
+      reported('settings: deleting the downloads and stored files'),
+    );
   };
   const handleLoginButton = () =>
     runLoginButton({

@@ -1,4 +1,5 @@
 import { shareSheet as platformShare, type ShareApi } from '@/platform/share';
+import { shareDismissed } from '@/platform/failures';
 import { cleanTitle } from '@/services/format';
 import { siteAddress, type WatchVideo } from '@/stores/watch';
 
@@ -24,5 +25,5 @@ export function handleShareButtonPress(
   video: Pick<WatchVideo, 'id' | 'title' | 'anime'>,
   share: ShareApi = platformShare,
 ): Promise<void> {
-  return share.share({ message: episodeShareMessage(video) }).catch(() => {});
+  return share.share({ message: episodeShareMessage(video) }).catch(shareDismissed);
 }

@@ -1,4 +1,5 @@
 import type { Id } from '@/services/types';
+import { reported } from '@/services/report';
 import type { EpisodeRef } from '@/stores/progress';
 import type { WatchVideo } from '@/stores/watch';
 
@@ -20,6 +21,6 @@ export async function leaveWatch({ token, connected, video, flush, send }: Leave
     id: video.id,
     anime: titleId !== undefined ? { id: titleId } : null,
   };
-  await flush().catch(() => {});
+  await flush().catch(reported('watch: storing the progress on leaving'));
   if (token && connected) await send(token, episode);
 }

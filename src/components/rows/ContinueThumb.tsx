@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { newHistoric } from '@/services/api';
 import { cleanTitle } from '@/services/format';
+import { reported } from '@/services/report';
 import { useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
 import { useModal } from '@/stores/modal';
@@ -46,7 +47,7 @@ function ContinueThumb(episode: EpisodeItem) {
         episodio_id: id,
         time: time ?? 0,
         percent: percent ?? 0,
-      }).catch(() => {});
+      }).catch(reported('continue watching: marking an episode watched'));
   };
 
   const onClick = () =>

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { config } from '@/config';
+import { noAppTakesIt } from '@/platform/failures';
 import { linking } from '@/platform/linking';
 import { useAuthSelector } from '@/stores/auth';
 import { colors } from '@/theme';
@@ -10,7 +11,7 @@ const picture = require('@/Assets/promo.png');
 
 export const PAGINOR_LINK = 'paginor://home';
 
-const toPlayStore = () => linking.openURL(config.storePage).catch(() => {});
+const toPlayStore = () => linking.openURL(config.storePage).catch(noAppTakesIt);
 
 /** Opens the sibling app when it is installed, else its store page. */
 export async function hadlePromoPress() {

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 
 import { isCell } from '@/stores/downloadLists';
+import { reported } from '@/services/report';
 import { useDownloadSelector } from '@/stores/download';
 
 import { loadPlayer } from './load';
@@ -16,7 +17,7 @@ export function usePreloadWithDownloads() {
         ? requestIdleCallback
         : (run: () => void) => setTimeout(run, 2000);
     idle(() => {
-      loadPlayer().catch(() => {});
+      loadPlayer().catch(reported('player: loading its code ahead'));
     });
   }, [hasDownloads]);
 }
