@@ -87,7 +87,13 @@ function jumpToEnd(label: string) {
   if (!el) throw new Error('no scrolling list');
   const list = el;
   const drawn = () => {
-    const row = document.querySelector(`[data-testid="episode-row"] [aria-label="${label}"]`);
+    // The row's button is named by the title it shows.
+    const row = [...document.querySelectorAll('[data-testid="episode-row"] [role="button"]')].find(
+      (button) =>
+        [...button.querySelectorAll('*')].some(
+          (node) => node.childElementCount === 0 && node.textContent === label,
+        ),
+    );
     if (!row) return false;
     const box = row.getBoundingClientRect();
     return box.height > 0 && box.bottom <= window.innerHeight + 1 && box.top >= 0;
