@@ -62,6 +62,7 @@ const shows = (text: string) =>
       textOf(n) === text,
   ).length > 0;
 
+// Clicked as a browser does, through react-native-web's press handling.
 const press = (node: ReactTestInstance) =>
   act(() => node.props.onClick({ altKey: false, stopPropagation() {}, preventDefault() {} }));
 
@@ -90,12 +91,12 @@ test('one row per device in discovery order, redrawn as devices come and go', ()
 });
 
 test('a press starts a session with that device and closes the sheet at once', async () => {
-  const { buttons, publish, sender } = setup();
+  const { publish, sender } = setup();
   publish([
     { deviceId: 'a', friendlyName: 'TV da Sala' },
     { deviceId: 'b', friendlyName: 'Quarto' },
   ]);
-  await press(buttons()[1]!);
+  await press(screen.getByLabelText('Quarto'));
   expect(sender.startSession).toHaveBeenCalledWith('b');
   expect(mockModal.closeModal).toHaveBeenCalledTimes(1);
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEventAsync, render, screen } from '@testing-library/react-native/pure';
 import type { ReactNode } from 'react';
 
 import type { Transfer } from '@/platform/downloader';
@@ -40,13 +40,22 @@ function setup(partial: Partial<DownloadStoreState> = {}) {
   return store;
 }
 
-// The web preset's queries by role or label need native modules; controls are found by their props.
-const ring = () => screen.UNSAFE_getAllByProps({ role: 'progressbar' })[0];
-const button = (label: string) => screen.UNSAFE_queryAllByProps({ accessibilityLabel: label });
-const press = (label: string) =>
-  act(async () => {
-    button(label)[0].props.onPress();
-  });
+// Hidden ones count too, as they did when the controls were found by their props.
+const button = (label: string) =>
+  screen.queryAllByLabelText(label, { includeHiddenElements: true });
+const press = (label: string) => fireEventAsync.press(screen.getByLabelText(label));
+// The hint and the busy state stay on the component: react-native-web drops them from the host.
+const control = (label: string) => screen.UNSAFE_getAllByProps({ accessibilityLabel: label })[0];
+/** The ring, by its name and role (the role queries miss react-native-web's hosts). */
+const rings = () =>
+  screen
+    .queryAllByLabelText('Progresso do download', { includeHiddenElements: true })
+    .filter((node) => node.props.role === 'progressbar');
+const ring = () => {
+  const [found, ...more] = rings();
+  if (!found || more.length > 0) throw new Error(`${rings().length} progress rings`);
+  return found;
+};
 
 describe('DownloadButton', () => {
   beforeEach(() => mockShowAd.mockClear());
@@ -60,8 +69,8 @@ describe('DownloadButton', () => {
 
   it('queued: no progress ring (it does not look like the running one); a press takes it off the queue', async () => {
     const store = setup({ waiting: [job(1)] });
-    expect(screen.UNSAFE_queryAllByProps({ role: 'progressbar' })).toHaveLength(0);
-    expect(button('Remover da fila')[0].props.accessibilityHint).toBe('Na fila de downloads');
+    expect(rings()).toHaveLength(0);
+    expect(control('Remover da fila').props.accessibilityHint).toBe('Na fila de downloads');
     await press('Remover da fila');
     expect(store.getState().removeFromWaiting).toHaveBeenCalledWith(1);
   });
@@ -106,7 +115,7 @@ describe('DownloadButton', () => {
     setup({ addToWaiting });
     await press('Baixar episódio');
     expect(button('Baixar episódio')).toHaveLength(0);
-    const waiting = button('Preparando download')[0];
+    const waiting = control('Preparando download');
     expect(waiting.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
     await press('Preparando download');
     expect(addToWaiting).toHaveBeenCalledTimes(1);
@@ -118,7 +127,7 @@ describe('DownloadButton', () => {
     const store = setup({
       downloaded: [{ id: 1, title: 'E', animeId: 9, url: '/files/a.mp4', missing: true }],
     });
-    const again = button('Baixar de novo')[0];
+    const again = control('Baixar de novo');
     expect(again.props.accessibilityHint).toBe('Arquivo do download não encontrado');
     expect(button('Excluir download').length).toBeGreaterThan(0);
     await press('Baixar de novo');
@@ -128,7 +137,7 @@ describe('DownloadButton', () => {
 
   it('failed for good: says why, and a press queues it again', async () => {
     const store = setup({ failed: [{ ...job(1), reason: 'sem conexão' }] });
-    const retry = button('Tentar download de novo')[0];
+    const retry = control('Tentar download de novo');
     expect(retry.props.accessibilityHint).toBe('O download falhou: sem conexão');
     await press('Tentar download de novo');
     expect(store.getState().addToWaiting).toHaveBeenCalledWith(episode, anime);

@@ -12,6 +12,8 @@ import { setupComponentTests } from './testing';
 // of the sheet's own movements.
 const mockSheetDrawn = jest.fn();
 const mockSheetCalls: string[] = [];
+// Whether each drawing of the scroll view asks it to make room for the footer.
+const mockFooterRoom = jest.fn();
 
 function MockBottomSheet({
   ref,
@@ -39,9 +41,8 @@ function MockScrollView({
   enableFooterMarginAdjustment,
   ...rest
 }: ScrollViewProps & { enableFooterMarginAdjustment?: boolean }) {
-  return (
-    <ScrollView {...rest} testID={enableFooterMarginAdjustment ? 'room-for-footer' : undefined} />
-  );
+  mockFooterRoom(enableFooterMarginAdjustment);
+  return <ScrollView {...rest} />;
 }
 
 function MockFooter({ children }: { children?: ReactNode }) {
@@ -62,6 +63,7 @@ setupComponentTests();
 beforeEach(() => {
   mockSheetDrawn.mockClear();
   mockSheetCalls.length = 0;
+  mockFooterRoom.mockClear();
 });
 
 const sheetProps = (): Record<string, any> => mockSheetDrawn.mock.lastCall?.[0] ?? {};
@@ -86,7 +88,11 @@ const sheetReachesClosed = () => act(() => sheetProps().onClose());
 
 function Counter() {
   const [n, setN] = useState(0);
-  return <Text onPress={() => setN(n + 1)}>{`toques ${n}`}</Text>;
+  return (
+    <Text accessibilityLabel={`toques ${n}`} onPress={() => setN(n + 1)}>
+      {`toques ${n}`}
+    </Text>
+  );
 }
 
 describe('ModalSheet lifecycle', () => {
@@ -138,8 +144,7 @@ describe('ModalSheet lifecycle', () => {
   it('a reopening asks the sheet to open and draws the content afresh', () => {
     const store = setup({ component: <Counter /> });
     sheetStartsMoving();
-    // A pressable Text with no name: found by its type, as the text queries cannot.
-    act(() => screen.UNSAFE_getAllByType(Text)[0].props.onPress());
+    fireEvent.press(screen.getByLabelText('toques 0'));
     expect(has('toques 1')).toBe(true);
     act(() => store.getState().closeModal());
     sheetReachesClosed();
@@ -272,14 +277,12 @@ describe('ModalSheet look', () => {
       footer: <Text>rodapé</Text>,
     });
     expect(texts()).toEqual(['cabeçalho', 'corpo', 'rodapé']);
-    // A testID the stand-in scroll view sets; getByTestId misses it on the web host.
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'room-for-footer' })).not.toHaveLength(0);
+    expect(mockFooterRoom.mock.lastCall?.[0]).toBe(true);
   });
 
   it('without a footer leaves the content as it is', () => {
     setup({ component: <Text>corpo</Text> });
-    // As above: the web host carries the testID as data-testid.
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'room-for-footer' })).toHaveLength(0);
+    expect(mockFooterRoom.mock.lastCall?.[0]).toBeFalsy();
   });
 
   it('names the sheet and its drag handle in Portuguese while shown, and nothing once closed', () => {

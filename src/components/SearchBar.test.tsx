@@ -1,5 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
-import { TextInput } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native/pure';
 
 import SearchBar, { createTypingRule } from './SearchBar';
 import { setupComponentTests } from './testing';
@@ -91,10 +90,11 @@ describe('SearchBar', () => {
     const view = render(
       <SearchBar trigger={trigger} time={1000} placeholder="Busque pelo anime" />,
     );
-    // The field's own props and handler: the display-value queries miss the web input.
-    const field = () => screen.UNSAFE_getByType(TextInput);
-    const type = (text: string) => act(() => field().props.onChangeText(text));
-    expect(field().props).toMatchObject({ autoCorrect: false, autoComplete: 'off' });
+    // The field by its name (the placeholder); its attributes as the browser's input has them.
+    const field = () => screen.getByLabelText('Busque pelo anime');
+    const type = (text: string) => fireEvent.changeText(field(), text);
+    expect(field().type).toBe('input');
+    expect(field().props).toMatchObject({ autoCorrect: 'off', autoComplete: 'off' });
     type('one');
     expect(field().props.value).toBe('one');
     act(() => jest.advanceTimersByTime(999));

@@ -137,7 +137,8 @@ describe('actor page', () => {
     mockGetActor.mockResolvedValueOnce(false);
     render(<Actor route={{ params: { name: 'Sem id' } }} />);
     await act(async () => {});
-    expect(screen.queryByTestId('actor-screen')).toBeNull();
+    // The page is one empty view (a testID query never finds react-native-web's data-testid).
+    expect(screen.toJSON()).toMatchObject({ children: null });
     expect(texts()).not.toContain('Sem id');
   });
 

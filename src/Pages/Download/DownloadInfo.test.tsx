@@ -32,11 +32,13 @@ function setup(partial: Partial<DownloadStoreState> = {}) {
   return store;
 }
 
-// The web preset's queries by role or id need native modules; parts are found by their props.
-const bar = () => screen.UNSAFE_queryAllByProps({ testID: 'download-info' })[0] ?? null;
+// The bar by its name, hidden or not.
+const bar = () =>
+  screen.queryAllByLabelText('Downloads em andamento', { includeHiddenElements: true })[0] ?? null;
+// The strip's width is a style of the component: the web host has class names.
 const strip = () => screen.UNSAFE_getAllByProps({ role: 'progressbar' })[0];
 type Node = { children?: (Node | string)[] | null } | string | null;
-/** Every text drawn, in order. */
+/** Every text drawn, in order (the text queries do not take react-native-web's divs for text). */
 function texts(node: Node = screen.toJSON() as Node): string[] {
   if (node === null) return [];
   if (typeof node === 'string') return [node];

@@ -88,6 +88,12 @@ const mainHeading = () =>
     .filter((node) => node.props.role === 'heading' && node.props['aria-level'] === 1)
     .map((node) => [node.props.children].flat().join(''));
 const press = (title: string) => fireEvent.press(cards(title)[0]!);
+/** Presses the one button with this label (its role read from the web host). */
+function pressButton(label: string) {
+  const found = screen.getAllByLabelText(label).filter((node) => node.props.role === 'button');
+  if (found.length !== 1) throw new Error(`${found.length} buttons labelled ${label}`);
+  fireEvent.press(found[0]!);
+}
 
 describe('games home', () => {
   test('every section title in order, the two ads between them, placeholders while empty', () => {
@@ -233,7 +239,7 @@ describe('game page', () => {
     mockGame.mockResolvedValue({ ...summary, game_url: 'https://jogos.test/3' });
     render(<Game {...props()} />);
     await act(async () => {});
-    press('Jogar');
+    pressButton('Jogar');
     expect(mockShowAd).toHaveBeenCalledWith('Watch');
     expect(mockOpenURL).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTimeAsync(PLAY_DELAY_MS));
@@ -243,7 +249,7 @@ describe('game page', () => {
   test('the back arrow goes back', () => {
     mockGame.mockReturnValue(new Promise(() => {}));
     render(<Game {...props()} />);
-    press('Voltar');
+    pressButton('Voltar');
     expect(mockGoBack).toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, render, screen, within } from '@testing-library/react-native/pure';
 import type { ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { createStore } from 'zustand/vanilla';
@@ -28,7 +28,8 @@ function setup() {
     <AuthProvider store={auth}>{children}</AuthProvider>
   );
   render(<ReportBugModal episode_id={77} reportBug={reportBug} toast={toast} />, { wrapper });
-  // The web preset renders DOM elements: rows carry their id as data-testid.
+  // The web preset renders DOM elements: rows carry their id as data-testid, and the
+  // role queries miss them, so every button of the sheet is walked to, in order.
   const rows = screen.UNSAFE_root.findAll(
     (n: ReactTestInstance) => typeof n.type === 'string' && n.props.role === 'button',
   );
@@ -43,9 +44,13 @@ test('six rows in order, identified by REASON# and their index', () => {
 });
 
 test('a row sends its reason for the episode, closes the sheet and says it arrived', async () => {
-  const { rows, reportBug, toast } = setup();
+  const { reportBug, toast } = setup();
+  const sheet = within(screen.getByLabelText('Reportar um problema no episódio'));
+  // Clicked as a browser does, through react-native-web's press handling.
   await act(async () => {
-    rows[2]!.props.onClick({ altKey: false, stopPropagation() {}, preventDefault() {} });
+    sheet
+      .getByLabelText('Episódio travando')
+      .props.onClick({ altKey: false, stopPropagation() {}, preventDefault() {} });
   });
   expect(reportBug).toHaveBeenCalledWith('tok', 77, 'Episódio travando');
   expect(mockModal.closeModal).toHaveBeenCalledTimes(1);

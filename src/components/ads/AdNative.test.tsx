@@ -66,8 +66,10 @@ function seen() {
   const layout = styleOf('ad-native-layout');
   return {
     drawn: cover !== undefined,
-    // A spinner with no name of its own: only its type tells it.
-    spinner: screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0,
+    // The spinner by its name and role (the role queries miss react-native-web's hosts).
+    spinner: screen
+      .queryAllByLabelText('Carregando anúncio', { includeHiddenElements: true })
+      .some((node) => node.props.role === 'progressbar'),
     fallback: shownTexts().includes('Bom entretenimento'),
     coverOnTop: cover?.opacity === 1 && cover?.zIndex === 1,
     adVisible: layout !== undefined && layout.opacity !== 0,

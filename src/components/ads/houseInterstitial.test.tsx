@@ -130,8 +130,10 @@ describe('InterstitialProvider with house ads', () => {
     await start({ nested: true });
     press('Assistir');
     await later();
-    // The testID becomes data-testid on the web host, out of getByTestId's reach.
-    expect(screen.UNSAFE_queryAllByProps({ testID: 'house-interstitial' })).toHaveLength(1);
+    // Each overlay has one close control; a modal one hides its siblings, so hidden ones count.
+    expect(
+      screen.queryAllByLabelText('Fechar anúncio', { includeHiddenElements: true }),
+    ).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native/pure';
+import { act, fireEvent, fireEventAsync, render, screen } from '@testing-library/react-native/pure';
 import { Text } from 'react-native';
 
 import { setupComponentTests } from '@/components/testing';
@@ -61,9 +61,12 @@ function deferred() {
   return (value: Partial<TitleDetails>) => act(async () => resolve(value));
 }
 
+// react-native-web draws Text as a div, which the text queries do not take for text.
 const texts = () =>
   screen.UNSAFE_queryAllByType(Text).map((node) => [node.props.children].flat().join(''));
-const byLabel = (label: string) => screen.UNSAFE_queryAllByProps({ accessibilityLabel: label });
+// Hidden ones count too, as they did when the controls were found by their props.
+const byLabel = (label: string) =>
+  screen.queryAllByLabelText(label, { includeHiddenElements: true });
 
 beforeEach(() => {
   mockFocused = true;
@@ -85,7 +88,7 @@ describe('film page', () => {
     await answer({ ...PARAMS, dubbed: true, duration: '1 h 40 min', episodes: [FILM] });
     expect(byLabel('Carregando filme')).toHaveLength(0);
     expect(texts()).toEqual(expect.arrayContaining(['DUBLADO', 'Duração', '1 h 40 min']));
-    act(() => byLabel('Assistir Agora')[0].props.onPress());
+    fireEvent.press(screen.getByLabelText('Assistir Agora'));
     expect(mockSetModal).toHaveBeenCalledTimes(1);
     const [config, open] = mockSetModal.mock.calls[0] as [
       { component: { props: object } },
@@ -127,11 +130,10 @@ describe('film page', () => {
     await answer({});
     expect(texts()).toContain('Não foi possível carregar este título.');
     const again = deferred();
-    let node = screen
-      .UNSAFE_queryAllByType(Text)
-      .find((t) => t.props.children === 'Tentar novamente')!;
-    while (node.parent && typeof node.props.onPress !== 'function') node = node.parent;
-    await act(async () => node.props.onPress());
+    // The retry is named by its text alone, which only the Text type tells on the web host;
+    // the press goes up from it to the button's handler.
+    const retry = screen.UNSAFE_getAllByProps({ children: 'Tentar novamente' })[0]!;
+    await fireEventAsync.press(retry);
     await again({ ...PARAMS, episodes: [] });
     expect(mockGetAnime).toHaveBeenCalledTimes(2);
     expect(texts()).toContain(NO_EPISODE);

@@ -80,13 +80,17 @@ function button(name: string, whole = true): Host {
   if (found.length !== 1) throw new Error(`${found.length} buttons named ${name}`);
   return found[0]!;
 }
+/** Every element with this label, hidden or not. */
+const labelled = (label: string) =>
+  screen.queryAllByLabelText(label, { includeHiddenElements: true });
 const buttons = (name: string) =>
   hosts((n) => n.props.role === 'button' && textOf(n).includes(name));
 const shows = (text: string) =>
   hosts((n) => n.children.every((c) => typeof c === 'string') && textOf(n) === text).length > 0;
 const click = { altKey: false, stopPropagation() {}, preventDefault() {} };
 const press = (node: Host) => act(() => node.props.onClick?.(click));
-const field = () => hosts((n) => n.type === 'input' || n.type === 'textarea')[0]!;
+// The comment field by its name: the prompt, or whom it answers.
+const field = () => screen.getByLabelText(/^(Digite aqui o seu comentário|Resposta para .+)$/);
 const type = (text: string) =>
   act(() => field().props.onChange({ target: { value: text }, nativeEvent: {} }));
 const settle = () =>
@@ -174,7 +178,7 @@ describe('CommentInput', () => {
     draw(<CommentInput />, store);
     await type('Muito bom');
     await press(button('Publicar'));
-    expect(hosts((n) => n.props['aria-label'] === 'Enviando comentário')).toHaveLength(1);
+    expect(labelled('Enviando comentário')).toHaveLength(1);
     expect(buttons('Publicar')).toEqual([]);
     await act(async () => answer(true));
     expect(api.comment).toHaveBeenCalledWith('tok', 40, 'Muito bom');
@@ -321,9 +325,9 @@ describe('CommentSheet', () => {
     });
     draw(<CommentSheet />, store);
     await act(() => store.getState().openComments());
-    expect(hosts((n) => n.props['aria-label'] === 'Carregando comentários')).toHaveLength(1);
+    expect(labelled('Carregando comentários')).toHaveLength(1);
     await act(async () => answer(many));
-    expect(hosts((n) => n.props['aria-label'] === 'Carregando comentários')).toEqual([]);
+    expect(labelled('Carregando comentários')).toEqual([]);
     expect(buttons('Nota ')).toHaveLength(8);
     expect(buttons('Publicar')).toHaveLength(1);
   });

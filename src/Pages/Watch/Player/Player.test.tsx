@@ -115,14 +115,15 @@ const LOAD = { duration: 900, tracks: [{ width: 1280, height: 720 }] };
 const latest = () => mockVideo.surfaces[mockVideo.surfaces.length - 1];
 
 // Under the web preset the tree holds DOM elements: controls are found by the
-// role and label a browser exposes, and pressed as a browser's click does.
+// label a browser exposes, their role read from what the label finds (the role
+// queries miss react-native-web's hosts), and pressed as a browser's click does.
 type Host = ReactTestInstance;
 const hosts = (match: (node: Host) => boolean) =>
   screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && match(n));
-const named = (value: unknown, name: string | RegExp) =>
-  typeof value === 'string' && (typeof name === 'string' ? value === name : name.test(value));
+// The label exactly as written (some hold two spaces), hidden controls too.
+const asWritten = { normalizer: (text: string) => text, includeHiddenElements: true };
 function find(role: string, name: string | RegExp): Host | null {
-  const found = hosts((n) => n.props.role === role && named(n.props['aria-label'], name));
+  const found = screen.queryAllByLabelText(name, asWritten).filter((n) => n.props.role === role);
   if (found.length > 1) throw new Error(`${found.length} ${role}s named ${String(name)}`);
   return found[0] ?? null;
 }
