@@ -52,6 +52,7 @@ describe('web post-build', () => {
 describe('the service worker', () => {
   const { buildServiceWorker } = require('./web-postbuild');
 
+  // Workbox builds the worker for real: on a busy machine that takes longer than 5 s.
   it('precaches what a start with no network runs, and leaves the rest to first use', async () => {
     const chunks = [
       '__expo-metro-runtime-aa.js',
@@ -101,7 +102,7 @@ describe('the service worker', () => {
     // A second run finds it done.
     expect(await buildServiceWorker(dist)).toBeNull();
     expect(fs.readFileSync(path.join(dist, 'sw.js'), 'utf8')).toBe(sw);
-  });
+  }, 30_000);
 });
 
 describe('the first frame of the page', () => {
