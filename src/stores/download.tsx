@@ -19,10 +19,10 @@ import {
   isCell,
   orphanTitles,
   putFirst,
+  restoreRecord,
   sameId,
   toDownloadedEpisode,
   toStored,
-  validateStored,
   withoutDownloaded,
   type DownloadedAnime,
   type DownloadJob,
@@ -506,32 +506,9 @@ export function createDownloadStore({
       // an unreadable slot starts empty
     }
     const fromFile = await module.readRecord().catch(() => null);
-    const stampOf = (value: unknown) =>
-      value && typeof value === 'object' && typeof (value as { stamp?: unknown }).stamp === 'number'
-        ? (value as { stamp: number }).stamp
-        : -1;
-    // The newer of the two; the slot when neither says (records written before the file).
-    const stored = stampOf(fromFile) > stampOf(fromSlot) ? fromFile : fromSlot;
-    stamp = Math.max(stampOf(fromFile), stampOf(fromSlot), 0);
-    const checked = validateStored(stored);
-    const base = checked.state;
-    // A job stopped after its file was done but before it left the queue is not done again.
-    const done = (job: DownloadJob) =>
-      base.downloaded.some((d) => isCell(d) && sameId(d.id, job.id));
-    const undone = base.waiting.filter((job) => !done(job));
-    const redone =
-      undone.length < base.waiting.length || (!!base.downloading && done(base.downloading));
-    if (base.downloading && done(base.downloading)) base.downloading = null;
-    base.waiting = undone;
-    // A job that was running when the app stopped goes first again and resumes its part file.
-    const stale = base.downloading && asWaiting(base.downloading);
-    if (stale) {
-      base.waiting = putFirst(stale, base.waiting);
-      base.downloading = null;
-    }
-    // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
-    base.save = checked.dirty || redone || stale !== null || stored !== fromSlot;
-    const next = queue.finish(base);
+    const restored = restoreRecord(fromSlot, fromFile);
+    stamp = restored.stamp;
+    const next = queue.finish(restored.state);
     loaded = true;
     // Changes made before the load are written with it (now, or at the next start).
     store.setState(next);
