@@ -13,12 +13,16 @@ import {
 } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '@/config';
 import { colors } from '@/theme';
 
 import { noAppTakesIt } from './failures';
-import { request } from './http';
 import { linking } from './linking';
+import {
+  fetchNativeAd,
+  fetchPictureAd,
+  type HouseNativeFields,
+  type HousePictureAd,
+} from './houseAds';
 import type {
   AdRequestOptions,
   AdsPlatform,
@@ -33,87 +37,7 @@ import type {
 } from './ads.types';
 
 export type * from './ads.types';
-
-type HouseKind = 'interstitial' | 'banner' | 'native';
-
-const REQUEST_TIMEOUT_MS = 10_000;
-
-export interface HousePicture {
-  url: string;
-  width: number;
-  height: number;
-}
-
-interface HouseAd {
-  headline: string;
-  /** Where a press on the ad leads. */
-  url: string;
-}
-
-interface HousePictureAd extends HouseAd {
-  image: HousePicture;
-}
-
-interface HouseNativeFields extends HouseAd {
-  body: string;
-  advertiser: string | null;
-  callToAction: string;
-  store: string | null;
-  price: string | null;
-  starRating: number | null;
-  icon: NativeAdImage | null;
-  images: NativeAdImage[] | null;
-}
-
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const text = (v: unknown) => (typeof v === 'string' ? v : null);
-
-function picture(v: unknown): HousePicture | null {
-  if (!isObject(v) || typeof v.url !== 'string') return null;
-  return {
-    url: v.url,
-    width: typeof v.width === 'number' ? v.width : 0,
-    height: typeof v.height === 'number' ? v.height : 0,
-  };
-}
-
-function adImage(v: unknown): NativeAdImage | null {
-  if (!isObject(v) || typeof v.url !== 'string') return null;
-  return { url: v.url, scale: typeof v.scale === 'number' ? v.scale : 1 };
-}
-
-function badAnswer(kind: HouseKind): Error {
-  return new Error(`The ${kind} house ad answer is malformed`);
-}
-
-async function fetchHouseAd(
-  kind: HouseKind,
-  unitId: string,
-  options: AdRequestOptions,
-  signal?: AbortSignal,
-): Promise<Record<string, unknown>> {
-  const query = `unit=${encodeURIComponent(unitId)}&npa=${options.requestNonPersonalizedAdsOnly ? 1 : 0}`;
-  const { data } = await request(`${config.serverUrl}/ads/house/${kind}?${query}`, {
-    signal,
-    timeout: REQUEST_TIMEOUT_MS,
-  });
-  if (!isObject(data) || typeof data.headline !== 'string' || typeof data.url !== 'string') {
-    throw badAnswer(kind);
-  }
-  return data;
-}
-
-async function fetchPictureAd(
-  kind: 'interstitial' | 'banner',
-  unitId: string,
-  options: AdRequestOptions,
-  signal?: AbortSignal,
-): Promise<HousePictureAd> {
-  const data = await fetchHouseAd(kind, unitId, options, signal);
-  const image = picture(data.image);
-  if (!image) throw badAnswer(kind);
-  return { headline: data.headline as string, url: data.url as string, image };
-}
+export type { HousePicture } from './houseAds';
 
 const openTarget = (url: string) => void linking.openURL(url).catch(noAppTakesIt);
 
@@ -369,24 +293,8 @@ class HouseNativeAd implements NativeAd {
   }
 }
 
-const loadNativeAd: AdsPlatform['loadNativeAd'] = async (unitId, options) => {
-  const data = await fetchHouseAd('native', unitId, options);
-  const rating = typeof data.starRating === 'number' ? data.starRating : null;
-  return new HouseNativeAd({
-    headline: data.headline as string,
-    url: data.url as string,
-    body: text(data.body) ?? '',
-    advertiser: text(data.advertiser),
-    callToAction: text(data.callToAction) ?? '',
-    store: text(data.store),
-    price: text(data.price),
-    starRating: rating === null ? null : Math.min(5, Math.max(0, rating)),
-    icon: adImage(data.icon),
-    images: Array.isArray(data.images)
-      ? data.images.map(adImage).filter((i): i is NativeAdImage => i !== null)
-      : null,
-  });
-};
+const loadNativeAd: AdsPlatform['loadNativeAd'] = async (unitId, options) =>
+  new HouseNativeAd(await fetchNativeAd(unitId, options));
 
 const NativeAdContext = createContext<NativeAd | null>(null);
 

@@ -7,7 +7,6 @@ import type {
   QueueChannel,
   QueueMessage,
   Downloader,
-  PlayableUrl,
   ProgressListener,
   StoragePermission,
   Transfer,
@@ -16,64 +15,32 @@ import type {
 } from './downloader.types';
 import { PROGRESS_INTERVAL_MS, READER_SOURCE, WRITER_SOURCE } from './downloadWorkers';
 import { alreadyGone, handledByCaller, reported } from './failures';
+import {
+  DIRS,
+  LOCK_PREFIX,
+  PART,
+  SIDECAR,
+  directory,
+  exists,
+  ls,
+  newName,
+  readText,
+  splitPath,
+  unlink,
+  writeText,
+  writeTextFile,
+  type MovableFile,
+} from './privateFiles';
 
 export type * from './downloader.types';
+export { discardUnfinished, playableUrl } from './privateFiles';
 
-const DIRS = { DocumentDir: '/files', CacheDir: '/cache' } as const;
-const PART = '.part';
-/** Beside a part file: the validator of the bytes in it. */
-const SIDECAR = '.json';
 /** Beside a finished video: what it is, to rebuild a lost record. */
 const META = '.json';
-/** The browser's swap file of a file open for writing (Chromium's private file system). */
-const SWAP = '.crswap';
-const LOCK_PREFIX = 'lumora-transfer:';
 const WRITE_BATCH = 4 * 1024 * 1024;
 
 /** Without its validator a part is not resumed: the next try starts from the first byte. */
 const noResumeLater = () => {};
-
-type Directory = FileSystemDirectoryHandle & {
-  keys(): AsyncIterableIterator<string>;
-};
-type MovableFile = FileSystemFileHandle & {
-  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
-};
-
-function storageRoot(): Promise<FileSystemDirectoryHandle> {
-  if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-    return Promise.reject(new Error('this browser has no private file system'));
-  }
-  return navigator.storage.getDirectory();
-}
-
-function splitPath(path: string): string[] {
-  const bare = path.replace(/^file:\/\//, '');
-  const parts = bare.split('/').filter((p) => p !== '' && p !== '.');
-  if (parts.some((p) => p === '..')) throw new Error(`invalid path: ${path}`);
-  return parts;
-}
-
-async function directory(parts: string[], create = false): Promise<Directory> {
-  let dir = await storageRoot();
-  for (const name of parts) dir = await dir.getDirectoryHandle(name, { create });
-  return dir as Directory;
-}
-
-async function fileHandle(path: string): Promise<FileSystemFileHandle> {
-  const parts = splitPath(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`not a file: ${path}`);
-  return (await directory(parts)).getFileHandle(name);
-}
-
-function newName(ext: string): string {
-  const random =
-    typeof crypto !== 'undefined' && 'randomUUID' in crypto
-      ? crypto.randomUUID()
-      : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-  return `${random}.${ext.replace(/^\./, '')}`;
-}
 
 function isHttp(url: string): boolean {
   try {
@@ -284,12 +251,6 @@ async function readResume(dir: FileSystemDirectoryHandle, partName: string) {
   return null;
 }
 
-async function writeTextFile(dir: FileSystemDirectoryHandle, name: string, text: string) {
-  const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-  await writable.write(text);
-  await writable.close();
-}
-
 function startTransfer(
   url: string,
   { ext, path, meta, resumable = false }: TransferOptions,
@@ -370,96 +331,6 @@ function startTransfer(
   };
 }
 
-async function ls(path: string): Promise<string[]> {
-  const dir = await directory(splitPath(path));
-  const names: string[] = [];
-  for await (const name of dir.keys()) names.push(name);
-  return names;
-}
-
-const objectUrls = new Map<string, string>();
-
-function forgetObjectUrl(path: string) {
-  const url = objectUrls.get(path);
-  if (url) {
-    URL.revokeObjectURL(url);
-    objectUrls.delete(path);
-  }
-}
-
-async function unlink(path: string): Promise<void> {
-  const parts = splitPath(path);
-  const name = parts.pop();
-  if (!name) throw new Error('the root cannot be removed');
-  const parent = await directory(parts);
-  await parent.removeEntry(name, { recursive: true });
-  const prefix = '/' + [...parts, name].join('/');
-  for (const key of [...objectUrls.keys()]) {
-    if (key === prefix || key.startsWith(prefix + '/')) forgetObjectUrl(key);
-  }
-}
-
-async function exists(path: string): Promise<boolean> {
-  const parts = splitPath(path);
-  const name = parts.pop();
-  if (!name) return true;
-  try {
-    const parent = await directory(parts);
-    for await (const entry of parent.keys()) if (entry === name) return true;
-    return false;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Removes part files whose transfer is gone (the page was closed or reloaded
- * mid-download). Files still written by another open page hold their lock and stay.
- */
-export async function discardUnfinished(keep: string[] = []): Promise<void> {
-  const kept = new Set(keep.map((path) => (path.split('/').pop() ?? '') + PART));
-  let names: string[];
-  try {
-    names = await ls(DIRS.DocumentDir);
-  } catch {
-    return;
-  }
-  const held = new Set<string>();
-  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (locks) {
-    const state = await locks.query();
-    for (const lock of state.held ?? []) {
-      if (lock.name?.startsWith(LOCK_PREFIX)) held.add(lock.name.slice(LOCK_PREFIX.length));
-    }
-  }
-  for (const name of names) {
-    // The browser writes a file through a swap file beside it; one left by a
-    // process killed mid-write is only removed while no transfer holds its part.
-    const swap = name.endsWith(SWAP);
-    const target = swap ? name.slice(0, -SWAP.length) : name;
-    const part = target.endsWith(PART + SIDECAR) ? target.slice(0, -SIDECAR.length) : target;
-    if (part.endsWith(PART) && !held.has(part) && (swap || !kept.has(part))) {
-      await unlink(`${DIRS.DocumentDir}/${name}`).catch(alreadyGone);
-    }
-  }
-}
-
-async function readText(path: string): Promise<string> {
-  return (await (await fileHandle(path)).getFile()).text();
-}
-
-async function writeText(path: string, text: string): Promise<void> {
-  const parts = splitPath(path);
-  const name = parts.pop();
-  if (!name) throw new Error(`not a file: ${path}`);
-  // Written under another name and moved over, so a crash leaves the old or the new text whole.
-  const dir = await directory(parts, true);
-  const aside = `${name}.${newName('tmp')}`;
-  await writeTextFile(dir, aside, text);
-  const handle = await dir.getFileHandle(aside);
-  await (handle as MovableFile).move(dir, name);
-}
-
 export const downloader: Downloader = {
   fetch: startTransfer,
   ls,
@@ -474,36 +345,6 @@ export const downloader: Downloader = {
 export const storagePermission: StoragePermission = {
   check: async () => true,
   request: async () => 'granted',
-};
-
-/** An object URL over the stored file; the file is read from disk as the view needs it. */
-export const playableUrl: PlayableUrl = async (address) => {
-  if (/^(https?|blob|data):/i.test(address)) return address;
-  let key: string;
-  try {
-    key = '/' + splitPath(address).join('/');
-  } catch {
-    return null;
-  }
-  const known = objectUrls.get(key);
-  if (known) {
-    // A file removed behind the app (another tab, the browser's site data) leaves its address dead.
-    const there = await fileHandle(key).then(
-      () => true,
-      () => false,
-    );
-    if (there) return known;
-    forgetObjectUrl(key);
-    return null;
-  }
-  try {
-    const file = await (await fileHandle(key)).getFile();
-    const url = URL.createObjectURL(file);
-    objectUrls.set(key, url);
-    return url;
-  } catch {
-    return null;
-  }
 };
 
 const QUEUE_LOCK = 'lumora-download-queue';

@@ -5,8 +5,6 @@ import {
   discardUnfinished as platformDiscardUnfinished,
   queueChannel as platformQueueChannel,
   type QueueChannel,
-  type QueueMessage,
-  type Transfer,
 } from '@/platform/downloader';
 import { showToast as platformToast, type ShowToast } from '@/platform/toast';
 import { reported } from '@/services/report';
@@ -21,10 +19,10 @@ import {
   isCell,
   orphanTitles,
   putFirst,
+  restoreRecord,
   sameId,
   toDownloadedEpisode,
   toStored,
-  validateStored,
   withoutDownloaded,
   type DownloadedAnime,
   type DownloadJob,
@@ -32,6 +30,7 @@ import {
   type DownloadStatus,
 } from './downloadLists';
 import { defaultModule, type DownloadModule } from './downloadModule';
+import { linkWindows } from './downloadWindows';
 import { persitor, type Slot } from './storage';
 import { useUserStore } from './user';
 
@@ -50,10 +49,6 @@ export const DOWNLOAD_FAILED_DURATION = 800;
 export const MAX_RETRIES = 3;
 /** The first retry's wait; each further one waits twice as long. */
 export const RETRY_BASE_MS = 2000;
-/** How long a window that does not run the queue waits for the leader's answer. */
-const REPLY_MS = 10_000;
-/** The longest another window may hold the queue for a clean-up of files. */
-const HOLD_MS = 120_000;
 
 export interface DownloadStoreState extends DownloadState {
   /** Screens receive it as `addToDownloadList`. */
@@ -492,131 +487,16 @@ export function createDownloadStore({
     } else unwritten = true;
   });
 
-  // ---- Windows that do not lead: they show the leader's record and forward requests.
-  const local = store.getState();
-  const replies = new Map<string, () => void>();
-  const holdsFor = new Map<string, () => void>();
-  let rids = 0;
-  let remote: {
-    key: string;
-    job: DownloadJob;
-    listeners: Set<(r: number, t: number) => void>;
-  } | null = null;
-
-  function forward(op: string, args: unknown[]): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const rid = `${now().toString(36)}-${Math.random().toString(36).slice(2)}-${rids++}`;
-      replies.set(rid, resolve);
-      // A leader that never answers (it just closed) does not keep the caller waiting.
-      setTimeout(() => {
-        if (replies.delete(rid)) resolve();
-      }, REPLY_MS);
-      channel?.publish({ t: 'request', rid, op, args });
-    });
-  }
-
-  /** The leader's running job, with a transfer fed by the leader's progress reports. */
-  function followJob(job: DownloadJob | null): DownloadJob | null {
-    if (!job) return (remote = null);
-    const key = JSON.stringify(job);
-    if (remote?.key === key) return remote.job;
-    const listeners = new Set<(r: number, t: number) => void>();
-    const request: Transfer = {
-      promise: new Promise(() => {}),
-      onProgress(listener) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-      cancel: () => void store.getState().stopDownload(),
-    };
-    remote = { key, job: { ...job, request }, listeners };
-    return remote.job;
-  }
-
-  const REQUESTS: Record<string, (...args: never[]) => unknown> = {
-    addToWaiting: local.addToWaiting,
-    removeFromWaiting: local.removeFromWaiting,
-    stopDownload: local.stopDownload,
-    removeFromDownloads: local.removeFromDownloads,
-    dismissNew: local.dismissNew,
-    cleanDownloadeds: local.cleanDownloadeds,
-    markMissing: local.markMissing,
-    downloadAgain: local.downloadAgain,
-  };
-
-  async function onMessage(message: QueueMessage) {
-    if (!message || typeof message !== 'object') return;
-    if (leader) {
-      if (message.t === 'hello')
-        channel?.publish({ t: 'state', record: toStored(store.getState()) });
-      if (message.t !== 'request') return;
-      const { rid, op, args } = message;
-      const done = () => channel?.publish({ t: 'done', rid });
-      if (op === 'hold') {
-        void local.holdQueue(
-          () =>
-            new Promise<void>((resolve) => {
-              holdsFor.set(rid, resolve);
-              setTimeout(() => holdsFor.delete(rid) && resolve(), HOLD_MS);
-              done();
-            }),
-        );
-      } else if (op === 'release') {
-        holdsFor.get(String(args[0]))?.();
-        holdsFor.delete(String(args[0]));
-        done();
-      } else if (REQUESTS[op] && Array.isArray(args)) {
-        await Promise.resolve()
-          .then(() => (REQUESTS[op] as (...a: unknown[]) => unknown)(...args))
-          .catch(reported(`downloads: ${op} asked by another window`));
-        done();
-      }
-      return;
-    }
-    if (message.t === 'state') {
-      const { state } = validateStored(message.record);
+  // Windows that do not lead show the leader's record and send it their requests.
+  const { onMessage } = linkWindows({
+    store,
+    channel,
+    now,
+    isLeader: () => leader,
+    markLoaded: () => {
       loaded = true;
-      store.setState({ ...state, downloading: followJob(state.downloading) });
-    } else if (message.t === 'progress') {
-      if (remote && String(remote.job.id) === message.id) {
-        remote.listeners.forEach((listener) => listener(message.received, message.total));
-      }
-    } else if (message.t === 'done') {
-      replies.get(message.rid)?.();
-      replies.delete(message.rid);
-    }
-  }
-
-  if (channel) {
-    const wrap =
-      <K extends keyof typeof REQUESTS>(op: K) =>
-      (...args: unknown[]) =>
-        leader ? (REQUESTS[op] as (...a: unknown[]) => unknown)(...args) : forward(op, args);
-    store.setState({
-      addToWaiting: wrap('addToWaiting') as DownloadStoreState['addToWaiting'],
-      removeFromWaiting: wrap('removeFromWaiting') as DownloadStoreState['removeFromWaiting'],
-      stopDownload: wrap('stopDownload') as DownloadStoreState['stopDownload'],
-      removeFromDownloads: wrap('removeFromDownloads') as DownloadStoreState['removeFromDownloads'],
-      dismissNew: wrap('dismissNew') as DownloadStoreState['dismissNew'],
-      cleanDownloadeds: wrap('cleanDownloadeds') as DownloadStoreState['cleanDownloadeds'],
-      markMissing: wrap('markMissing') as DownloadStoreState['markMissing'],
-      downloadAgain: wrap('downloadAgain') as DownloadStoreState['downloadAgain'],
-      async holdQueue(work) {
-        if (leader) return local.holdQueue(work);
-        const rid = `hold-${now().toString(36)}-${rids++}`;
-        await new Promise<void>((resolve) => {
-          replies.set(rid, resolve);
-          setTimeout(() => replies.delete(rid) && resolve(), REPLY_MS);
-          channel.publish({ t: 'request', rid, op: 'hold', args: [] });
-        });
-        try {
-          await work();
-        } finally {
-          channel.publish({ t: 'request', rid: `${rid}-r`, op: 'release', args: [rid] });
-        }
-      },
-    });
-  }
+    },
+  });
 
   async function load() {
     let fromSlot: unknown = null;
@@ -626,32 +506,9 @@ export function createDownloadStore({
       // an unreadable slot starts empty
     }
     const fromFile = await module.readRecord().catch(() => null);
-    const stampOf = (value: unknown) =>
-      value && typeof value === 'object' && typeof (value as { stamp?: unknown }).stamp === 'number'
-        ? (value as { stamp: number }).stamp
-        : -1;
-    // The newer of the two; the slot when neither says (records written before the file).
-    const stored = stampOf(fromFile) > stampOf(fromSlot) ? fromFile : fromSlot;
-    stamp = Math.max(stampOf(fromFile), stampOf(fromSlot), 0);
-    const checked = validateStored(stored);
-    const base = checked.state;
-    // A job stopped after its file was done but before it left the queue is not done again.
-    const done = (job: DownloadJob) =>
-      base.downloaded.some((d) => isCell(d) && sameId(d.id, job.id));
-    const undone = base.waiting.filter((job) => !done(job));
-    const redone =
-      undone.length < base.waiting.length || (!!base.downloading && done(base.downloading));
-    if (base.downloading && done(base.downloading)) base.downloading = null;
-    base.waiting = undone;
-    // A job that was running when the app stopped goes first again and resumes its part file.
-    const stale = base.downloading && asWaiting(base.downloading);
-    if (stale) {
-      base.waiting = putFirst(stale, base.waiting);
-      base.downloading = null;
-    }
-    // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
-    base.save = checked.dirty || redone || stale !== null || stored !== fromSlot;
-    const next = queue.finish(base);
+    const restored = restoreRecord(fromSlot, fromFile);
+    stamp = restored.stamp;
+    const next = queue.finish(restored.state);
     loaded = true;
     // Changes made before the load are written with it (now, or at the next start).
     store.setState(next);

@@ -261,3 +261,38 @@ export function orphanTitles(
 }
 
 export const isCleanedName = (name: string) => CLEANED_EXTENSIONS.some((ext) => name.includes(ext));
+
+/**
+ * The record a start goes on from, out of the key-value slot's copy and the file's:
+ * checked, with the jobs already done dropped and the one that was running first
+ * again; `save` says it must be written back. `stamp` is the newest write seen.
+ */
+export function restoreRecord(
+  fromSlot: unknown,
+  fromFile: unknown,
+): { state: DownloadState; stamp: number } {
+  const stampOf = (value: unknown) =>
+    value && typeof value === 'object' && typeof (value as { stamp?: unknown }).stamp === 'number'
+      ? (value as { stamp: number }).stamp
+      : -1;
+  // The newer of the two; the slot when neither says (records written before the file).
+  const stored = stampOf(fromFile) > stampOf(fromSlot) ? fromFile : fromSlot;
+  const checked = validateStored(stored);
+  const base = checked.state;
+  // A job stopped after its file was done but before it left the queue is not done again.
+  const done = (job: DownloadJob) => base.downloaded.some((d) => isCell(d) && sameId(d.id, job.id));
+  const undone = base.waiting.filter((job) => !done(job));
+  const redone =
+    undone.length < base.waiting.length || (!!base.downloading && done(base.downloading));
+  if (base.downloading && done(base.downloading)) base.downloading = null;
+  base.waiting = undone;
+  // A job that was running when the app stopped goes first again and resumes its part file.
+  const stale = base.downloading && asWaiting(base.downloading);
+  if (stale) {
+    base.waiting = putFirst(stale, base.waiting);
+    base.downloading = null;
+  }
+  // A record cleaned of bad entries, or one the key-value store had lost, is written back once.
+  base.save = checked.dirty || redone || stale !== null || stored !== fromSlot;
+  return { state: base, stamp: Math.max(stampOf(fromFile), stampOf(fromSlot), 0) };
+}

@@ -5,7 +5,6 @@ import { Dimensions } from 'react-native';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { config } from '@/config';
 import { networkInfo as platformNetworkInfo, type NetworkInfo } from '@/platform/connectivity';
 import { playableUrl as platformPlayableUrl } from '@/platform/downloader';
 import { showToast } from '@/platform/toast';
@@ -13,16 +12,23 @@ import { serveLocalFile as platformServeLocalFile } from '@/platform/localServer
 import { getFullEpisodeData as apiGetFullEpisodeData } from '@/services/api';
 import type { EpisodeDetails, EpisodeRecord, Id, Source } from '@/services/types';
 
-import { p2pHeaders } from '../../common/p2pHeaders';
-
 import { useAuthStoreIfProvided } from './auth';
 import { useDownloadStore, type DownloadedEpisode } from './download';
 import { sameId } from './downloadLists';
+import { preferredIndex } from './playRequest';
 import type { Startable } from './context';
 import { useSystemStore } from './system';
 import { useUserStore } from './user';
 
 export type { Source } from '@/services/types';
+export {
+  alternativeHeaders,
+  isWiFi5GHz,
+  preferredIndex,
+  siteAddress,
+  videoSource,
+  type PlayRequest,
+} from './playRequest';
 
 /** Player area height in portrait until the video reports its own shape. */
 export const DEFAULT_ASPECT_RATIO = 1.72;
@@ -121,11 +127,6 @@ export function mergeVideo(current: WatchVideo, partial: WatchPartial): WatchVid
   };
 }
 
-/** Index of the source to start with (and to cast): the second when quality is preferred. */
-export function preferredIndex(sources: readonly unknown[] | undefined, maxQuality: boolean) {
-  return maxQuality && (sources?.length ?? 0) > 1 ? 1 : 0;
-}
-
 export interface GetVideoDeps {
   /** With the session's token the answer holds the user's own like or dislike. */
   getFullEpisodeData?: (id: Id, token?: string) => Promise<Partial<EpisodeDetails> | undefined>;
@@ -198,43 +199,6 @@ export async function getVideo(
     result.cast_url = castUrl;
   }
   return result;
-}
-
-/** A play request: the address and, for the alternative address, its header set. */
-export interface PlayRequest {
-  uri: string;
-  headers?: Record<string, string>;
-}
-
-/** Scheme and host of the content server. */
-export function siteAddress(base = config.serverUrl): string {
-  try {
-    const url = new URL(base);
-    return `${url.protocol}//${url.host}`;
-  } catch {
-    return base.replace(/\/+$/, '');
-  }
-}
-
-/** The headers the alternative address expects, in this order. */
-export function alternativeHeaders(site = siteAddress()): Record<string, string> {
-  return p2pHeaders(site);
-}
-
-export function videoSource(source: Source, preferAlternative = true): PlayRequest {
-  if (preferAlternative && typeof source.p2p === 'string' && source.p2p !== '') {
-    return { uri: source.p2p, headers: alternativeHeaders() };
-  }
-  return { uri: source.url };
-}
-
-/** Whether the current Wi-Fi is in the 5 GHz band; unknown frequencies (−1) count too. */
-export async function isWiFi5GHz(
-  info: Pick<NetworkInfo, 'wifiFrequency'> = platformNetworkInfo,
-): Promise<boolean> {
-  const mhz = await info.wifiFrequency().catch(() => null);
-  if (mhz === null || !Number.isFinite(mhz)) return false;
-  return mhz > 3000 || mhz < 0;
 }
 
 /** The Cast store's side of the hand-over. */
