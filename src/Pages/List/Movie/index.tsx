@@ -9,7 +9,7 @@ import GradientBanner from '@/components/GradientBanner';
 import { useScrollOffset } from '@/components/useScrollOffset';
 import { config } from '@/config';
 import { getAnime } from '@/services/api';
-import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
+import { bigThumb, cleanTitle, palette, toTags } from '@/services/format';
 import type { TitleRecord } from '@/services/types';
 import { useActivitySelector, useActivityStore } from '@/stores/activity';
 import { useAuthStore } from '@/stores/auth';
@@ -24,6 +24,7 @@ import { favoriteToReconcile, sameId, type TitleInfo } from '../Serie/serieState
 import LoadingPlay from './LoadingPlay';
 import { applyMovieAnswer, initialMovieState, movieFacts } from './movieState';
 import PlayButton from './PlayButton';
+import { headStyles } from './headStyles';
 
 export const BANNER_HEIGHT = 500;
 const HEART_DISC = 52;
@@ -127,15 +128,15 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
             colors={{ on: colors.red48, off: palette.background }}
             style={styles.heart}
           />
-          {info.dubbed ? <Text style={styles.dubbed}>DUBLADO</Text> : null}
-          <Text style={styles.title} numberOfLines={3} role="heading" aria-level={1}>
+          {info.dubbed ? <Text style={headStyles.dubbed}>DUBLADO</Text> : null}
+          <Text style={headStyles.title} numberOfLines={3} role="heading" aria-level={1}>
             {cleanTitle(info.title)}
           </Text>
           <Classification classification={info.classification} />
-          <Text style={styles.genres} numberOfLines={2}>
+          <Text style={headStyles.genres} numberOfLines={2}>
             {toTags(info.genres).join(' • ')}
           </Text>
-          {info.year ? <Text style={styles.year}>{String(info.year)}</Text> : null}
+          {info.year ? <Text style={headStyles.year}>{String(info.year)}</Text> : null}
           <View style={styles.controls}>{controls}</View>
         </View>
         <View style={styles.gap} />
@@ -173,16 +174,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
     marginBottom: 6,
   },
-  dubbed: { color: colors.control, fontSize: 13, fontWeight: '800', ...textShadow },
-  title: {
-    color: colors.white,
-    fontSize: 26,
-    fontWeight: '800',
-    textAlign: 'center',
-    ...textShadow,
-  },
-  genres: { color: colors.textSoft, fontSize: 13, textAlign: 'center', ...textShadow },
-  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
   controls: {
     minHeight: 59,
     marginTop: 12,

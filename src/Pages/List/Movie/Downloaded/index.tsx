@@ -5,14 +5,14 @@ import GradientBanner from '@/components/GradientBanner';
 import { useStoredPicture } from '@/components/storedPicture';
 import { useScrollOffset } from '@/components/useScrollOffset';
 import { useAppNavigation } from '@/navigation/routes';
-import { bigThumb, cleanTitle, palette, textShadow, toTags } from '@/services/format';
-import { colors } from '@/theme';
+import { bigThumb, cleanTitle, palette, toTags } from '@/services/format';
 
 import { lastingRecords } from '../../Downloaded/downloadedTitle';
 import { useDownloadedTitle } from '../../Downloaded/useDownloadedTitle';
 import type { TitleInfo } from '../../Serie/serieState';
 import NavBar from '../../NavBar';
 import PlayButton from '../PlayButton';
+import { headStyles } from '../headStyles';
 
 export const BANNER_HEIGHT = 600;
 
@@ -45,14 +45,14 @@ export default function Downloaded({ info }: { info: TitleInfo }) {
       >
         <GradientBanner source={picture ? { uri: picture } : undefined} style={styles.banner}>
           <View style={styles.column}>
-            {title.dubbed ? <Text style={styles.dubbed}>DUBLADO</Text> : null}
-            <Text style={styles.title} numberOfLines={3} role="heading" aria-level={1}>
+            {title.dubbed ? <Text style={headStyles.dubbed}>DUBLADO</Text> : null}
+            <Text style={headStyles.title} numberOfLines={3} role="heading" aria-level={1}>
               {cleanTitle(title.title)}
             </Text>
-            <Text style={styles.genres} numberOfLines={2}>
+            <Text style={headStyles.genres} numberOfLines={2}>
               {toTags(title.genres).join(' • ')}
             </Text>
-            {title.year ? <Text style={styles.year}>{String(title.year)}</Text> : null}
+            {title.year ? <Text style={headStyles.year}>{String(title.year)}</Text> : null}
             <View style={styles.controls}>
               <DownloadButton episode={episode} anime={title} rounded />
               <PlayButton onPress={play} />
@@ -69,15 +69,5 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: palette.background },
   banner: { width: '100%', height: BANNER_HEIGHT },
   column: { alignItems: 'center', paddingHorizontal: 16, gap: 6 },
-  dubbed: { color: colors.control, fontSize: 13, fontWeight: '800', ...textShadow },
-  title: {
-    color: colors.white,
-    fontSize: 26,
-    fontWeight: '800',
-    textAlign: 'center',
-    ...textShadow,
-  },
-  genres: { color: colors.textSoft, fontSize: 13, textAlign: 'center', ...textShadow },
-  year: { color: colors.textSoft, fontSize: 13, ...textShadow },
   controls: { marginTop: 12, flexDirection: 'row', alignItems: 'center' },
 });
