@@ -1,3 +1,5 @@
+// First: the page's held chunk hints go in before the rest of the entry runs.
+import '@/platform/startHints';
 import '@/platform/gestureRoot';
 import { registerRootComponent } from 'expo';
 

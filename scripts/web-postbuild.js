@@ -1,9 +1,10 @@
 #!/usr/bin/env node
 // After `expo export --platform web`: the chunk shared by the lazily loaded parts
 // is taken off the page's start. The exporter gives it a deferred script tag, so
-// the first frame would wait for it; it becomes a preload hint (fetched at once,
-// run by the app's chunk loader before the first lazy chunk). The app chunk the
-// start fetches next gets a preload hint too, so it does not wait for the entry.
+// the first frame would wait for it; it becomes a preload hint (fetched once the
+// entry script is in, run by the app's chunk loader before the first lazy chunk).
+// The app chunk the start fetches next gets a preload hint too, so it does not
+// wait for the entry to run.
 // Then the service worker (public/sw.js) gets its precache list from the build
 // (Workbox's injectManifest: the worker stays our own script, with the local
 // video server in it) and the Workbox modules it loads are copied beside it.
@@ -26,7 +27,9 @@ function postBuild(dist) {
       ? `<link rel="preload" as="script" href="${path.posix.join(path.dirname(common[1]), app)}">`
       : '',
   ].join('');
-  html = html.replace(common[0], hints);
+  // Held in a template (inert: not fetched) until the entry script has arrived;
+  // the page's own script puts them in (public/index.html).
+  html = html.replace(common[0], `<template id="lumora-hints">${hints}</template>`);
   fs.writeFileSync(file, html);
   return true;
 }

@@ -31,6 +31,10 @@ describe('web post-build', () => {
       `<link rel="preload" as="script" href="${JS}/__common-bb12.js" data-lumora-chunk="common">`,
     );
     expect(html).toContain(`<link rel="preload" as="script" href="${JS}/App-dd34.js">`);
+    // Held (not fetched) until the page's script puts them in, once the entry is in.
+    expect(html).toMatch(
+      /<template id="lumora-hints"><link [^<]*__common-bb12[^<]*><link [^<]*App-dd34[^<]*><\/template>/,
+    );
     expect(html).toContain(`<script src="${JS}/__expo-metro-runtime-aa.js" defer></script>`);
     expect(html).toContain(`<script src="${JS}/index-cc.js" defer></script>`);
     expect(html).not.toContain('MainNavigator');

@@ -9,6 +9,7 @@ import { config } from '@/config';
 import { startBrowserHistory } from '@/navigation/browserHistory';
 import Navigator, { type PushState } from '@/navigation/Navigator';
 import { navigationRef } from '@/navigation/ref';
+import { navigationTheme } from '@/navigation/theme';
 import { handleForegroundNotification } from '@/navigation/pushHandler';
 import { initializeAds } from '@/platform/ads';
 import { AlertHost } from '@/platform/alert';
@@ -30,7 +31,7 @@ import { registerSheetHosts } from '@/startup/sheetHosts';
 import { StartFrame, startHeading } from '@/startup/startFrame';
 import { SystemProvider } from '@/stores/system';
 import { UserProvider } from '@/stores/user';
-import { ControlThemeProvider, navigationTheme, palette } from '@/theme';
+import { ControlThemeProvider, palette } from '@/theme';
 
 enableScreens();
 registerSheetHosts();

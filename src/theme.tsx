@@ -1,4 +1,3 @@
-import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { createContext, useContext, type ReactNode } from 'react';
 
 // Every colour the app draws. Role names for the shared ones; the rest are named
@@ -166,12 +165,6 @@ export const palette = {
   primary: colors.primary,
   secondary: colors.secondary,
 } as const;
-
-/** The navigation defaults (a light theme) with the app's dark palette laid over them. */
-export const navigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, ...palette },
-};
 
 export interface ControlTheme {
   dark: boolean;

@@ -67,6 +67,19 @@ describe('chunk loader', () => {
     await expect(second).resolves.toBeUndefined();
   });
 
+  it('finds the shared chunk while the page still holds its hint in the template', async () => {
+    document.head.innerHTML = '';
+    document.body.innerHTML =
+      '<template id="lumora-hints"><link rel="preload" as="script" href="/js/__common-2.js" data-lumora-chunk="common"></template>';
+    install().installChunkLoader();
+    const main = scope.__loadBundleAsync!('/js/Main.js');
+    expect(loads['/js/__common-2.js']).toHaveLength(1);
+    loads['/js/__common-2.js'][0].resolve();
+    loads['/js/Main.js'][0].resolve();
+    await expect(main).resolves.toBeUndefined();
+    document.body.innerHTML = '';
+  });
+
   it('leaves the loader as it is when the page runs the shared chunk itself', () => {
     document.head.innerHTML = '';
     const before = scope.__loadBundleAsync;

@@ -5,6 +5,7 @@
 type LoadBundle = (path: string) => Promise<void>;
 
 const LOADER = '__loadBundleAsync';
+const COMMON_HINT = 'link[data-lumora-chunk="common"]';
 
 let installed = false;
 
@@ -13,7 +14,13 @@ export function installChunkLoader() {
   installed = true;
   const scope = globalThis as unknown as Record<string, LoadBundle | undefined>;
   const load = scope[LOADER];
-  const common = document.querySelector('link[data-lumora-chunk="common"]')?.getAttribute('href');
+  // The page holds the hint in a template until the entry script has arrived.
+  const hint =
+    document.querySelector(COMMON_HINT) ??
+    document
+      .querySelector<HTMLTemplateElement>('template#lumora-hints')
+      ?.content.querySelector(COMMON_HINT);
+  const common = hint?.getAttribute('href');
   if (!load || !common) return;
   let commonLoad: Promise<void> | undefined;
   scope[LOADER] = (path) => {
