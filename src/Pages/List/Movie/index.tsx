@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import AdNative from '@/components/ads/AdNative';
@@ -19,6 +19,7 @@ import { colors } from '@/theme';
 import Classification from '../Classification';
 import FavoriteButton from '../FavoriteButton';
 import LoadFailed from '../LoadFailed';
+import { useLoadOnFirstFocus } from '../loadOnFocus';
 import NavBar from '../NavBar';
 import { favoriteToReconcile, sameId, type TitleInfo } from '../Serie/serieState';
 import LoadingPlay from './LoadingPlay';
@@ -38,7 +39,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
   const { setModal } = useModal();
   const [state, setState] = useState(() => initialMovieState(params));
   const { scrollY, onScroll } = useScrollOffset();
-  const closed = useRef(false);
+  const open = useRef(true);
   const { info, data, loading } = state;
   const favorite = useActivitySelector((s) =>
     s.activity.favorites.some((f) => sameId(f.id, info.id)),
@@ -51,7 +52,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
     const signedIn = !!token;
     const wasFavorite = activity.getState().activity.favorites.some((f) => sameId(f.id, params.id));
     void getAnime(params.id, token ?? undefined).then((answer) => {
-      if (!closed.current) {
+      if (open.current) {
         setState((s) => applyMovieAnswer(s.info, answer) ?? { ...s, loading: false, failed: true });
       }
       // checkFavorite runs also after the page closed, with what was known at opening.
@@ -60,23 +61,7 @@ export default function Movie({ info: params }: { info: TitleInfo }) {
     });
   }, [activity, auth, params]);
 
-  useEffect(() => {
-    closed.current = false;
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      load();
-    };
-    if (navigation.isFocused()) start();
-    const unsubscribe = navigation.addListener('focus', start);
-    return () => {
-      closed.current = true;
-      unsubscribe();
-    };
-    // Once per page: a later change of the stores must not fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnFirstFocus(navigation, load, open);
 
   const onRetry = useCallback(() => {
     setState((s) => ({ ...s, loading: true, failed: false }));

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import DubbingModal, { isStaffPair } from '@/components/DubbingModal';
@@ -14,6 +14,7 @@ import { colors } from '@/theme';
 
 import Item, { ITEM_HEIGHT } from '../Item';
 import LoadFailed from '../LoadFailed';
+import { useLoadOnFirstFocus } from '../loadOnFocus';
 import NavBar from '../NavBar';
 import Header from './Header';
 import LoadingRows from './LoadingRows';
@@ -75,23 +76,7 @@ export default function Serie({ info: params }: { info: TitleInfo }) {
     });
   }, [activity, auth, params]);
 
-  useEffect(() => {
-    alive.current = true;
-    let started = false;
-    const start = () => {
-      if (started) return;
-      started = true;
-      load();
-    };
-    if (navigation.isFocused()) start();
-    const unsubscribe = navigation.addListener('focus', start);
-    return () => {
-      alive.current = false;
-      unsubscribe();
-    };
-    // Once per page: a later change of the stores must not fetch again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useLoadOnFirstFocus(navigation, load, alive);
 
   const onRetry = useCallback(() => {
     setState((s) => ({ ...s, loading: true, failed: false, result: [], data: [] }));
